@@ -1,0 +1,131 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { Geolocation } from "@capacitor/geolocation";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import type { ConnectionType, KeyValueStore, Platform, PlatformServices, PushClickEvent } from "../types";
+import { isWebAddress } from "../webAddress";
+
+// The session holds the member's token, so on phones it goes to the Keychain / Keystore.
+const SECURE_KEYS = new Set(["user"]);
+
+function currentPlatform(): Platform {
+  const name = Capacitor.getPlatform();
+  return name === "ios" || name === "android" ? name : "web";
+}
+
+const preferences: KeyValueStore = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+const secure: KeyValueStore = {
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  async remove(key) {
+    await SecureStorage.remove(key);
+  },
+};
+
+function keyValueStore(): KeyValueStore {
+  if (currentPlatform() === "web") return preferences;
+  return {
+    get: (key) => (SECURE_KEYS.has(key) ? secure : preferences).get(key),
+    set: (key, value) => (SECURE_KEYS.has(key) ? secure : preferences).set(key, value),
+    remove: (key) => (SECURE_KEYS.has(key) ? secure : preferences).remove(key),
+  };
+}
+
+function connectionType(type: string): ConnectionType {
+  return type === "wifi" || type === "cellular" || type === "none" ? type : "unknown";
+}
+
+export function createCapacitorServices(): PlatformServices {
+  return {
+    store: keyValueStore(),
+    device: {
+      async getInfo() {
+        const info = await Device.getInfo();
+        return { platform: currentPlatform(), operatingSystem: info.operatingSystem };
+      },
+      async getLanguageCode() {
+        return (await Device.getLanguageTag()).value;
+      },
+    },
+    app: {
+      async getVersion() {
+        if (currentPlatform() === "web") return null;
+        return (await App.getInfo()).version;
+      },
+      async removeAllListeners() {
+        await App.removeAllListeners();
+      },
+    },
+    notifications: {
+      async schedule(list) {
+        await LocalNotifications.schedule({
+          notifications: list.map((n) => ({
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            schedule: { at: n.at, every: n.every, repeats: true, allowWhileIdle: true },
+          })),
+        });
+      },
+      async getPending() {
+        return (await LocalNotifications.getPending()).notifications.map((n) => ({ id: n.id }));
+      },
+      async cancel(list) {
+        await LocalNotifications.cancel({ notifications: list.map((n) => ({ id: n.id })) });
+      },
+    },
+    push: {
+      // The push service's app id identifies the sender on the service's side; the native
+      // configuration carries it, so registering is all that is left to do here.
+      async initialize() {
+        await PushNotifications.register();
+      },
+      async addClickListener(listener) {
+        await PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
+          const event: PushClickEvent = {
+            actionId: action.actionId,
+            additionalData: action.notification.data as Record<string, unknown> | undefined,
+          };
+          listener(event);
+        });
+      },
+      async requestPermission() {
+        const status = await PushNotifications.requestPermissions();
+        return status.receive === "granted";
+      },
+    },
+    position: {
+      async getCurrentPosition() {
+        const { coords } = await Geolocation.getCurrentPosition();
+        return { latitude: coords.latitude, longitude: coords.longitude };
+      },
+    },
+    network: {
+      async getConnectionType() {
+        return connectionType((await Network.getStatus()).connectionType);
+      },
+    },
+    opener: {
+      async open(url) {
+        if (!isWebAddress(url)) throw new Error("Only http and https addresses are opened");
+        window.open(url, "_blank", "noopener,noreferrer");
+      },
+    },
+  };
+}

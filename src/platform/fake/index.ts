@@ -1,0 +1,132 @@
+import type {
+  ConnectionType,
+  DeviceInfo,
+  KeyValueStore,
+  LocalNotification,
+  PlatformServices,
+  Position,
+  PushClickEvent,
+} from "../types";
+import { isWebAddress } from "../webAddress";
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export interface FakeOptions {
+  store?: Record<string, string>;
+  device?: Partial<DeviceInfo>;
+  languageCode?: string;
+  appVersion?: string | null;
+  position?: Position | Error;
+  connectionType?: ConnectionType;
+  permissionGranted?: boolean;
+}
+
+export interface FakePlatform extends PlatformServices {
+  store: MemoryStore;
+  /** What the fakes were asked to do, in order, for assertions. */
+  calls: string[];
+  pending: LocalNotification[];
+  opened: string[];
+  pushInitializedWith: string | null;
+  /** Fires a notification click as the push service would. */
+  clickPush(event: PushClickEvent): void;
+  options: FakeOptions;
+}
+
+export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
+  const clickListeners: ((event: PushClickEvent) => void)[] = [];
+  const fake: FakePlatform = {
+    options,
+    calls: [],
+    pending: [],
+    opened: [],
+    pushInitializedWith: null,
+    store: new MemoryStore(options.store),
+    clickPush(event) {
+      for (const listener of clickListeners) listener(event);
+    },
+    device: {
+      async getInfo() {
+        fake.calls.push("device.getInfo");
+        return { platform: "web", operatingSystem: "unknown", ...options.device };
+      },
+      async getLanguageCode() {
+        fake.calls.push("device.getLanguageCode");
+        return options.languageCode ?? "en-GB";
+      },
+    },
+    app: {
+      async getVersion() {
+        return options.appVersion === undefined ? null : options.appVersion;
+      },
+      async removeAllListeners() {
+        fake.calls.push("app.removeAllListeners");
+      },
+    },
+    notifications: {
+      async schedule(list) {
+        fake.calls.push("notifications.schedule");
+        for (const n of list) {
+          fake.pending = fake.pending.filter((p) => p.id !== n.id);
+          fake.pending.push(n);
+        }
+      },
+      async getPending() {
+        return fake.pending.map((n) => ({ id: n.id }));
+      },
+      async cancel(list) {
+        fake.calls.push("notifications.cancel");
+        const ids = new Set(list.map((n) => n.id));
+        fake.pending = fake.pending.filter((n) => !ids.has(n.id));
+      },
+    },
+    push: {
+      async initialize(appId) {
+        fake.calls.push("push.initialize");
+        fake.pushInitializedWith = appId;
+      },
+      async addClickListener(listener) {
+        fake.calls.push("push.addClickListener");
+        clickListeners.push(listener);
+      },
+      async requestPermission() {
+        fake.calls.push("push.requestPermission");
+        return options.permissionGranted ?? true;
+      },
+    },
+    position: {
+      async getCurrentPosition() {
+        fake.calls.push("position.getCurrentPosition");
+        const position = options.position ?? { latitude: 0, longitude: 0 };
+        if (position instanceof Error) throw position;
+        return position;
+      },
+    },
+    network: {
+      async getConnectionType() {
+        return options.connectionType ?? "wifi";
+      },
+    },
+    opener: {
+      async open(url) {
+        if (!isWebAddress(url)) throw new Error("Only http and https addresses are opened");
+        fake.opened.push(url);
+      },
+    },
+  };
+  return fake;
+}
