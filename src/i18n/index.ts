@@ -18,6 +18,7 @@ export function initI18n(): Promise<unknown> {
     nsSeparator: false,
     interpolation: { escapeValue: false },
     returnNull: false,
+    showSupportNotice: false,
     initAsync: false,
     react: { useSuspense: false },
   });
