@@ -1,0 +1,224 @@
+// @vitest-environment node
+import { recorded } from "./fixtureServer";
+import {
+  CategoryFields,
+  formatPoints,
+  mapCategory,
+  mapOffer,
+  mapSubcategory,
+  mapTenant,
+  MappingError,
+  OfferFields,
+  SubcategoryFields,
+  TenantFields,
+} from "./records";
+import type { RawRecord } from "./records";
+
+function dataOf(name: string): unknown {
+  return (recorded(name).response.body as { data?: unknown }).data;
+}
+
+function listOf(name: string): RawRecord[] {
+  const data = dataOf(name);
+  return (Array.isArray(data) ? data : [data]) as RawRecord[];
+}
+
+function fieldsOf(name: string): string | null {
+  return new URL(recorded(name).request.url).searchParams.get("fields");
+}
+
+const rawOffer = (): RawRecord => structuredClone(listOf("offer")[0]!);
+const rawTenant = (): RawRecord => structuredClone(listOf("tenant")[0]!);
+
+describe("field lists", () => {
+  it.each([
+    ["OfferFields", OfferFields, "offers-current"],
+    ["TenantFields", TenantFields, "tenants"],
+    ["CategoryFields", CategoryFields, "categories"],
+    ["SubcategoryFields", SubcategoryFields, "subcategories"],
+  ])("%s is what the recorded request sent", (_name, fields, recording) => {
+    expect(fields).toBe(fieldsOf(recording));
+  });
+});
+
+describe("mappers on the recorded answers", () => {
+  it.each([
+    ["offers-current"],
+    ["offers-current-en"],
+    ["offers-by-tenant"],
+    ["offers-by-category"],
+    ["offers-by-subcategory"],
+    ["offers-by-id"],
+    ["offers-by-id-one"],
+    ["offers-by-id-with-missing"],
+    ["offer"],
+    ["offer-ended"],
+    ["offer-no-brand-null-discounted-price"],
+  ])("maps every offer of %s", (name) => {
+    const offers = listOf(name).map(mapOffer);
+    expect(offers.length).toBeGreaterThan(0);
+    for (const offer of offers) {
+      expect(offer.imageUrl).toMatch(/^http/);
+      expect(offer.tenant.mapLogo).toMatch(/^http/);
+    }
+  });
+
+  it.each([["tenants"], ["tenants-en"], ["tenant"], ["tenants-by-term"], ["tenants-by-term-encoded-match"]])(
+    "maps every tenant of %s",
+    (name) => {
+      const tenants = listOf(name).map(mapTenant);
+      expect(tenants.length).toBeGreaterThan(0);
+      for (const tenant of tenants) expect(tenant.banner).toMatch(/^http/);
+    },
+  );
+
+  it.each([
+    [
+      "categories",
+      [
+        { nameid: "moda", name: "Moda" },
+        { nameid: "hogar", name: "Hogar" },
+      ],
+    ],
+    [
+      "categories-en",
+      [
+        { nameid: "moda", name: "Fashion" },
+        { nameid: "hogar", name: "" },
+      ],
+    ],
+  ])("maps the categories of %s", (name, expected) => {
+    expect(listOf(name).map(mapCategory)).toEqual(expected);
+  });
+
+  it.each([
+    ["subcategories", ["zapatos:Zapatos:moda:Moda", "ropa:Ropa:moda:Moda", "cocina:Cocina:hogar:Hogar"]],
+    ["subcategories-en", ["zapatos:Shoes:moda:Fashion", "ropa:Clothing:moda:Fashion", "cocina::hogar:"]],
+  ])("maps the subcategories of %s", (name, expected) => {
+    const subs = listOf(name).map(mapSubcategory);
+    expect(
+      subs.map((sub) => [sub.nameid, sub.name, sub.category.nameid, sub.category.name].join(":")),
+    ).toEqual(expected);
+  });
+
+  it("maps offer 1 field by field", () => {
+    const offer = mapOffer(rawOffer());
+    expect(offer).toMatchObject({
+      id: 1,
+      title: "Zapatillas al 50%",
+      originalPrice: 99.9,
+      finalPrice: 49.95,
+      discountedPrice: 39.95,
+      discount: 50,
+      hidePrice: false,
+      from: "2026-12-13 01:25:37",
+      to: "2027-01-12 01:25:37",
+      brand: { id: 1, slug: "solana", name: "SOLANA" },
+      tenant: { slug: "urban-shoes", name: "Urban Shoes", location: { x: 120.5, y: 340 } },
+    });
+    expect(offer.brand.logo).toMatch(/^http.*\.png$/);
+    expect(offer.tenant.brands.map((brand) => brand.slug)).toEqual(["solana", "nordika"]);
+  });
+
+  it("maps an offer without brand and with a null discounted price", () => {
+    const offer = mapOffer(dataOf("offer-no-brand-null-discounted-price"));
+    expect(offer.brand).toEqual({});
+    expect(offer.discountedPrice).toBe(0);
+    expect(offer.discount).toBeNull();
+    expect(offer.editor_description).toBe("<p><strong>Oferta</strong> especial</p>");
+  });
+
+  it("maps a tenant", () => {
+    expect(mapTenant(rawTenant())).toMatchObject({
+      slug: "urban-shoes",
+      name: "Urban Shoes",
+      website: "https://urban-shoes.example",
+      phone: "+34 910 000 001",
+      description: "Zapatos para toda la familia.",
+      location: { x: 120.5, y: 340 },
+    });
+  });
+});
+
+describe("mapping edge cases", () => {
+  it("gives empty texts when translations are empty", () => {
+    const raw = { ...rawOffer(), translations: [] };
+    expect(mapOffer(raw)).toMatchObject({ title: "", description: "", editor_description: "" });
+  });
+
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [12.5, 12.5],
+  ])("discounted_price %s maps to %s", (given, expected) => {
+    expect(mapOffer({ ...rawOffer(), discounted_price: given }).discountedPrice).toBe(expected);
+  });
+
+  it("maps a tenant without brands to an empty list", () => {
+    expect(mapTenant({ ...rawTenant(), brands: [] }).brands).toEqual([]);
+  });
+
+  it("maps a subcategory whose category has no translation", () => {
+    const sub = mapSubcategory({
+      nameid: "cocina",
+      translations: [],
+      category: { nameid: "hogar", translations: [] },
+    });
+    expect(sub).toEqual({ nameid: "cocina", name: "", category: { nameid: "hogar", name: "" } });
+  });
+
+  it.each<[string, () => unknown]>([
+    ["a missing offer", () => undefined],
+    ["the empty object of a signed-out read", () => ({})],
+    ["an offer without image", () => ({ ...rawOffer(), image: null })],
+    ["an image without full_url", () => ({ ...rawOffer(), image: { data: { url: "/x.png" } } })],
+    ["an offer without tenant", () => ({ ...rawOffer(), tenant: null })],
+    [
+      "a brand without logo",
+      () => ({ ...rawOffer(), brand: { id: 1, slug: "solana", name: "SOLANA", logo: null } }),
+    ],
+    ["a tenant without map_logo", () => ({ ...rawOffer(), tenant: { ...rawTenant(), map_logo: null } })],
+  ])("refuses %s", (_name, raw) => {
+    expect(() => mapOffer(raw())).toThrow(MappingError);
+  });
+
+  it.each<[string, unknown]>([
+    ["a missing tenant", null],
+    ["a tenant without banner", { ...rawTenant(), banner: null }],
+    ["a tenant without logo", { ...rawTenant(), logo: {} }],
+    ["a tenant without brands", { ...rawTenant(), brands: undefined }],
+    [
+      "a tenant brand without logo",
+      { ...rawTenant(), brands: [{ brand_id: { slug: "solana", logo: null } }] },
+    ],
+  ])("refuses %s", (_name, raw) => {
+    expect(() => mapTenant(raw)).toThrow(MappingError);
+  });
+
+  it("refuses the recorded answer of a missing offer", () => {
+    expect(dataOf("offer-missing")).toBeUndefined();
+    expect(() => mapOffer(dataOf("offer-missing"))).toThrow(MappingError);
+  });
+
+  it.each([
+    ["category", mapCategory],
+    ["subcategory", mapSubcategory],
+  ] as const)("refuses a missing %s", (_n, map) => {
+    expect(() => map(undefined)).toThrow(MappingError);
+  });
+});
+
+describe("formatPoints", () => {
+  it.each([
+    [0, "0"],
+    [950, "950"],
+    [1000, "1.000"],
+    [100000, "100.000"],
+    [1234567, "1.234.567"],
+    [-1500, "-1.500"],
+    [-999, "-999"],
+    [1234.5, "1.234.5"],
+  ])("%s → %s", (points, text) => {
+    expect(formatPoints(points)).toBe(text);
+  });
+});
