@@ -1,0 +1,334 @@
+import { useSuspenseQuery } from "@tanstack/react-query";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import type { RouteObject } from "react-router";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { recorded } from "../backend/fixtureServer";
+import { InvalidReadError } from "../backend/queryClient";
+import { config } from "../config";
+import { i18n, initI18n } from "../i18n";
+import { installPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fake";
+import type { FakeOptions, FakePlatform } from "../platform/fake";
+import {
+  emptySubcategory,
+  emptyTenant,
+  useSubcategorySelection,
+  useTenantSelection,
+} from "../session/selection";
+import { emptySession, userStore } from "../session/userStore";
+import { buildRoutes } from "./router";
+import { lazyScreen, routeList } from "./routeList";
+
+const SESSION = JSON.stringify({
+  token: "stored-token",
+  data: { id: 3, email: "member@example.com", first_name: "Marta", birthdate: "" },
+});
+
+const refreshUrl = config.ContentServerUrl + "/auth/refresh";
+const usersMeUrl = config.ContentServerUrl + "/users/me";
+
+const sent: Request[] = [];
+const server = setupServer();
+server.events.on("request:start", ({ request }) => {
+  sent.push(request.clone());
+});
+
+function answerRecorded(name: string) {
+  const { request, response } = recorded(name);
+  return http.all(request.url, ({ request: incoming }) =>
+    incoming.method === request.method
+      ? HttpResponse.json(response.body as object, { status: response.status })
+      : undefined,
+  );
+}
+
+let fake: FakePlatform;
+
+function startApp(options: FakeOptions = {}, path = "/", screens: RouteObject[] = routeList) {
+  fake = createFakePlatform(options);
+  installPlatform(fake);
+  const router = createMemoryRouter(buildRoutes(screens), { initialEntries: [path] });
+  const view = render(<RouterProvider router={router} />);
+  return { router, ...view };
+}
+
+const navBar = () => screen.findByRole("navigation", { name: "Alvendra" });
+
+beforeAll(async () => {
+  await initI18n();
+  server.listen({ onUnhandledRequest: "error" });
+});
+
+beforeEach(async () => {
+  sent.length = 0;
+  userStore.setState({ user: emptySession });
+  await i18n.changeLanguage("en");
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+
+afterAll(() => server.close());
+
+describe("start-up gate", () => {
+  it("shows the frame without any request when nobody is signed in", async () => {
+    startApp();
+    expect(await navBar()).toBeInTheDocument();
+    expect(sent).toEqual([]);
+    expect(userStore.getState().user.data.id).toBe(0);
+  });
+
+  it("signs out a member whose token the server refuses and still shows the frame", async () => {
+    server.use(answerRecorded("auth-refresh-expired"), answerRecorded("users-me-expired-token"));
+    startApp({ store: { user: SESSION } });
+    expect(await navBar()).toBeInTheDocument();
+    await waitFor(() => expect(fake.store.values.has("user")).toBe(false));
+    expect(userStore.getState().user).toEqual(emptySession);
+    const refresh = sent.find((request) => request.url === refreshUrl);
+    expect(refresh?.method).toBe("POST");
+    expect(await refresh?.json()).toEqual({ token: "stored-token" });
+  });
+
+  it("shows the frame and keeps the stored session when the network is down", async () => {
+    server.use(
+      http.post(refreshUrl, () => HttpResponse.error()),
+      http.get(usersMeUrl, () => HttpResponse.error()),
+    );
+    startApp({ store: { user: SESSION } });
+    expect(await navBar()).toBeInTheDocument();
+    expect(fake.store.values.get("user")).toBe(SESSION);
+    expect(sent.map((request) => request.url)).toContain(refreshUrl);
+  });
+
+  it("renders nothing at all until the first refresh has settled", async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(refreshUrl, async () => {
+        await answered;
+        return HttpResponse.json(recorded("auth-refresh").response.body as object);
+      }),
+      http.get(usersMeUrl, () => HttpResponse.json(recorded("users-me").response.body as object)),
+    );
+    const { container } = startApp({ store: { user: SESSION } });
+    await waitFor(() => expect(sent.map((request) => request.url)).toContain(refreshUrl));
+    // The record load may finish first; the gate waits for the refresh only.
+    await waitFor(() => expect(userStore.getState().user.data.id).toBe(3));
+    expect(container).toBeEmptyDOMElement();
+    answer();
+    expect(await navBar()).toBeInTheDocument();
+    expect(JSON.parse(fake.store.values.get("user") ?? "{}").token).toBe("<token>");
+  });
+});
+
+describe("language choice at start", () => {
+  it("stores and uses Spanish on a Spanish device with nothing stored", async () => {
+    startApp({ languageCode: "es-MX" });
+    await waitFor(() => expect(i18n.language).toBe("es"));
+    expect(fake.store.values.get("lang")).toBe("es");
+  });
+
+  it("keeps a stored English on a Spanish device without asking the device", async () => {
+    startApp({ languageCode: "es-ES", store: { lang: "en" } });
+    expect(await navBar()).toBeInTheDocument();
+    await waitFor(() => expect(i18n.language).toBe("en"));
+    expect(fake.calls).not.toContain("device.getLanguageCode");
+  });
+});
+
+describe("push notifications", () => {
+  it.each([
+    { platform: "android" as const, data: { event: 42 }, path: "/events/42" },
+    { platform: "ios" as const, data: { event: "42" }, path: "/events/42" },
+    { platform: "android" as const, data: { other: 1 }, path: "/" },
+    { platform: "android" as const, data: undefined, path: "/" },
+    { platform: "android" as const, data: { event: "../login" }, path: "/" },
+  ])("a click on $platform with $data leads to $path", async ({ platform, data, path }) => {
+    const { router } = startApp({ device: { platform } });
+    await navBar();
+    await waitFor(() => expect(fake.calls).toContain("push.requestPermission"));
+    expect(fake.pushInitializedWith).toBe(config.PushAppId);
+    act(() => fake.clickPush(data === undefined ? {} : { additionalData: data }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(path));
+    expect(console.log).toHaveBeenCalledWith(
+      "notification clicked",
+      JSON.stringify(data === undefined ? {} : { additionalData: data }),
+    );
+  });
+
+  it.each([true, false])("logs the permission answer %s", async (granted) => {
+    startApp({ device: { platform: "ios" }, permissionGranted: granted });
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith("User accepted notifications: " + granted));
+  });
+
+  it("sets nothing up on the web", async () => {
+    startApp({ device: { platform: "web" } });
+    expect(await navBar()).toBeInTheDocument();
+    await waitFor(() => expect(fake.calls).toContain("device.getInfo"));
+    expect(fake.calls.filter((call) => call.startsWith("push."))).toEqual([]);
+    expect(fake.pushInitializedWith).toBeNull();
+  });
+});
+
+describe("tear-down", () => {
+  it("removes the WiFi notice flag and the app listeners", async () => {
+    const { unmount } = startApp({ store: { wifipopup: "true" } });
+    await navBar();
+    unmount();
+    await waitFor(() => expect(fake.store.values.has("wifipopup")).toBe(false));
+    expect(fake.calls).toContain("app.removeAllListeners");
+  });
+});
+
+describe("a failed read", () => {
+  let reads = 0;
+
+  function BrokenScreen() {
+    const { data } = useSuspenseQuery({
+      queryKey: ["appRootTest"],
+      queryFn: async () => {
+        reads += 1;
+        if (reads === 1) throw new InvalidReadError("refused");
+        return "the screen's content";
+      },
+    });
+    return <h1>{data}</h1>;
+  }
+
+  const screens: RouteObject[] = [{ path: "/broken", Component: BrokenScreen }, ...routeList];
+
+  beforeEach(() => {
+    reads = 0;
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+  });
+
+  it("shows the message in the content area and reads again on retry", async () => {
+    startApp({}, "/broken", screens);
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(i18n.t("an_error_occurred"));
+    expect(screen.getByRole("navigation", { name: "Alvendra" })).toBeInTheDocument();
+    await userEvent.click(within(alert).getByRole("button", { name: i18n.t("try_again_later") }));
+    expect(await screen.findByRole("heading", { name: "the screen's content" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(reads).toBe(2);
+  });
+
+  it("is cleared by moving to another screen with the bar", async () => {
+    const { router } = startApp({}, "/broken", screens);
+    await screen.findByRole("alert");
+    await userEvent.click(screen.getByRole("link", { name: i18n.t("menuNews") }));
+    expect(router.state.location.pathname).toBe("/news");
+    expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+});
+
+describe("screen routes", () => {
+  it("starts up and shows a screen that loads as its own chunk", async () => {
+    const screens: RouteObject[] = [
+      {
+        path: "/lazy",
+        lazy: lazyScreen(
+          async () => ({ LazyScreen: () => <h1>a lazy screen</h1> }),
+          (module) => module.LazyScreen,
+        ),
+      },
+      ...routeList,
+    ];
+    startApp({}, "/lazy", screens);
+    expect(await screen.findByRole("heading", { name: "a lazy screen" })).toBeInTheDocument();
+    expect(screen.getByRole("navigation", { name: "Alvendra" })).toBeInTheDocument();
+  });
+
+  it("shows a chunk that fails to load as a failure inside the frame", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const screens: RouteObject[] = [
+      { path: "/lazy", lazy: () => Promise.reject(new Error("chunk not loaded")) },
+      ...routeList,
+    ];
+    const { router } = startApp({}, "/lazy", screens);
+    expect(await screen.findByRole("alert")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("link", { name: i18n.t("menuVip") }));
+    expect(router.state.location.pathname).toBe("/vip");
+    expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("answers a path without a screen with a link to the offers", async () => {
+    startApp({}, "/nowhere");
+    expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: i18n.t("offers") })).toHaveAttribute("href", "/offers");
+  });
+});
+
+describe("selections shared by the screens", () => {
+  function SettingScreen() {
+    const { tenant, setTenant, showTenantTab, setShowTenantTab, centeredAtRef } = useTenantSelection();
+    const { selectedSubcategory, setSelectedSubcategory } = useSubcategorySelection();
+    return (
+      <>
+        <p>{JSON.stringify({ tenant, showTenantTab, selectedSubcategory, centre: centeredAtRef.current })}</p>
+        <button
+          type="button"
+          onClick={() => {
+            setTenant({ name: "Urban Shoes", logo: "https://x/logo.png", slug: "urban-shoes" });
+            setShowTenantTab(true);
+            setSelectedSubcategory({
+              nameid: "all",
+              name: "All",
+              category: { nameid: "moda", name: "Moda" },
+            });
+            centeredAtRef.current = [100, 200];
+          }}
+        >
+          set
+        </button>
+      </>
+    );
+  }
+
+  function ReadingScreen() {
+    const { tenant, showTenantTab, centeredAtRef } = useTenantSelection();
+    const { selectedSubcategory } = useSubcategorySelection();
+    return (
+      <p>{JSON.stringify({ tenant, showTenantTab, selectedSubcategory, centre: centeredAtRef.current })}</p>
+    );
+  }
+
+  const screens: RouteObject[] = [
+    { path: "/set", Component: SettingScreen },
+    { path: "/read", Component: ReadingScreen },
+  ];
+
+  it("start empty and carry what one screen set to the next", async () => {
+    const { router } = startApp({}, "/set", screens);
+    const first = JSON.parse((await screen.findByText(/tenant/)).textContent ?? "");
+    expect(first).toEqual({
+      tenant: emptyTenant,
+      showTenantTab: false,
+      selectedSubcategory: emptySubcategory,
+      centre: [1250, 2250],
+    });
+    await userEvent.click(screen.getByRole("button", { name: "set" }));
+    await act(() => router.navigate("/read"));
+    expect(JSON.parse(screen.getByText(/tenant/).textContent ?? "")).toEqual({
+      tenant: { name: "Urban Shoes", logo: "https://x/logo.png", slug: "urban-shoes" },
+      showTenantTab: true,
+      selectedSubcategory: { nameid: "all", name: "All", category: { nameid: "moda", name: "Moda" } },
+      centre: [100, 200],
+    });
+  });
+
+  it("refuse to be read outside their providers", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => render(<ReadingScreen />)).toThrow(/TenantSelectionProvider/);
+  });
+});

@@ -1,0 +1,40 @@
+import type { ComponentType } from "react";
+import type { RouteObject } from "react-router";
+import { RouteTable } from "../routes";
+import { NotFoundScreen } from "./NotFoundScreen";
+
+/** A route's `lazy` that loads a screen module as its own chunk and picks its component. */
+export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return async () => ({ Component: pick(await load()) });
+}
+
+/**
+ * Every screen route, paths from the RouteTable. A screen is added as
+ *   { path: RouteTable.OFFERS, lazy: lazyScreen(() => import("../screens/offers/CurrentOffersScreen"), (m) => m.CurrentOffersScreen) },
+ * and a path with parameters as `${RouteTable.OFFERS}/:id`.
+ */
+export const routeList: RouteObject[] = [
+  // Screens go here, before the catch-all.
+  {
+    path: RouteTable.OFFERS,
+    lazy: lazyScreen(
+      () => import("../screens/offers/CurrentOffersScreen"),
+      (m) => m.CurrentOffersScreen,
+    ),
+  },
+  {
+    path: `${RouteTable.OFFERS}/:id`,
+    lazy: lazyScreen(
+      () => import("../screens/offers/OfferPage"),
+      (m) => m.OfferPage,
+    ),
+  },
+  {
+    path: RouteTable.WISHLIST,
+    lazy: lazyScreen(
+      () => import("../screens/offers/WishlistScreen"),
+      (m) => m.WishlistScreen,
+    ),
+  },
+  { path: "*", Component: NotFoundScreen },
+];

@@ -1,0 +1,73 @@
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { refreshToken } from "../backend/client";
+import { config } from "../config";
+import { platform } from "../platform";
+import { userStore } from "../session/userStore";
+import { chooseLanguage, messageOf, setUpPush, WIFI_POPUP_KEY } from "./startUp";
+
+/**
+ * Runs the start-up tasks once per mount of the root and tells when the first token refresh has
+ * settled. StrictMode's trial unmount keeps the refs, so the tasks never run twice; the extra
+ * refresh timer is set again on the remount for the time that is left.
+ */
+export function useStartUp(): boolean {
+  const navigate = useNavigate();
+  const [ready, setReady] = useState(false);
+  const startedAt = useRef<number | null>(null);
+  const extraRefreshDone = useRef(false);
+  const navigateRef = useRef(navigate);
+
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+
+  useEffect(() => {
+    if (startedAt.current === null) {
+      startedAt.current = Date.now();
+      // The four tasks run side by side; only the refresh is waited for, by the gate below.
+      setUpPush((path) => void navigateRef.current(path)).catch((error: unknown) => {
+        console.warn("Push set-up failed:", messageOf(error));
+      });
+      userStore
+        .getState()
+        .fetchUser()
+        .catch((error: unknown) => {
+          console.warn("Loading the member's record failed:", messageOf(error));
+        });
+      refreshToken()
+        .catch((error: unknown) => {
+          console.warn("Token refresh failed:", messageOf(error));
+        })
+        .finally(() => setReady(true));
+      chooseLanguage().catch((error: unknown) => {
+        console.warn("Language choice failed:", messageOf(error));
+      });
+    }
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!extraRefreshDone.current) {
+      const left = Math.max(0, startedAt.current + config.TokenRefreshDelay - Date.now());
+      timer = setTimeout(() => {
+        extraRefreshDone.current = true;
+        // Its outcome changes nothing here: a refusal signs the member out inside the refresh.
+        refreshToken().catch((error: unknown) => {
+          console.warn("Token refresh failed:", messageOf(error));
+        });
+      }, left);
+    }
+
+    return () => {
+      clearTimeout(timer);
+      // A tear-down cannot wait; the removals finish on their own.
+      platform()
+        .store.remove(WIFI_POPUP_KEY)
+        .catch((error: unknown) => console.warn("Removing the WiFi notice flag failed:", messageOf(error)));
+      platform()
+        .app.removeAllListeners()
+        .catch((error: unknown) => console.warn("Removing the app listeners failed:", messageOf(error)));
+    };
+  }, []);
+
+  return ready;
+}

@@ -1,0 +1,6 @@
+export type Translate = (key: string) => string;
+
+/** "The content must not exceed 15 characters", in the current language. */
+export function tooLongMessage(t: Translate, n: number): string {
+  return `${t("notExceed")} ${n} ${t("characters")}`;
+}
