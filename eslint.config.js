@@ -36,6 +36,11 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
+    // Playwright's fixture callback is called `use`, which is no React hook.
+    files: ["e2e/**/*.ts", "bench/**/*.ts", "playwright.config.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
+  {
     // Import boundaries: screens may use everything below them; backend and session never
     // reach up into screens or ui; platform stands alone.
     files: ["src/**/*.{ts,tsx}"],
