@@ -47,6 +47,7 @@ export default tseslint.config(
     plugins: { "import-x": importX },
     settings: { "import-x/resolver": { typescript: true, node: true } },
     rules: {
+      "import-x/no-cycle": "error",
       "import-x/no-restricted-paths": [
         "error",
         {

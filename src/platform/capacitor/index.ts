@@ -79,7 +79,17 @@ export function createCapacitorServices(): PlatformServices {
             id: n.id,
             title: n.title,
             body: n.body,
-            schedule: { at: n.at, every: n.every, repeats: true, allowWhileIdle: true },
+            // The plugin repeats an `at` schedule by the interval from now to `at`, not yearly;
+            // a calendar match on month, day and time repeats once a year on both systems.
+            schedule: {
+              on: {
+                month: n.at.getMonth() + 1,
+                day: n.at.getDate(),
+                hour: n.at.getHours(),
+                minute: n.at.getMinutes(),
+              },
+              allowWhileIdle: true,
+            },
           })),
         });
       },
@@ -91,8 +101,8 @@ export function createCapacitorServices(): PlatformServices {
       },
     },
     push: {
-      // The push service's app id identifies the sender on the service's side; the native
-      // configuration carries it, so registering is all that is left to do here.
+      // With the platform push services the sender is identified by the native project's
+      // configuration (google-services.json, the APNs entitlement), so registering is all there is.
       async initialize() {
         await PushNotifications.register();
       },
