@@ -52,7 +52,7 @@ describe("BottomNavBar", () => {
     const marked = screen.getAllByRole("link").filter((link) => link.getAttribute("aria-current") === "page");
     expect(marked.map((link) => link.textContent)).toEqual(current === null ? [] : [current]);
     for (const link of screen.getAllByRole("link")) {
-      expect(link.classList.contains("text-accent")).toBe(link.textContent === current);
+      expect(link.querySelector(".text-accent") !== null).toBe(link.textContent === current);
     }
   });
 

@@ -73,7 +73,10 @@ const entries = [
   },
 ] as const;
 
-/** The five main entries under every screen; the current one is drawn in the accent colour. */
+/**
+ * The five main entries under every screen. The current one has its icon in the accent colour and
+ * a bold label: small text in the accent colour is too pale on white to read comfortably.
+ */
 export function BottomNavBar() {
   const { t } = useTranslation();
   return (
@@ -88,12 +91,16 @@ export function BottomNavBar() {
               to={entry.to}
               end={entry.to === RouteTable.HOME}
               className={({ isActive }) =>
-                "flex h-16 flex-col items-center justify-center gap-1 text-[0.7rem] " +
-                (isActive ? "text-accent" : "text-neutral-800")
+                "flex h-16 flex-col items-center justify-center gap-1 text-[0.7rem] text-neutral-800 " +
+                (isActive ? "font-bold" : "")
               }
             >
-              {entry.icon}
-              <span>{t(entry.label)}</span>
+              {({ isActive }) => (
+                <>
+                  <span className={isActive ? "text-accent" : undefined}>{entry.icon}</span>
+                  <span>{t(entry.label)}</span>
+                </>
+              )}
             </NavLink>
           </li>
         ))}

@@ -8,7 +8,7 @@ export function NotFoundScreen() {
   return (
     <div className="flex h-full flex-col items-center justify-center gap-4 p-8 text-center">
       <h1 className="text-2xl font-bold tracking-widest uppercase">Alvendra</h1>
-      <Link to={RouteTable.OFFERS} className="text-accent underline">
+      <Link to={RouteTable.OFFERS} className="font-semibold underline">
         {t("offers")}
       </Link>
     </div>

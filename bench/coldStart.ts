@@ -1,0 +1,78 @@
+import type { Browser } from "@playwright/test";
+
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, a 4× slower CPU. */
+export const slowMobile = {
+  latencyMs: 150,
+  downloadBytesPerSecond: (1.6 * 1024 * 1024) / 8,
+  uploadBytesPerSecond: (750 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+
+export interface ColdStart {
+  /** first-contentful-paint, ms after navigation start */
+  firstFrame: number;
+  /** the first frame that shows the first screen's content, ms after navigation start */
+  firstScreen: number;
+}
+
+declare global {
+  interface Window {
+    __firstScreenShownAt?: number;
+  }
+}
+
+function firstScreenProbe(firstScreenReady: string): string {
+  return `(() => {
+    const check = () => {
+      if (window.__firstScreenShownAt !== undefined || !(${firstScreenReady})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.__firstScreenShownAt = performance.now(); });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+/**
+ * One cold start in a fresh browser context (empty cache and storage) on a throttled phone.
+ * `firstScreenReady` is a page-side test for the first screen's content; its time is taken at the
+ * next animation frame after the content enters the page, which is when it can first be painted.
+ */
+export async function coldStart(browser: Browser, url: string, firstScreenReady: string): Promise<ColdStart> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-ES",
+  });
+  try {
+    // Given as text: a function here would be serialised with the helpers tsx adds to it.
+    await context.addInitScript({ content: firstScreenProbe(firstScreenReady) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: slowMobile.latencyMs,
+      downloadThroughput: slowMobile.downloadBytesPerSecond,
+      uploadThroughput: slowMobile.uploadBytesPerSecond,
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowMobile.cpuSlowdown });
+
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__firstScreenShownAt !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
+    const { paint, shown } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
+      shown: window.__firstScreenShownAt!,
+    }));
+    // The probe's frame time comes before that frame is presented; nothing is seen before the first paint.
+    return { firstFrame: paint, firstScreen: Math.max(shown, paint) };
+  } finally {
+    await context.close();
+  }
+}

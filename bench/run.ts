@@ -1,0 +1,74 @@
+// `npm run bench`: builds the app against a fresh local content server, measures every figure of
+// ./figures.ts and prints it beside its budget. Budgets are reported, not enforced.
+import { chromium } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { renderTable } from "../scripts/benchTable";
+import type { Row } from "../scripts/benchTable";
+import { chromiumPath, quietChromiumArgs } from "../scripts/chromium";
+import { readManifest } from "../scripts/firstLoad";
+import { startLocalStack } from "../scripts/stack";
+import { figures } from "./figures";
+import type { BenchContext } from "./types";
+
+function coldStartRuns(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return 5;
+  if (!/^\s*[1-9]\d*\s*$/.test(text))
+    throw new Error(`BENCH_RUNS must be a whole number of at least 1: "${text}"`);
+  return Number(text);
+}
+
+async function main(): Promise<void> {
+  const runs = coldStartRuns(process.env.BENCH_RUNS);
+  const workDir = await mkdtemp(join(tmpdir(), "alvendra-bench-"));
+  const outDir = join(workDir, "app");
+  console.log("Building the app against a fresh content server…");
+  const stack = await startLocalStack({
+    host: "127.0.0.1",
+    appPort: 0,
+    contentPort: 0,
+    dataDir: join(workDir, "data"),
+    outDir,
+    env: {},
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  try {
+    const memo = new Map<string, Promise<unknown>>();
+    const context: BenchContext = {
+      outDir,
+      manifest: await readManifest(outDir),
+      appUrl: stack.app.url,
+      contentBaseUrl: stack.content.baseUrl,
+      browser,
+      runs,
+      once<T>(key: string, measure: () => Promise<T>): Promise<T> {
+        if (!memo.has(key)) memo.set(key, measure());
+        return memo.get(key) as Promise<T>;
+      },
+    };
+    console.log(`Measuring ${figures.length} figures (${runs} cold starts)…`);
+    const rows: Row[] = [];
+    for (const figure of figures) {
+      let measured: number | Error;
+      try {
+        measured = await figure.measure(context);
+      } catch (error) {
+        measured = error instanceof Error ? error : new Error(String(error));
+      }
+      rows.push({ name: figure.name, measured, budget: figure.budget });
+    }
+    console.log("");
+    console.log(renderTable(rows));
+    if (rows.some((row) => row.measured instanceof Error)) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await stack.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

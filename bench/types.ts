@@ -1,0 +1,27 @@
+import type { Browser } from "@playwright/test";
+import type { Manifest } from "../scripts/firstLoad";
+
+export interface Budget {
+  limit: number;
+  unit: "KB" | "ms" | "points";
+  /** "max" when the figure must stay at or under the limit, "min" when at or above. */
+  kind: "max" | "min";
+}
+
+export interface BenchContext {
+  outDir: string;
+  manifest: Manifest;
+  appUrl: string;
+  contentBaseUrl: string;
+  browser: Browser;
+  runs: number;
+  /** Runs `measure` once per key and hands every later caller the same result. */
+  once<T>(key: string, measure: () => Promise<T>): Promise<T>;
+}
+
+export interface Figure {
+  name: string;
+  budget: Budget;
+  /** The measured value, in the budget's unit. */
+  measure(context: BenchContext): Promise<number>;
+}

@@ -1,0 +1,27 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startLocalStack } from "../scripts/stack";
+import { DATA_DIR_ENV } from "./contentDatabase";
+import { stackEnv } from "./stack";
+
+/** One fresh content server with a fresh database, and the app built against it, for the whole run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const workDir = await mkdtemp(join(tmpdir(), "alvendra-e2e-"));
+  const stack = await startLocalStack({
+    host: "127.0.0.1",
+    appPort: 0,
+    contentPort: 0,
+    dataDir: join(workDir, "data"),
+    outDir: join(workDir, "app"),
+    // The run's own settings only: a VITE_CONTENT_SERVER_URL in the shell must not point the tests elsewhere.
+    env: {},
+  });
+  Object.assign(process.env, stackEnv(stack));
+  // Test-only: lets a test change a row that no API of the server changes (e2e/contentDatabase.ts).
+  process.env[DATA_DIR_ENV] = join(workDir, "data");
+  return async () => {
+    await stack.close();
+    await rm(workDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { compressedSize, firstLoadFiles, totalSize } from "./firstLoad";
+import type { Manifest } from "./firstLoad";
+
+const manifest: Manifest = {
+  "index.html": {
+    file: "assets/index-a.js",
+    isEntry: true,
+    imports: ["_vendor-b.js"],
+    dynamicImports: ["src/screens/News.tsx"],
+    css: ["assets/index-a.css"],
+  },
+  "_vendor-b.js": { file: "assets/vendor-b.js", imports: ["_shared-c.js"], css: ["assets/vendor-b.css"] },
+  "_shared-c.js": { file: "assets/shared-c.js", imports: ["_vendor-b.js"] },
+  "src/screens/News.tsx": {
+    file: "assets/News-d.js",
+    imports: ["_shared-c.js", "_lazy-only-e.js"],
+    css: ["assets/News-d.css"],
+  },
+  "_lazy-only-e.js": { file: "assets/lazy-only-e.js" },
+};
+
+describe("firstLoadFiles", () => {
+  it("takes the entry and its static imports, through cycles, and leaves the lazy chunks out", () => {
+    expect(firstLoadFiles(manifest)).toEqual({
+      js: ["assets/index-a.js", "assets/shared-c.js", "assets/vendor-b.js"],
+      css: ["assets/index-a.css", "assets/vendor-b.css"],
+    });
+  });
+
+  it.each<{ name: string; broken: Manifest; message: string }>([
+    { name: "no entry", broken: { "_a.js": { file: "assets/a.js" } }, message: "has no entry chunk" },
+    {
+      name: "an import it does not describe",
+      broken: { "index.html": { file: "assets/i.js", isEntry: true, imports: ["_gone.js"] } },
+      message: 'names "_gone.js" but has no entry for it',
+    },
+  ])("fails on a manifest with $name", ({ broken, message }) => {
+    expect(() => firstLoadFiles(broken)).toThrow(message);
+  });
+});
+
+describe("sizes", () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "first-load-"));
+    await writeFile(join(dir, "a.js"), "const answer = 42;\n".repeat(200));
+    await writeFile(join(dir, "b.js"), "export {};\n");
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it("sums each file compressed on its own", async () => {
+    const a = compressedSize(Buffer.from("const answer = 42;\n".repeat(200)));
+    const b = compressedSize(Buffer.from("export {};\n"));
+    expect(await totalSize(dir, ["a.js", "b.js"])).toEqual({
+      raw: a.raw + b.raw,
+      gzip: a.gzip + b.gzip,
+      brotli: a.brotli + b.brotli,
+    });
+  });
+
+  it("gives the size of the text and of its compressed forms", () => {
+    const text = Buffer.from("const answer = 42;\n".repeat(200));
+    const sizes = compressedSize(text);
+    expect(sizes.raw).toBe(text.length);
+    expect(sizes.gzip).toBeLessThan(text.length / 10);
+    expect(sizes.brotli).toBeLessThan(text.length / 10);
+  });
+});
