@@ -1,0 +1,367 @@
+// @vitest-environment node
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./testing";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const post = (path: string, body: unknown, token?: string) => server.json("POST", path, { body, token });
+const userRow = (email: string) =>
+  server.db.prepare("SELECT * FROM directus_users WHERE email = ?").get(email) as
+    Record<string, unknown> | undefined;
+const signupBody = (email: string, extra: Record<string, unknown> = {}) => ({
+  first_name: "Lucia",
+  last_name: "Gomez",
+  email,
+  phone: "+34611222333",
+  birthdate: "1995-03-07",
+  gender: "f",
+  location: "28",
+  postalcode: "28010",
+  password: "secret12",
+  role: 3,
+  status: "active",
+  source: "app",
+  ...extra,
+});
+
+describe("authenticate", () => {
+  it("answers a token and the user, without the password hash", async () => {
+    const res = await post("/_/auth/authenticate", { email: "member@example.com", password: "password" });
+    expect(res.status).toBe(200);
+    const body = res.body as { data: { token: string; user: Record<string, unknown> }; public: boolean };
+    expect(body.public).toBe(true);
+    expect(body.data.user).toMatchObject({ id: 3, role: 3, points: 250, birthdate: "1990-07-14" });
+    expect(body.data.user).not.toHaveProperty("password");
+    expect(JSON.stringify(body)).not.toContain("scrypt");
+  });
+
+  it.each([
+    { email: "member@example.com", password: "wrong" },
+    { email: "nobody@example.com", password: "password" },
+    { email: "MEMBER@example.com", password: "Password" },
+  ])("refuses $email / $password with 404 and code 100", async (credentials) => {
+    expect(await post("/_/auth/authenticate", credentials)).toEqual({
+      status: 404,
+      body: { error: { code: 100, message: "Invalid user credentials" } },
+    });
+  });
+
+  it.each([{ email: "", password: "x" }, { email: "member@example.com" }, "not json", [1, 2]])(
+    "refuses the malformed body %j with a 400-class Directus error",
+    async (body) => {
+      const res = await post("/_/auth/authenticate", body);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect((res.body as { error: { code: number } }).error.code).toBe(4);
+    },
+  );
+});
+
+describe("refresh", () => {
+  it("gives a new token while the old one keeps working", async () => {
+    const old = await server.login("member@example.com");
+    const res = await post("/_/auth/refresh", { token: old });
+    const fresh = (res.body as { data: { token: string } }).data.token;
+    expect(res.body).toEqual({ data: { token: fresh }, public: true });
+    for (const token of [old, fresh]) {
+      const me = await server.json("GET", "/_/users/me", { token });
+      expect((me.body as { data: { id: number } }).data.id).toBe(3);
+    }
+  });
+
+  it.each([
+    {
+      case: "expired",
+      make: () => server.token(3, { ttlSeconds: -120 }),
+      code: 102,
+      message: "Expired token",
+    },
+    {
+      case: "signed with another key",
+      make: () => server.token(3, { secret: "another-secret" }),
+      code: 101,
+      message: "Invalid Authentication Token",
+    },
+    {
+      case: "not a JWT",
+      make: async () => "not-a-token",
+      code: 101,
+      message: "Invalid Authentication Token",
+    },
+    {
+      case: "of a deleted member",
+      make: () => server.token(999),
+      code: 101,
+      message: "Invalid Authentication Token",
+    },
+  ])("refuses a token $case with 401 and code $code", async ({ make, code, message }) => {
+    expect(await post("/_/auth/refresh", { token: await make() })).toEqual({
+      status: 401,
+      body: { error: { code, message } },
+    });
+  });
+
+  it("refuses an expired token on protected reads with 401 and code 3", async () => {
+    const res = await server.json("GET", "/_/users/me", { token: await server.token(3, { ttlSeconds: -1 }) });
+    expect(res).toEqual({ status: 401, body: { error: { code: 3, message: "Unauthorized request" } } });
+  });
+
+  it("signs tokens that expire after 20 minutes", async () => {
+    const token = await server.login("member@example.com");
+    const payload = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString()) as {
+      iat: number;
+      exp: number;
+    };
+    expect(payload.exp - payload.iat).toBe(20 * 60);
+  });
+});
+
+describe("sign-up", () => {
+  it("creates an active member of role 3 with no points, whatever the body asks", async () => {
+    const res = await post(
+      "/_/users",
+      signupBody("climber@example.com", { role: 1, points: 99999, status: "draft" }),
+    );
+    expect(res).toEqual({ status: 200, body: { public: true } });
+    const row = userRow("climber@example.com")!;
+    expect(row).toMatchObject({ role: 3, points: 0, status: "active", birthdate: "1995-03-07" });
+    expect(String(row.password)).toMatch(/^scrypt\$/);
+    expect(String(row.password)).not.toContain("secret12");
+  });
+
+  it("keeps an empty birth date as none", async () => {
+    expect((await post("/_/users", signupBody("nobirth@example.com", { birthdate: "" }))).status).toBe(200);
+    expect(userRow("nobirth@example.com")?.birthdate).toBeNull();
+  });
+
+  it.each(["climber@example.com", "Climber@Example.COM"])(
+    "refuses the existing address %s with 409/204",
+    async (email) => {
+      expect(await post("/_/users", signupBody(email))).toEqual({
+        status: 409,
+        body: { error: { code: 204, message: `Duplicate key "${email}" for collection "directus_users"` } },
+      });
+    },
+  );
+
+  it.each([
+    { case: "no e-mail", body: signupBody("", {}) },
+    { case: "a bad e-mail", body: signupBody("not-an-address") },
+    { case: "no password", body: { ...signupBody("x1@example.com"), password: "" } },
+    { case: "an impossible birth date", body: signupBody("x2@example.com", { birthdate: "1990-02-31" }) },
+    { case: "a number as name", body: signupBody("x3@example.com", { first_name: 5 }) },
+  ])("refuses $case with 422/4 and creates nobody", async ({ body }) => {
+    const before = server.db.prepare("SELECT COUNT(*) AS n FROM directus_users").get();
+    const res = await post("/_/users", body);
+    expect(res.status).toBe(422);
+    expect((res.body as { error: { code: number } }).error.code).toBe(4);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM directus_users").get()).toEqual(before);
+  });
+});
+
+describe("the member's own record", () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await server.login("member@example.com");
+  });
+  const patch = (id: number | string, body: unknown) =>
+    server.json("PATCH", `/_/users/${id}`, { token, body });
+
+  it("changes the profile fields and answers the whole record", async () => {
+    const res = await patch(3, {
+      first_name: "Marta",
+      last_name: "Ruiz Gil",
+      phone: "+34600111999",
+      birthdate: "",
+    });
+    expect(res.status).toBe(200);
+    expect((res.body as { data: Record<string, unknown> }).data).toMatchObject({
+      id: 3,
+      last_name: "Ruiz Gil",
+      birthdate: null,
+      role: 3,
+      email_notifications: true,
+    });
+    expect(res.body).not.toHaveProperty("public");
+    await patch(3, { last_name: "Ruiz", birthdate: "1990-07-14" });
+  });
+
+  it.each(["role", "points", "status", "source"])(
+    "refuses a change of %s with 403/305 and changes nothing",
+    async (field) => {
+      const res = await patch(3, { first_name: "Changed", [field]: field === "points" ? 99999 : 1 });
+      expect(res).toEqual({
+        status: 403,
+        body: {
+          error: {
+            code: 305,
+            message: `Write access to "${field}" field in "directus_users" collection was denied`,
+          },
+        },
+      });
+      expect(userRow("member@example.com")).toMatchObject({
+        first_name: "Marta",
+        role: 3,
+        points: 250,
+        status: "active",
+      });
+    },
+  );
+
+  it("answers another member's id as not found", async () => {
+    expect(await patch(2, { first_name: "Hacked" })).toEqual({
+      status: 404,
+      body: { error: { code: 203, message: 'Item with id "2" not found' } },
+    });
+    expect(userRow("reader@example.com")?.first_name).toBe("Rita");
+  });
+
+  it("refuses an address another account holds", async () => {
+    const res = await patch(3, { email: "READER@example.com" });
+    expect(res.status).toBe(409);
+    expect(userRow("member@example.com")).toBeDefined();
+  });
+
+  it("refuses a body that is not JSON with a 400-class error", async () => {
+    const res = await server.json("PATCH", "/_/users/3", { token, body: "{first_name:" });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ error: { code: 4, message: "Invalid JSON payload" } });
+  });
+
+  it("needs a token", async () => {
+    expect((await server.json("PATCH", "/_/users/3", { body: { first_name: "X" } })).status).toBe(401);
+    expect((await server.json("GET", "/_/users/me")).status).toBe(401);
+  });
+});
+
+describe("password reset", () => {
+  const outbox = () => join(server.dataDir, "outbox");
+  const lastMail = () => {
+    const files = readdirSync(outbox()).sort();
+    return readFileSync(join(outbox(), files[files.length - 1]!), "utf8");
+  };
+
+  it("writes the mail with a link to this server's reset page, and logs neither token nor address", async () => {
+    const res = await post("/_/auth/password/request", {
+      email: "reader@example.com",
+      reset_url: "https://evil.example/steal",
+    });
+    expect(res).toEqual({ status: 200, body: { public: true } });
+    const mail = lastMail();
+    expect(mail).toContain("To: reader@example.com");
+    const link = /(http\S+\?token=(\S+))/.exec(mail);
+    expect(link?.[1]?.startsWith(`${server.url}/reset-password?token=`)).toBe(true);
+    const token = decodeURIComponent(link![2]!);
+    const line = server.logLines.find((l) => l.includes("password reset"));
+    expect(line).toContain("user 2");
+    expect(server.logLines.join("\n")).not.toContain(token);
+    expect(server.logLines.join("\n")).not.toContain("reader@example.com");
+
+    const page = await fetch(link![1]!);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('name="password"');
+
+    expect(await post("/_/auth/password/reset", { token, password: "new-secret" })).toEqual({
+      status: 200,
+      body: { public: true },
+    });
+    await server.login("reader@example.com", "new-secret");
+    // A reset link works once.
+    const again = await post("/_/auth/password/reset", { token, password: "third" });
+    expect(again.status).toBe(401);
+    await server.login("reader@example.com", "new-secret");
+  });
+
+  it("resets through the page's form", async () => {
+    await post("/_/auth/password/request", {
+      email: "reader@example.com",
+      reset_url: `${server.url}/reset-password`,
+    });
+    const token = decodeURIComponent(/token=(\S+)/.exec(lastMail())![1]!);
+    const res = await fetch(`${server.url}/reset-password`, {
+      method: "POST",
+      body: new URLSearchParams({ token, password: "password" }),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("Contraseña cambiada");
+    await server.login("reader@example.com", "password");
+  });
+
+  it("escapes what the page is given", async () => {
+    const res = await fetch(
+      `${server.url}/reset-password?token=${encodeURIComponent('"><script>alert(1)</script>')}`,
+    );
+    const html = await res.text();
+    expect(html).not.toContain("<script>");
+    expect(html).toContain("&#34;&#62;&#60;script&#62;");
+  });
+
+  it("answers an unknown address with 404 and code 107", async () => {
+    expect(await post("/_/auth/password/request", { email: "nobody@example.com" })).toEqual({
+      status: 404,
+      body: { error: { code: 107, message: 'User with email "nobody@example.com" not found' } },
+    });
+  });
+});
+
+describe("account deletion", () => {
+  const remove = (body: unknown) =>
+    fetch(server.accountDeletionUrl, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=UTF-8" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as unknown }));
+
+  it("deletes the member with the member's reservations, purchases and event links", async () => {
+    await post("/_/users", signupBody("leaving@example.com"));
+    const id = Number(userRow("leaving@example.com")!.id);
+    server.db.prepare("UPDATE directus_users SET points = 500 WHERE id = ?").run(id);
+    server.db.prepare("INSERT INTO junction_event_users (user, event_id) VALUES (?, 3)").run(id);
+    const token = await server.login("leaving@example.com", "secret12");
+    expect((await post("/_/items/event_reservations", { event: 3 }, token)).status).toBe(200);
+    expect(
+      (await post("/_/items/loyalty_products_directus_users", { loyalty_products_id: 1 }, token)).status,
+    ).toBe(200);
+    const reservationsBefore = server.db.prepare("SELECT reservations FROM events WHERE id = 3").get();
+
+    expect(await remove({ token })).toEqual({ status: 200, body: { success: true } });
+
+    expect(userRow("leaving@example.com")).toBeUndefined();
+    for (const [table, column] of [
+      ["event_reservations", "owner"],
+      ["loyalty_products_directus_users", "directus_users_id"],
+      ["junction_event_users", "user"],
+    ] as const) {
+      expect(server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id)).toEqual({
+        n: 0,
+      });
+    }
+    expect(server.db.prepare("SELECT reservations FROM events WHERE id = 3").get()).toEqual({
+      reservations: (reservationsBefore as { reservations: number }).reservations - 1,
+    });
+    expect((await remove({ token })).body).toEqual({ success: false });
+  });
+
+  it.each([
+    { case: "a bad token", body: { token: "nope" } },
+    { case: "no token", body: {} },
+    { case: "a body that is not JSON", body: "token=x" },
+  ])("answers success false for $case", async ({ body }) => {
+    const res = await remove(body);
+    expect(res.body).toEqual({ success: false });
+    expect(userRow("member@example.com")).toBeDefined();
+  });
+
+  it("answers success false for an expired token", async () => {
+    expect((await remove({ token: await server.token(3, { ttlSeconds: -5 }) })).body).toEqual({
+      success: false,
+    });
+  });
+});

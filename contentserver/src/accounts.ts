@@ -1,0 +1,330 @@
+import type { Context, Hono } from "hono";
+import { randomUUID } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { z } from "zod";
+import { bearerToken, hashPassword, passwordFingerprint, verifyPassword } from "./auth";
+import type { AppEnv, ServerContext } from "./context";
+import { answer, jsonBody, readContext, requireViewer, zodMessage } from "./context";
+import { insertRow, type Row } from "./db";
+import { DirectusError, duplicateKey, itemNotFound, unauthorized } from "./errors";
+import { MEMBER_ROLE, parseFields, shapeRows, ADMIN_ROLE, type Viewer } from "./query";
+import { collectionOf, ident } from "./schema";
+import { isCalendarDate } from "./time";
+import { removeQr } from "./writes";
+
+const USERS = "directus_users";
+
+/** The keys /auth/authenticate answers for its `user`, in its order (fewer than /users/me). */
+const LOGIN_USER_FIELDS =
+  "id,status,role,first_name,last_name,email,timezone,locale,locale_options,avatar,company,title,external_id,theme,2fa_secret,password_reset_token,phone,birthdate,gender,location,postalcode,points,source";
+
+function userRow(server: ServerContext, id: number): Row | undefined {
+  return server.db.prepare(`SELECT * FROM "directus_users" WHERE id = ?`).get(id) as Row | undefined;
+}
+
+function userByEmail(server: ServerContext, email: string): Row | undefined {
+  // The column compares without letter case, so "Lucia@Example.com" finds "lucia@example.com".
+  return server.db.prepare(`SELECT * FROM "directus_users" WHERE email = ?`).get(email) as Row | undefined;
+}
+
+function shapeUser(
+  server: ServerContext,
+  c: Context<AppEnv>,
+  row: Row,
+  fields = "*",
+  viewer?: Viewer,
+): Record<string, unknown> {
+  const ctx = {
+    ...readContext(server, c),
+    viewer: viewer ?? c.get("viewer") ?? { id: row.id, role: Number(row.role) },
+  };
+  const user = shapeRows(ctx, collectionOf(USERS)!, [row], parseFields(fields))[0]!;
+  // Keys Directus orders differently from the declaration: put them where the login answer has them.
+  if (fields !== "*") {
+    const ordered: Record<string, unknown> = {};
+    for (const key of fields.split(",")) ordered[key] = user[key];
+    return ordered;
+  }
+  return user;
+}
+
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (!result.success) throw zodMessage(result.error.issues);
+  return result.data;
+}
+
+const text = z.string().max(255);
+const optionalText = text.nullable().optional();
+/** "" means no birth date: kept as null rather than refused. */
+const birthdate = z
+  .union([z.string(), z.null()])
+  .optional()
+  .transform((v) => (v === "" ? null : v))
+  .refine((v) => v === undefined || v === null || isCalendarDate(v), {
+    message: "This value is not a valid date.",
+  });
+
+const email = z
+  .string()
+  .trim()
+  .min(1, "This value should not be blank.")
+  .max(128)
+  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "This value is not a valid email address.");
+const password = z.string().min(1, "This value should not be blank.").max(256);
+
+const profileFields = {
+  first_name: optionalText,
+  last_name: optionalText,
+  phone: optionalText,
+  birthdate,
+  gender: optionalText,
+  location: optionalText,
+  postalcode: optionalText,
+};
+
+const signupBody = z.object({ email, password, ...profileFields }).loose();
+
+/** Fields a member may never set on the member's own record. */
+const PROTECTED = ["role", "points", "status", "source", "id", "external_id"] as const;
+
+const updateBody = z
+  .object({ email: email.optional(), password: password.optional(), ...profileFields })
+  .loose();
+
+const authenticateBody = z.object({ email, password }).loose();
+const refreshBody = z.object({ token: z.string().min(1, "This value should not be blank.") }).loose();
+const passwordRequestBody = z.object({ email, reset_url: z.string().max(2048).optional() }).loose();
+const passwordResetBody = z
+  .object({ token: z.string().min(1, "This value should not be blank."), password })
+  .loose();
+
+function columnsOf(values: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(values)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+export function resetPageUrl(server: ServerContext): string {
+  return `${server.publicUrl}/reset-password`;
+}
+
+/** Mails are not sent: each goes to a file of the outbox, and the log names only the member's id. */
+function writeMail(server: ServerContext, userId: number, to: string, subject: string, body: string): void {
+  const dir = join(server.dataDir, "outbox");
+  mkdirSync(dir, { recursive: true });
+  const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID().slice(0, 8)}.eml`;
+  writeFileSync(join(dir, name), `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
+  server.log(`password reset mail for user ${userId} written to outbox/${name}`);
+}
+
+/** Sets a new password from a reset token; shared by the API and the reset page. */
+export async function resetPassword(
+  server: ServerContext,
+  token: string,
+  newPassword: string,
+): Promise<void> {
+  const claims = await server.tokens.verify(token, "reset");
+  const row = userRow(server, claims.id);
+  if (!row || claims.pw !== passwordFingerprint(row.password as string | null)) {
+    throw new DirectusError(401, 101, "Invalid Authentication Token");
+  }
+  const hash = await hashPassword(newPassword);
+  server.db.prepare(`UPDATE "directus_users" SET password = ? WHERE id = ?`).run(hash, claims.id);
+}
+
+export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
+  app.post("/_/auth/authenticate", async (c) => {
+    const body = parse(authenticateBody, await jsonBody(c));
+    const row = userByEmail(server, body.email);
+    const ok = await verifyPassword(body.password, row ? (row.password as string | null) : null);
+    if (!row || !ok || row.status !== "active") throw new DirectusError(404, 100, "Invalid user credentials");
+    const token = await server.tokens.sign({ id: row.id, purpose: "auth" });
+    return answer(c, { token, user: shapeUser(server, c, row, LOGIN_USER_FIELDS) });
+  });
+
+  app.post("/_/auth/refresh", async (c) => {
+    const body = parse(refreshBody, await jsonBody(c));
+    const claims = await server.tokens.verify(body.token, "auth");
+    const row = userRow(server, claims.id);
+    if (!row || row.status !== "active") throw new DirectusError(401, 101, "Invalid Authentication Token");
+    return answer(c, { token: await server.tokens.sign({ id: row.id, purpose: "auth" }) });
+  });
+
+  app.post("/_/auth/password/request", async (c) => {
+    const body = parse(passwordRequestBody, await jsonBody(c));
+    const row = userByEmail(server, body.email);
+    if (!row) throw new DirectusError(404, 107, `User with email "${body.email}" not found`);
+    const token = await server.tokens.sign({
+      id: row.id,
+      purpose: "reset",
+      pw: passwordFingerprint(row.password as string | null),
+    });
+    // The link carries a token that sets the password: it may only lead to this server's own page.
+    const own = resetPageUrl(server);
+    const stored = server.db.prepare(`SELECT change_pass_url FROM "constants" ORDER BY id LIMIT 1`).get() as
+      { change_pass_url: string | null } | undefined;
+    const allowed = new Set([own, stored?.change_pass_url].filter((u): u is string => Boolean(u)));
+    const base = body.reset_url && allowed.has(body.reset_url) ? body.reset_url : own;
+    const link = `${base}${base.includes("?") ? "&" : "?"}token=${encodeURIComponent(token)}`;
+    writeMail(
+      server,
+      row.id,
+      String(row.email),
+      "Password reset / Restablecer contraseña",
+      `Choose a new password here / Elige una nueva contraseña aquí:\n${link}`,
+    );
+    return answer(c);
+  });
+
+  app.post("/_/auth/password/reset", async (c) => {
+    const body = parse(passwordResetBody, await jsonBody(c));
+    await resetPassword(server, body.token, body.password);
+    return answer(c);
+  });
+
+  app.post("/_/users", async (c) => {
+    const body = parse(signupBody, await jsonBody(c));
+    if (userByEmail(server, body.email)) throw duplicateKey(body.email, USERS);
+    const hash = await hashPassword(body.password);
+    const id = server.db.transaction(() => {
+      if (userByEmail(server, body.email)) throw duplicateKey(body.email, USERS);
+      // Whatever the body asks, a sign-up makes an active member with no points.
+      return insertRow(
+        server.db,
+        collectionOf(USERS)!,
+        columnsOf({
+          status: "active",
+          role: MEMBER_ROLE,
+          email: body.email,
+          password: hash,
+          external_id: randomUUID(),
+          first_name: body.first_name,
+          last_name: body.last_name,
+          phone: body.phone,
+          birthdate: body.birthdate,
+          gender: body.gender,
+          location: body.location,
+          postalcode: body.postalcode,
+          points: 0,
+          source: "app",
+        }),
+      );
+    })();
+    const viewer = c.get("viewer");
+    // Without a token Directus cannot read the new record back and answers `public` only.
+    if (!viewer) return answer(c);
+    return answer(c, viewer.role === ADMIN_ROLE ? shapeUser(server, c, userRow(server, id)!) : undefined);
+  });
+
+  app.get("/_/users/me", (c) => {
+    const viewer = requireViewer(c, unauthorized());
+    const row = userRow(server, viewer.id);
+    if (!row) throw unauthorized();
+    return answer(c, shapeUser(server, c, row));
+  });
+
+  app.patch("/_/users/:id", async (c) => {
+    const viewer = requireViewer(c, unauthorized());
+    const idText = c.req.param("id");
+    const id = idText === "me" ? viewer.id : Number(idText);
+    if (
+      !Number.isSafeInteger(id) ||
+      (id !== viewer.id && viewer.role !== ADMIN_ROLE) ||
+      !userRow(server, id)
+    ) {
+      throw itemNotFound(idText);
+    }
+    const raw = await jsonBody(c);
+    const body = parse(updateBody, raw);
+    const record = raw as Record<string, unknown>;
+    for (const field of PROTECTED) {
+      if (field in record) {
+        throw new DirectusError(
+          403,
+          305,
+          `Write access to "${field}" field in "${USERS}" collection was denied`,
+        );
+      }
+    }
+    const values = columnsOf({
+      first_name: body.first_name,
+      last_name: body.last_name,
+      email: body.email,
+      phone: body.phone,
+      birthdate: body.birthdate,
+      gender: body.gender,
+      location: body.location,
+      postalcode: body.postalcode,
+      password: body.password === undefined ? undefined : await hashPassword(body.password),
+    });
+    server.db.transaction(() => {
+      if (body.email !== undefined) {
+        const other = userByEmail(server, body.email);
+        if (other && other.id !== id) throw duplicateKey(body.email, USERS);
+      }
+      const names = Object.keys(values);
+      if (names.length === 0) return;
+      server.db
+        .prepare(`UPDATE "directus_users" SET ${names.map((n) => `${ident(n)} = ?`).join(", ")} WHERE id = ?`)
+        .run(...names.map((n) => values[n]), id);
+    })();
+    return answer(c, shapeUser(server, c, userRow(server, id)!));
+  });
+
+  app.post("/account-deletion", async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ success: false }, 400);
+    }
+    const token = z.object({ token: z.string().min(1).max(4096) }).safeParse(body);
+    if (!token.success) return c.json({ success: false }, 400);
+    let memberId: number;
+    try {
+      memberId = (await server.tokens.verify(token.data.token, "auth")).id;
+    } catch {
+      return c.json({ success: false }, 401);
+    }
+    const row = userRow(server, memberId);
+    if (!row || Number(row.role) !== MEMBER_ROLE) return c.json({ success: false }, 401);
+    const db = server.db;
+    const pictures = db
+      .prepare(
+        `SELECT qr_image FROM "event_reservations" WHERE owner = ?
+         UNION ALL SELECT qr_image FROM "loyalty_products_directus_users" WHERE directus_users_id = ?`,
+      )
+      .all(memberId, memberId) as { qr_image: string | null }[];
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE "events" SET reservations = MAX(reservations - 1, 0)
+         WHERE id IN (SELECT event FROM "event_reservations" WHERE owner = ?)`,
+      ).run(memberId);
+      db.prepare(`DELETE FROM "event_reservations" WHERE owner = ?`).run(memberId);
+      db.prepare(`DELETE FROM "loyalty_products_directus_users" WHERE directus_users_id = ?`).run(memberId);
+      db.prepare(`DELETE FROM "junction_event_users" WHERE user = ?`).run(memberId);
+      db.prepare(`DELETE FROM "directus_users" WHERE id = ?`).run(memberId);
+    })();
+    for (const p of pictures) removeQr(server, p.qr_image);
+    server.log(`account ${memberId} deleted`);
+    return c.json({ success: true });
+  });
+}
+
+/** Who the request's token names; a present but bad token is refused even on public reads. */
+export async function viewerOf(server: ServerContext, header: string | undefined): Promise<Viewer | null> {
+  if (header === undefined || header.trim() === "") return null;
+  const token = bearerToken(header);
+  if (!token) throw unauthorized();
+  let claims;
+  try {
+    claims = await server.tokens.verify(token, "auth");
+  } catch {
+    throw unauthorized();
+  }
+  const row = userRow(server, claims.id);
+  if (!row || row.status !== "active") throw unauthorized();
+  return { id: row.id, role: Number(row.role) };
+}

@@ -1,0 +1,85 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { errors, jwtVerify, SignJWT } from "jose";
+import { DirectusError } from "./errors";
+
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** "scrypt$<salt>$<key>", both base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, salt, key] = (stored ?? "").split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = await scryptAsync(password, Buffer.from(salt, "base64"));
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export const TOKEN_TTL_SECONDS = 20 * 60;
+const RESET_TTL_SECONDS = 2 * 60 * 60;
+
+type Purpose = "auth" | "reset";
+
+export interface TokenClaims {
+  id: number;
+  purpose: Purpose;
+  /** For reset tokens: a fingerprint of the password they may replace, so each works once. */
+  pw?: string;
+}
+
+export class Tokens {
+  private readonly key: Uint8Array;
+
+  constructor(secret: string) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  sign(
+    claims: TokenClaims,
+    ttlSeconds = claims.purpose === "reset" ? RESET_TTL_SECONDS : TOKEN_TTL_SECONDS,
+  ): Promise<string> {
+    return new SignJWT({ purpose: claims.purpose, ...(claims.pw ? { pw: claims.pw } : {}) })
+      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+      .setSubject(String(claims.id))
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+      .sign(this.key);
+  }
+
+  /** Checks signature and expiry; refuses with the codes Directus uses on refresh. */
+  async verify(token: string, purpose: Purpose): Promise<TokenClaims> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+      const id = Number(payload.sub);
+      if (payload.purpose !== purpose || !Number.isInteger(id) || id <= 0)
+        throw new Error("wrong token kind");
+      return { id, purpose, ...(typeof payload.pw === "string" ? { pw: payload.pw } : {}) };
+    } catch (err) {
+      if (err instanceof errors.JWTExpired) throw new DirectusError(401, 102, "Expired token");
+      throw new DirectusError(401, 101, "Invalid Authentication Token");
+    }
+  }
+}
+
+export function passwordFingerprint(hash: string | null): string {
+  return createHash("sha256")
+    .update(hash ?? "")
+    .digest("base64url")
+    .slice(0, 16);
+}
+
+/** The token of an "Authorization: Bearer …" header, the scheme word in any letter case. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const m = /^bearer\s+(\S+)\s*$/i.exec(header ?? "");
+  return m?.[1];
+}

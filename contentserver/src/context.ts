@@ -1,0 +1,56 @@
+import type { Context } from "hono";
+import type { Tokens } from "./auth";
+import type { Db } from "./db";
+import { DirectusError, invalidPayload } from "./errors";
+import type { ReadContext, Viewer } from "./query";
+
+export interface ServerContext {
+  db: Db;
+  dataDir: string;
+  tokens: Tokens;
+  /** The address this server is reached at; file and picture addresses start with it. */
+  publicUrl: string;
+  log: (line: string) => void;
+}
+
+export type AppEnv = { Variables: { viewer: Viewer | null } };
+
+/** A success answer; answers to requests without a token carry `public` beside `data`, as Directus does. */
+export function answer(c: Context<AppEnv>, data?: unknown, status: 200 = 200): Response {
+  const body: Record<string, unknown> = {};
+  if (data !== undefined) body.data = data;
+  if (!c.get("viewer")) body.public = true;
+  return c.json(body, status);
+}
+
+export function requireViewer(c: Context<AppEnv>, refusal: DirectusError): Viewer {
+  const viewer = c.get("viewer");
+  if (!viewer) throw refusal;
+  return viewer;
+}
+
+export async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
+  const text = await c.req.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new DirectusError(400, 4, "Invalid JSON payload");
+  }
+}
+
+/** The first problem zod found, as Directus words a refused field. */
+export function zodMessage(issues: { path: PropertyKey[]; message: string }[]): DirectusError {
+  const first = issues[0];
+  const field = first?.path.map(String).join(".") || "payload";
+  return invalidPayload(`${field}: ${first?.message ?? "Invalid value"}`);
+}
+
+export function readContext(server: ServerContext, c: Context<AppEnv>, langParam?: string): ReadContext {
+  const asked = (langParam ?? "")
+    .split(",")
+    .map((l) => l.trim())
+    .filter(Boolean);
+  // No language named (or "lang=" alone) means every language, as without the parameter.
+  const langs = asked.length > 0 ? asked : null;
+  return { db: server.db, viewer: c.get("viewer"), publicUrl: server.publicUrl, langs, now: new Date() };
+}

@@ -1,0 +1,180 @@
+import Database from "better-sqlite3";
+import { randomBytes, randomUUID } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { hashPassword } from "./auth";
+import { collectionOf, ddl, ident, isColumn, schema, type CollectionDef, type FieldDef } from "./schema";
+import { datetimeText } from "./time";
+
+export type Db = Database.Database;
+export type Row = Record<string, unknown> & { id: number };
+
+export interface CentreFile {
+  id: number;
+  filename: string;
+  type: string;
+  content: string | Uint8Array;
+}
+
+export interface CentreUser {
+  id: number;
+  email: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+  role: number;
+  status: string;
+  points: number;
+  birthdate: string | null;
+  phone: string;
+  gender: string;
+  location: string;
+  postalcode: string;
+}
+
+/** What a fresh data folder is filled with (the demo centre, or a test's own rows). */
+export interface CentreData {
+  files: CentreFile[];
+  users: CentreUser[];
+  rows: Record<string, Record<string, unknown>[]>;
+}
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, "uploads");
+}
+
+export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
+  mkdirSync(uploadsDir(dataDir), { recursive: true });
+  const db = new Database(join(dataDir, "content.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.function("ci_lower", { deterministic: true }, (v: unknown) =>
+    v === null || v === undefined ? null : String(v).toLowerCase(),
+  );
+  const fresh = !db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'server_meta'")
+    .get();
+  db.exec("CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+  for (const statement of ddl()) db.exec(statement);
+  return { db, fresh };
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM server_meta WHERE key = ?").get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO server_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}
+
+/** A value as it is kept in its column. */
+export function toColumn(f: FieldDef, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  switch (f.type) {
+    case "boolean":
+      return value === true || value === 1 || value === "1" || value === "true" ? 1 : 0;
+    case "json":
+      return typeof value === "string" ? value : JSON.stringify(value);
+    case "integer":
+    case "decimal":
+    case "m2o":
+    case "file":
+    case "owner":
+      return typeof value === "number" ? value : Number(value);
+    default:
+      return typeof value === "string" ? value : String(value);
+  }
+}
+
+export function insertRow(db: Db, collection: CollectionDef, values: Record<string, unknown>): number {
+  const names: string[] = [];
+  const params: unknown[] = [];
+  if (typeof values.id === "number") {
+    names.push("id");
+    params.push(values.id);
+  }
+  for (const [key, value] of Object.entries(values)) {
+    if (key === "id") continue;
+    const f = collection.fields.find((x) => x.name === key);
+    if (!f || !isColumn(f)) throw new Error(`${collection.name} has no column ${key}`);
+    if (value === undefined) continue;
+    names.push(key);
+    params.push(toColumn(f, value));
+  }
+  const sql =
+    names.length === 0
+      ? `INSERT INTO ${ident(collection.name)} DEFAULT VALUES`
+      : `INSERT INTO ${ident(collection.name)} (${names.map(ident).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+  return Number(db.prepare(sql).run(...params).lastInsertRowid);
+}
+
+export function fileExtension(type: string, filename: string): string {
+  const fromName = /\.([a-z0-9]+)$/i.exec(filename)?.[1];
+  if (fromName) return fromName.toLowerCase();
+  return type === "image/svg+xml" ? "svg" : type === "image/jpeg" ? "jpg" : "png";
+}
+
+/** Writes a fresh data folder: files to disk and every row, in one transaction. */
+export async function loadCentre(db: Db, dataDir: string, data: CentreData): Promise<void> {
+  // Hashing is slow and asynchronous, so it happens before the transaction opens.
+  const hashes = await Promise.all(data.users.map((u) => hashPassword(u.password)));
+  const now = datetimeText(new Date());
+  const files = data.files.map((f) => {
+    const safe = f.filename.replace(/[^A-Za-z0-9._-]/g, "-");
+    const disk = `${randomUUID()}.${fileExtension(f.type, safe)}`;
+    return { ...f, disk };
+  });
+  for (const f of files) writeFileSync(join(uploadsDir(dataDir), f.disk), f.content);
+
+  const files_ = collectionOf("directus_files")!;
+  const users = collectionOf("directus_users")!;
+  db.transaction(() => {
+    for (const f of files) {
+      insertRow(db, files_, {
+        id: f.id,
+        filename_disk: f.disk,
+        filename_download: f.filename,
+        type: f.type,
+        private_hash: randomBytes(8).toString("hex"),
+      });
+    }
+    data.users.forEach((u, i) => {
+      insertRow(db, users, {
+        id: u.id,
+        status: u.status,
+        role: u.role,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        email: u.email,
+        external_id: randomUUID(),
+        phone: u.phone || null,
+        birthdate: u.birthdate || null,
+        gender: u.gender || null,
+        location: u.location || null,
+        postalcode: u.postalcode || null,
+        points: u.points,
+        source: u.role === 3 ? "app" : null,
+        password: hashes[i],
+      });
+    });
+    // Declaration order puts every referenced collection before the ones pointing at it.
+    for (const c of schema.values()) {
+      for (const row of data.rows[c.name] ?? []) {
+        const values = { ...row };
+        for (const f of c.fields) {
+          if ((f.type === "created" || f.type === "updated") && values[f.name] === undefined)
+            values[f.name] = now;
+        }
+        insertRow(db, c, values);
+      }
+    }
+    const unknown = Object.keys(data.rows).filter(
+      (name) => !schema.has(name) || name.startsWith("directus_"),
+    );
+    if (unknown.length > 0) throw new Error(`unknown collections in the centre data: ${unknown.join(", ")}`);
+  })();
+}

@@ -1,0 +1,70 @@
+import type { Hono, MiddlewareHandler } from "hono";
+import { z } from "zod";
+import type { AppEnv } from "./context";
+
+/** Test-only misbehaviour of chosen paths; off unless the server is started with faults enabled. */
+const ruleSchema = z
+  .object({
+    path: z
+      .string()
+      .min(1)
+      .max(500)
+      .refine((p) => {
+        try {
+          new RegExp(p);
+          return true;
+        } catch {
+          return false;
+        }
+      }, "not a regular expression"),
+    latencyMs: z.number().int().min(0).max(60_000).optional(),
+    kind: z.enum(["500", "not-json", "drop"]).optional(),
+  })
+  .strict();
+
+export type FaultRule = z.infer<typeof ruleSchema>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
+  let rules: { test: RegExp; rule: FaultRule }[] = [];
+
+  const middleware: MiddlewareHandler<AppEnv> = async (c, next) => {
+    if (!enabled || c.req.path === "/__faults") return next();
+    const target = c.req.url.slice(new URL(c.req.url).origin.length);
+    const hit = rules.find((r) => r.test.test(target));
+    if (!hit) return next();
+    if (hit.rule.latencyMs) await sleep(hit.rule.latencyMs);
+    switch (hit.rule.kind) {
+      case "500":
+        return c.json({ error: { code: 0, message: "Internal Server Error" } }, 500);
+      case "not-json":
+        return c.html("<html><body>502 Bad Gateway</body></html>", 200);
+      case "drop": {
+        const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
+        env?.incoming?.socket?.destroy();
+        return new Response(null, { status: 500 });
+      }
+      default:
+        return next();
+    }
+  };
+  app.use("*", middleware);
+
+  const notFound = { error: { code: 404, message: "Not found" } };
+  app.post("/__faults", async (c) => {
+    if (!enabled) return c.json(notFound, 404);
+    const parsed = z
+      .array(ruleSchema)
+      .max(100)
+      .safeParse(await c.req.json().catch(() => null));
+    if (!parsed.success) return c.json({ error: { code: 4, message: "Invalid fault rules" } }, 422);
+    rules = parsed.data.map((rule) => ({ test: new RegExp(rule.path), rule }));
+    return c.json({ data: parsed.data });
+  });
+  app.delete("/__faults", (c) => {
+    if (!enabled) return c.json(notFound, 404);
+    rules = [];
+    return c.body(null, 204);
+  });
+}

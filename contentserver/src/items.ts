@@ -1,0 +1,108 @@
+import type { Context, Hono } from "hono";
+import type { AppEnv, ServerContext } from "./context";
+import { answer, readContext } from "./context";
+import {
+  collectionNotFound,
+  createDenied,
+  deleteDenied,
+  invalidPayload,
+  itemNotFound,
+  unauthorized,
+  updateDenied,
+} from "./errors";
+import {
+  ADMIN_ROLE,
+  DEFAULT_LIMIT,
+  parseFields,
+  parseFilters,
+  readItems,
+  type ItemsQuery,
+  type ReadContext,
+} from "./query";
+import { collectionOf, type CollectionDef } from "./schema";
+import { createPurchase, createReservation, deleteReservation } from "./writes";
+
+/** A collection reachable through /items; the system collections have their own addresses. */
+function itemsCollection(name: string): CollectionDef {
+  const collection = name.startsWith("directus_") ? undefined : collectionOf(name);
+  if (!collection) throw collectionNotFound(name);
+  return collection;
+}
+
+function parseLimit(text: string | undefined): number {
+  if (text === undefined || text === "") return DEFAULT_LIMIT;
+  if (!/^-?\d+$/.test(text)) throw invalidPayload(`Invalid limit "${text}"`);
+  const n = Number(text);
+  if (n < -1) throw invalidPayload(`Invalid limit "${text}"`);
+  return n;
+}
+
+/** "2" → one id; "2," and "1,2" → a list (Directus answers those with a list). */
+function parseIds(text: string): { ids: number[]; single: boolean } {
+  const single = !text.includes(",");
+  const parts = text.split(",").filter((p) => p !== "");
+  const ids: number[] = [];
+  for (const p of parts) {
+    if (!/^\d+$/.test(p) || Number(p) <= 0 || !Number.isSafeInteger(Number(p))) {
+      if (single) throw itemNotFound(p);
+      continue;
+    }
+    if (!ids.includes(Number(p))) ids.push(Number(p));
+  }
+  return { ids, single };
+}
+
+function itemsQuery(c: Context<AppEnv>, collection: CollectionDef, ctx: ReadContext): ItemsQuery {
+  const q: ItemsQuery = {
+    fields: parseFields(c.req.query("fields")),
+    filters: parseFilters(c.req.queries()),
+    limit: parseLimit(c.req.query("limit")),
+  };
+  if (!collection.publicRead) {
+    if (!ctx.viewer) throw unauthorized();
+    if (collection.mineBy && ctx.viewer.role !== ADMIN_ROLE)
+      q.ownedBy = { field: collection.mineBy, value: ctx.viewer.id };
+  }
+  return q;
+}
+
+export function mountItems(app: Hono<AppEnv>, server: ServerContext): void {
+  app.get("/_/items/:collection", (c) => {
+    const collection = itemsCollection(c.req.param("collection"));
+    const ctx = readContext(server, c, c.req.query("lang"));
+    return answer(c, readItems(ctx, collection, itemsQuery(c, collection, ctx)));
+  });
+
+  app.get("/_/items/:collection/:ids", (c) => {
+    const collection = itemsCollection(c.req.param("collection"));
+    const ctx = readContext(server, c, c.req.query("lang"));
+    const { ids, single } = parseIds(c.req.param("ids"));
+    const q = { ...itemsQuery(c, collection, ctx), ids };
+    if (ids.length === 0) return answer(c, []);
+    const rows = readItems(ctx, collection, q);
+    if (!single) return answer(c, rows);
+    if (rows.length === 0) throw itemNotFound(ids[0]);
+    return answer(c, rows[0]);
+  });
+
+  app.post("/_/items/:collection", async (c) => {
+    const name = c.req.param("collection");
+    itemsCollection(name);
+    if (name === "event_reservations") return createReservation(server, c);
+    if (name === "loyalty_products_directus_users") return createPurchase(server, c);
+    throw createDenied(name);
+  });
+
+  app.on(["PATCH", "PUT"], "/_/items/:collection/:ids?", (c) => {
+    const name = c.req.param("collection");
+    itemsCollection(name);
+    throw updateDenied(name);
+  });
+
+  app.delete("/_/items/:collection/:id", (c) => {
+    const name = c.req.param("collection");
+    itemsCollection(name);
+    if (name === "event_reservations") return deleteReservation(server, c);
+    throw deleteDenied(name);
+  });
+}

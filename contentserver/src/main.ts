@@ -1,0 +1,30 @@
+import { join } from "node:path";
+import { startContentServer } from "./server";
+
+const env = process.env;
+const port = env.CONTENT_PORT ? Number(env.CONTENT_PORT) : 8055;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`CONTENT_PORT must be a port number, not "${env.CONTENT_PORT}"`);
+  process.exit(2);
+}
+
+const server = await startContentServer({
+  port,
+  host: env.CONTENT_HOST || "127.0.0.1",
+  dataDir: env.CONTENT_DATA_DIR || join(import.meta.dirname, "..", "data"),
+  secret: env.CONTENT_TOKEN_SECRET || undefined,
+  publicUrl: env.CONTENT_PUBLIC_URL || undefined,
+  corsOrigins: env.CONTENT_CORS_ORIGINS
+    ? env.CONTENT_CORS_ORIGINS.split(",")
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : undefined,
+  faults: env.CONTENT_TEST_FAULTS === "1",
+});
+console.log(`Content server at ${server.baseUrl}`);
+
+const stop = () => {
+  server.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

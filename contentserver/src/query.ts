@@ -1,0 +1,382 @@
+import type { Db, Row } from "./db";
+import { DirectusError, invalidPayload } from "./errors";
+import {
+  collectionOf,
+  fieldOf,
+  ident,
+  isColumn,
+  targetOf,
+  type CollectionDef,
+  type FieldDef,
+} from "./schema";
+import { dateText, datetimeText, normaliseDatetime, stampText } from "./time";
+
+export interface Viewer {
+  id: number;
+  role: number;
+}
+
+export const ADMIN_ROLE = 1;
+export const MEMBER_ROLE = 3;
+export const DEFAULT_LIMIT = 200;
+
+export interface ReadContext {
+  db: Db;
+  viewer: Viewer | null;
+  publicUrl: string;
+  /** Languages asked with `lang`; null for every language. */
+  langs: string[] | null;
+  now: Date;
+}
+
+/** One level of a `fields` list: the names asked, each with what is asked below it. */
+export interface FieldNode {
+  all: boolean;
+  children: Map<string, FieldNode>;
+}
+
+const leaf = (): FieldNode => ({ all: false, children: new Map() });
+
+export function parseFields(text: string | undefined): FieldNode {
+  const root = leaf();
+  const paths = (text ?? "*")
+    .split(",")
+    .map((p) => p.trim())
+    .filter(Boolean);
+  if (paths.length === 0) root.all = true;
+  for (const path of paths) {
+    let node = root;
+    for (const part of path.split(".")) {
+      if (part === "*") {
+        node.all = true;
+        break;
+      }
+      let child = node.children.get(part);
+      if (!child) {
+        child = leaf();
+        node.children.set(part, child);
+      }
+      node = child;
+    }
+  }
+  return root;
+}
+
+const isLeaf = (n: FieldNode): boolean => !n.all && n.children.size === 0;
+
+function inList(ids: readonly unknown[]): string {
+  return ids.map(() => "?").join(", ");
+}
+
+function rowsByIds(db: Db, collection: string, ids: number[]): Map<number, Row> {
+  const out = new Map<number, Row>();
+  const unique = [...new Set(ids)];
+  // SQLite caps bound parameters; chunks keep big reads within it.
+  for (let i = 0; i < unique.length; i += 500) {
+    const chunk = unique.slice(i, i + 500);
+    const rows = db
+      .prepare(`SELECT * FROM ${ident(collection)} WHERE id IN (${inList(chunk)})`)
+      .all(...chunk) as Row[];
+    for (const r of rows) out.set(r.id, r);
+  }
+  return out;
+}
+
+function childRows(
+  ctx: ReadContext,
+  f: Extract<FieldDef, { type: "o2m" | "translations" }>,
+  parentIds: number[],
+): Map<number, Row[]> {
+  const out = new Map<number, Row[]>();
+  const unique = [...new Set(parentIds)];
+  for (let i = 0; i < unique.length; i += 500) {
+    const chunk = unique.slice(i, i + 500);
+    const params: unknown[] = [...chunk];
+    let sql = `SELECT * FROM ${ident(f.collection)} WHERE ${ident(f.back)} IN (${inList(chunk)})`;
+    if (f.type === "translations" && ctx.langs) {
+      sql += ` AND language IN (${inList(ctx.langs)})`;
+      params.push(...ctx.langs);
+    }
+    sql += " ORDER BY id";
+    for (const r of ctx.db.prepare(sql).all(...params) as Row[]) {
+      const parent = Number(r[f.back]);
+      const list = out.get(parent) ?? [];
+      list.push(r);
+      out.set(parent, list);
+    }
+  }
+  return out;
+}
+
+export function fileData(publicUrl: string, file: Row): Record<string, unknown> {
+  const url = `/uploads/_/originals/${String(file.filename_disk)}`;
+  return {
+    full_url: `${publicUrl}${url}`,
+    url,
+    asset_url: `/_/assets/${String(file.private_hash)}`,
+    thumbnails: [],
+    embed: null,
+  };
+}
+
+/** A column value in the form Directus answers it. */
+export function plainValue(f: FieldDef, raw: unknown): unknown {
+  switch (f.type) {
+    case "decimal":
+      // Directus casts every decimal to a float, NULL included.
+      return raw === null || raw === undefined ? 0 : Number(raw);
+    case "boolean":
+      return raw === 1 || raw === true;
+    case "json":
+      if (raw === null || raw === undefined) return null;
+      try {
+        return JSON.parse(String(raw));
+      } catch {
+        return raw;
+      }
+    case "created":
+    case "updated":
+      return raw === null || raw === undefined ? null : stampText(String(raw));
+    case "blank":
+    case "secret":
+      return null;
+    default:
+      return raw ?? null;
+  }
+}
+
+/** Fields a node selects, in declaration order (as Directus answers them). */
+function selected(collection: CollectionDef, node: FieldNode): { name: string; field: FieldDef | null }[] {
+  const out: { name: string; field: FieldDef | null }[] = [];
+  if (node.all || node.children.has("id")) out.push({ name: "id", field: null });
+  for (const f of collection.fields) {
+    if (f.type === "secret") continue;
+    const asked = node.children.has(f.name);
+    const byStar = node.all && f.type !== "o2m" && f.type !== "translations";
+    if (asked || byStar) out.push({ name: f.name, field: f });
+  }
+  return out;
+}
+
+function canSeeUser(ctx: ReadContext, id: number): boolean {
+  return ctx.viewer !== null && (ctx.viewer.role === ADMIN_ROLE || ctx.viewer.id === id);
+}
+
+/** Shapes rows of a collection as asked by `node`, loading related rows level by level. */
+export function shapeRows(
+  ctx: ReadContext,
+  collection: CollectionDef,
+  rows: Row[],
+  node: FieldNode,
+): Record<string, unknown>[] {
+  const fields = selected(collection, node);
+  const out: Record<string, unknown>[] = rows.map(() => ({}));
+  for (const { name, field } of fields) {
+    const sub = node.children.get(name) ?? leaf();
+    if (field === null) {
+      rows.forEach((r, i) => (out[i]![name] = r.id));
+      continue;
+    }
+    if (field.type === "o2m" || field.type === "translations") {
+      const children = childRows(
+        ctx,
+        field,
+        rows.map((r) => r.id),
+      );
+      const childCollection = collectionOf(field.collection)!;
+      const shapeNode = isLeaf(sub) ? { all: false, children: new Map([[field.back, leaf()]]) } : sub;
+      const all = [...children.values()].flat();
+      const shaped = shapeRows(ctx, childCollection, all, shapeNode);
+      const byRow = new Map(all.map((r, i) => [r, shaped[i]!]));
+      rows.forEach((r, i) => (out[i]![name] = (children.get(r.id) ?? []).map((c) => byRow.get(c)!)));
+      continue;
+    }
+    const target = targetOf(field);
+    if (!target || isLeaf(sub)) {
+      rows.forEach((r, i) => (out[i]![name] = plainValue(field, r[name])));
+      continue;
+    }
+    const ids = rows.map((r) => r[name]).filter((v): v is number => typeof v === "number");
+    const related = rowsByIds(ctx.db, target, ids);
+    if (target === "directus_files") {
+      rows.forEach((r, i) => {
+        const file = typeof r[name] === "number" ? related.get(r[name]) : undefined;
+        if (!file) {
+          out[i]![name] = null;
+          return;
+        }
+        const shaped: Record<string, unknown> = {};
+        const fileCollection = collectionOf("directus_files")!;
+        for (const s of selected(fileCollection, sub)) {
+          shaped[s.name] = s.field ? plainValue(s.field, file[s.name]) : file.id;
+        }
+        if (sub.all || sub.children.has("data")) shaped.data = fileData(ctx.publicUrl, file);
+        out[i]![name] = shaped;
+      });
+      continue;
+    }
+    const targetCollection = collectionOf(target)!;
+    const visible = [...related.values()].filter((r) => target !== "directus_users" || canSeeUser(ctx, r.id));
+    const shaped = shapeRows(ctx, targetCollection, visible, sub);
+    const byId = new Map(visible.map((r, i) => [r.id, shaped[i]!]));
+    rows.forEach((r, i) => {
+      const id = r[name];
+      if (typeof id !== "number" || !related.has(id)) out[i]![name] = null;
+      // Other members' records are not readable: only their id shows, as Directus does without read access.
+      else out[i]![name] = byId.get(id) ?? id;
+    });
+  }
+  return out;
+}
+
+export type Operator = "eq" | "neq" | "lt" | "lte" | "gt" | "gte" | "contains" | "in";
+const OPERATORS = new Set<string>(["eq", "neq", "lt", "lte", "gt", "gte", "contains", "in"]);
+
+export interface Filter {
+  path: string[];
+  op: Operator;
+  value: string;
+}
+
+/** Reads `filter[path][op]=value` and `filter[path]=value` pairs of a query. */
+export function parseFilters(query: Record<string, string[]>): Filter[] {
+  const out: Filter[] = [];
+  for (const [key, values] of Object.entries(query)) {
+    if (!key.startsWith("filter")) continue;
+    const m = /^filter\[([^\]]+)\](?:\[([^\]]*)\])?$/.exec(key);
+    if (!m) throw invalidPayload(`Invalid filter "${key}"`);
+    const op = m[2] ?? "eq";
+    if (!OPERATORS.has(op)) throw new DirectusError(422, 214, `Unknown filter: ${op}`);
+    for (const value of values) out.push({ path: m[1]!.split("."), op: op as Operator, value });
+  }
+  return out;
+}
+
+function filterValue(ctx: ReadContext, f: FieldDef | null, value: string): unknown {
+  const type = f?.type ?? "integer";
+  switch (type) {
+    case "boolean":
+      if (value === "1" || value === "true") return 1;
+      if (value === "0" || value === "false") return 0;
+      throw invalidPayload(`Invalid boolean "${value}"`);
+    case "integer":
+    case "decimal":
+    case "m2o":
+    case "file":
+    case "owner": {
+      const n = Number(value);
+      if (value.trim() === "" || !Number.isFinite(n)) throw invalidPayload(`Invalid number "${value}"`);
+      return n;
+    }
+    case "datetime":
+    case "created":
+    case "updated":
+      return value === "now" ? datetimeText(ctx.now) : (normaliseDatetime(value) ?? value);
+    case "date":
+      return value === "now" ? dateText(ctx.now) : value;
+    default:
+      return value;
+  }
+}
+
+const COMPARE: Record<Exclude<Operator, "contains" | "in">, string> = {
+  eq: "=",
+  neq: "!=",
+  lt: "<",
+  lte: "<=",
+  gt: ">",
+  gte: ">=",
+};
+
+/** One filter as SQL on `collection`; relational paths become sub-selects. Names come from the schema only. */
+function filterSql(
+  ctx: ReadContext,
+  collection: CollectionDef,
+  filter: Filter,
+  depth: number,
+  params: unknown[],
+): string {
+  const name = filter.path[depth]!;
+  const last = depth === filter.path.length - 1;
+  const field = name === "id" ? null : fieldOf(collection, name);
+  if (field === undefined || field?.type === "secret" || field?.type === "blank") {
+    throw invalidPayload(`Field "${name}" not found in "${collection.name}"`);
+  }
+  // Member records can only be matched by id, so filters cannot probe other members' details.
+  if (collection.name === "directus_users" && name !== "id" && ctx.viewer?.role !== ADMIN_ROLE) {
+    throw invalidPayload(`Field "${name}" cannot be filtered in "${collection.name}"`);
+  }
+  if (last) {
+    if (field && !isColumn(field)) throw invalidPayload(`Field "${name}" cannot be filtered directly`);
+    const column = ident(name);
+    if (filter.op === "contains") {
+      params.push(filter.value.toLowerCase());
+      return `instr(ci_lower(${column}), ?) > 0`;
+    }
+    if (filter.op === "in") {
+      const values = filter.value.split(",").map((v) => filterValue(ctx, field, v));
+      params.push(...values);
+      return `${column} IN (${inList(values)})`;
+    }
+    params.push(filterValue(ctx, field, filter.value));
+    return `${column} ${COMPARE[filter.op]} ?`;
+  }
+  if (field === null) throw invalidPayload(`Field "id" has no sub-fields`);
+  if (field.type === "o2m" || field.type === "translations") {
+    const child = collectionOf(field.collection)!;
+    const inner = filterSql(ctx, child, filter, depth + 1, params);
+    return `id IN (SELECT ${ident(field.back)} FROM ${ident(child.name)} WHERE ${inner})`;
+  }
+  const target = targetOf(field);
+  if (!target) throw invalidPayload(`Field "${name}" has no sub-fields`);
+  const inner = filterSql(ctx, collectionOf(target)!, filter, depth + 1, params);
+  return `${ident(name)} IN (SELECT id FROM ${ident(target)} WHERE ${inner})`;
+}
+
+export interface ItemsQuery {
+  fields: FieldNode;
+  filters: Filter[];
+  limit: number;
+  ids?: number[];
+  /** Restricts the rows to those whose `field` is `value` ("mine" reads). */
+  ownedBy?: { field: string; value: number };
+}
+
+export function selectRows(ctx: ReadContext, collection: CollectionDef, q: ItemsQuery): Row[] {
+  const params: unknown[] = [];
+  const where: string[] = q.filters.map((f) => filterSql(ctx, collection, f, 0, params));
+  if (q.ids) {
+    where.push(`id IN (${inList(q.ids)})`);
+    params.push(...q.ids);
+  }
+  if (q.ownedBy) {
+    where.push(`${ident(q.ownedBy.field)} = ?`);
+    params.push(q.ownedBy.value);
+  }
+  let sql = `SELECT * FROM ${ident(collection.name)}`;
+  if (where.length > 0) sql += ` WHERE ${where.join(" AND ")}`;
+  sql += " ORDER BY id";
+  if (q.limit >= 0) {
+    sql += " LIMIT ?";
+    params.push(q.limit);
+  }
+  return ctx.db.prepare(sql).all(...params) as Row[];
+}
+
+export function readItems(
+  ctx: ReadContext,
+  collection: CollectionDef,
+  q: ItemsQuery,
+): Record<string, unknown>[] {
+  return shapeRows(ctx, collection, selectRows(ctx, collection, q), q.fields);
+}
+
+/** One row shaped with every field, as creates and updates answer it. */
+export function readRow(
+  ctx: ReadContext,
+  collection: CollectionDef,
+  id: number,
+): Record<string, unknown> | undefined {
+  const rows = ctx.db.prepare(`SELECT * FROM ${ident(collection.name)} WHERE id = ?`).all(id) as Row[];
+  return shapeRows(ctx, collection, rows, parseFields("*"))[0];
+}

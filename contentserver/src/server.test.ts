@@ -1,0 +1,206 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixtureCentre } from "./fixtureCentre";
+import { startContentServer } from "./server";
+import { startTestServer, type TestServer } from "./testing";
+
+describe("CORS", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  const preflight = (origin: string) =>
+    fetch(`${server.baseUrl}/users/me`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: origin,
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "authorization,content-type",
+      },
+    });
+
+  it.each(["http://127.0.0.1:4173", "http://localhost:5173", "capacitor://localhost", "https://localhost"])(
+    "lets the app's origin %s send the Authorization header",
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("authorization");
+      const get = await fetch(`${server.baseUrl}/items/constants`, { headers: { Origin: origin } });
+      expect(get.headers.get("access-control-allow-origin")).toBe(origin);
+    },
+  );
+
+  it.each(["https://evil.example", "http://127.0.0.1:9999", "null"])(
+    "gives %s no CORS grant",
+    async (origin) => {
+      expect((await preflight(origin)).headers.get("access-control-allow-origin")).toBeNull();
+      const get = await fetch(`${server.baseUrl}/items/constants`, { headers: { Origin: origin } });
+      expect(get.headers.get("access-control-allow-origin")).toBeNull();
+    },
+  );
+
+  it("takes the origins from the setting", async () => {
+    const custom = await startTestServer({ corsOrigins: ["https://app.example"] });
+    try {
+      const res = await fetch(`${custom.baseUrl}/items/constants`, {
+        headers: { Origin: "https://app.example" },
+      });
+      expect(res.headers.get("access-control-allow-origin")).toBe("https://app.example");
+      const old = await fetch(`${custom.baseUrl}/items/constants`, {
+        headers: { Origin: "http://localhost:5173" },
+      });
+      expect(old.headers.get("access-control-allow-origin")).toBeNull();
+    } finally {
+      await custom.stop();
+    }
+  });
+});
+
+describe("pages", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.stop());
+
+  it.each(["privacy", "about", "loyalty-conditions"])("serves /pages/%s in both languages", async (name) => {
+    const res = await fetch(`${server.url}/pages/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toContain("text/html");
+    const html = await res.text();
+    expect(html).toContain('lang="es"');
+    expect(html).toContain('lang="en"');
+  });
+
+  it("answers unknown addresses under /_ in the Directus shape", async () => {
+    const res = await server.json("GET", "/_/nothing/here");
+    expect(res.status).toBe(404);
+    expect(res.body).toHaveProperty("error.code");
+  });
+});
+
+describe("data folder and secret", () => {
+  it("fills an empty folder once, generates the secret into it and keeps both across starts", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "contentserver-"));
+    try {
+      let seeded = 0;
+      const seed = () => {
+        seeded++;
+        return fixtureCentre();
+      };
+      const first = await startContentServer({ port: 0, dataDir, seed, log: () => {} });
+      const secret = readFileSync(join(dataDir, "token-secret"), "utf8");
+      expect(secret.length).toBeGreaterThanOrEqual(32);
+      const login = await fetch(`${first.baseUrl}/auth/authenticate`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "member@example.com", password: "password" }),
+      });
+      const token = ((await login.json()) as { data: { token: string } }).data.token;
+      first.db.prepare("UPDATE directus_users SET points = 7 WHERE id = 3").run();
+      await first.close();
+
+      const second = await startContentServer({ port: 0, dataDir, seed, log: () => {} });
+      try {
+        expect(seeded).toBe(1);
+        expect(readFileSync(join(dataDir, "token-secret"), "utf8")).toBe(secret);
+        const me = await fetch(`${second.baseUrl}/users/me`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(((await me.json()) as { data: { points: number } }).data.points).toBe(7);
+        const constants = await fetch(`${second.baseUrl}/items/constants`);
+        expect(
+          ((await constants.json()) as { data: { change_pass_url: string }[] }).data[0]?.change_pass_url,
+        ).toBe(`${second.url}/reset-password`);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("writes no secret file when the secret is given", async () => {
+    const server = await startTestServer();
+    try {
+      expect(existsSync(join(server.dataDir, "token-secret"))).toBe(false);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it("uses the public address setting for picture addresses", async () => {
+    const server = await startTestServer({ publicUrl: "https://content.example/" });
+    try {
+      const res = await server.json("GET", "/_/items/brands/1?fields=logo.data");
+      const url = (res.body as { data: { logo: { data: { full_url: string } } } }).data.logo.data.full_url;
+      expect(url).toMatch(/^https:\/\/content\.example\/uploads\/_\/originals\/[\w-]+\.svg$/);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe("fault switches", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ faults: true });
+  });
+  afterAll(() => server.stop());
+  const setFaults = (rules: unknown) => server.json("POST", "/__faults", { body: rules });
+
+  it("answers 500 with a Directus error on the chosen paths only", async () => {
+    expect((await setFaults([{ path: "^/_/items/offers", kind: "500" }])).status).toBe(200);
+    const hit = await server.json("GET", "/_/items/offers");
+    expect(hit.status).toBe(500);
+    expect(hit.body).toHaveProperty("error.message");
+    expect((await server.json("GET", "/_/items/categories")).status).toBe(200);
+  });
+
+  it("answers a body that is not JSON", async () => {
+    await setFaults([{ path: "constants", kind: "not-json" }]);
+    const res = await server.request("GET", "/_/items/constants");
+    await expect(res.json()).rejects.toThrow();
+  });
+
+  it("drops the connection", async () => {
+    await setFaults([{ path: "app_version", kind: "drop" }]);
+    await expect(fetch(`${server.baseUrl}/items/app_version`)).rejects.toThrow();
+  });
+
+  it("adds latency and then answers normally", async () => {
+    await setFaults([{ path: "categories", latencyMs: 30 }]);
+    const res = await server.json("GET", "/_/items/categories?fields=nameid");
+    expect(res.status).toBe(200);
+  });
+
+  it("clears the switches", async () => {
+    await setFaults([{ path: ".*", kind: "500" }]);
+    expect((await server.request("DELETE", "/__faults")).status).toBe(204);
+    expect((await server.json("GET", "/_/items/offers?fields=id")).status).toBe(200);
+  });
+
+  it.each([[{ path: "(" }], [{ path: "x", kind: "teapot" }], { path: "x" }])(
+    "refuses the rules %j",
+    async (rules) => {
+      expect((await setFaults(rules)).status).toBe(422);
+    },
+  );
+
+  it("are absent unless enabled", async () => {
+    const plain = await startTestServer();
+    try {
+      expect((await plain.json("POST", "/__faults", { body: [{ path: ".*", kind: "500" }] })).status).toBe(
+        404,
+      );
+      expect((await plain.json("GET", "/_/items/offers?fields=id")).status).toBe(200);
+    } finally {
+      await plain.stop();
+    }
+  });
+});

@@ -1,0 +1,215 @@
+import { serve, type ServerType } from "@hono/node-server";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { cors } from "hono/cors";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { mountAccounts, resetPageUrl, viewerOf } from "./accounts";
+import { Tokens } from "./auth";
+import type { AppEnv, ServerContext } from "./context";
+import { getMeta, loadCentre, openDatabase, setMeta, uploadsDir, type CentreData, type Db } from "./db";
+import { DirectusError } from "./errors";
+import { mountFaults } from "./faults";
+import { mountItems } from "./items";
+import { mountPages } from "./pages";
+
+export const DEFAULT_CORS_ORIGINS = [
+  "http://127.0.0.1:4173",
+  "http://localhost:4173",
+  "http://127.0.0.1:5173",
+  "http://localhost:5173",
+  "capacitor://localhost",
+  "https://localhost",
+];
+
+export interface ContentServerOptions {
+  context: ServerContext;
+  corsOrigins?: readonly string[];
+  faults?: boolean;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  svg: "image/svg+xml",
+  webp: "image/webp",
+  gif: "image/gif",
+};
+
+function serveUpload(server: ServerContext, filename: string): Response | undefined {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(filename)) return undefined;
+  const path = join(uploadsDir(server.dataDir), filename);
+  if (!existsSync(path) || !statSync(path).isFile()) return undefined;
+  const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1]?.toLowerCase() ?? "";
+  return new Response(readFileSync(path), {
+    headers: {
+      "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
+      "Cache-Control": "public, max-age=3600",
+      "X-Content-Type-Options": "nosniff",
+      // Pictures are shown by the app; an SVG opened directly must not run anything.
+      "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+    },
+  });
+}
+
+/** The Hono app answering the Directus 8 dialect over the given database. */
+export function createContentServer(options: ContentServerOptions): Hono<AppEnv> {
+  const server = options.context;
+  const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const app = new Hono<AppEnv>();
+
+  app.use(
+    "*",
+    cors({
+      origin: (origin) => (origins.has(origin) ? origin : null),
+      allowMethods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
+      allowHeaders: ["Content-Type", "Authorization"],
+      maxAge: 600,
+    }),
+  );
+  mountFaults(app, options.faults ?? false);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: 256 * 1024,
+      onError: (c) => c.json({ error: { code: 4, message: "Request payload too large" } }, 413),
+    }),
+  );
+
+  app.use("/_/*", async (c, next) => {
+    c.set("viewer", await viewerOf(server, c.req.header("Authorization")));
+    await next();
+  });
+
+  app.get(
+    "/uploads/_/originals/:filename",
+    (c) => serveUpload(server, c.req.param("filename")) ?? c.notFound(),
+  );
+  app.get("/_/assets/:key", (c) => {
+    const row = server.db
+      .prepare(`SELECT filename_disk FROM "directus_files" WHERE private_hash = ?`)
+      .get(c.req.param("key")) as { filename_disk: string } | undefined;
+    return (row && serveUpload(server, row.filename_disk)) ?? c.notFound();
+  });
+
+  mountItems(app, server);
+  mountAccounts(app, server);
+  mountPages(app, server);
+
+  app.notFound((c) =>
+    c.req.path.startsWith("/_/")
+      ? c.json({ error: { code: 404, message: "Route not found" } }, 404)
+      : c.text("Not found", 404),
+  );
+  app.onError((err, c) => {
+    if (err instanceof DirectusError) return c.json(err.body(), err.status as 400);
+    // The cause goes to the log only; the client gets no stack and no SQL.
+    server.log(`internal error on ${c.req.method} ${c.req.path}: ${err.message}`);
+    return c.json({ error: { code: 0, message: "Internal Server Error" } }, 500);
+  });
+  return app;
+}
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  secret?: string;
+  publicUrl?: string;
+  corsOrigins?: readonly string[];
+  faults?: boolean;
+  /** What an empty data folder is filled with; the demo centre when not given. */
+  seed?: () => CentreData | Promise<CentreData>;
+  log?: (line: string) => void;
+}
+
+export interface RunningContentServer {
+  url: string;
+  baseUrl: string;
+  accountDeletionUrl: string;
+  dataDir: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** The token secret: the setting, else one generated into the data folder on first start. */
+function tokenSecret(dataDir: string, given: string | undefined): string {
+  if (given) return given;
+  const path = join(dataDir, "token-secret");
+  if (existsSync(path)) return readFileSync(path, "utf8").trim();
+  const secret = randomBytes(48).toString("base64url");
+  writeFileSync(path, secret, { mode: 0o600 });
+  return secret;
+}
+
+async function demoCentre(): Promise<CentreData> {
+  const { buildDemoCentre } = await import("./demo/index");
+  return buildDemoCentre(new Date());
+}
+
+/** Keeps addresses stored with an earlier start's address (reset page, ticket pictures) pointing here. */
+function followPublicUrl(db: Db, publicUrl: string, resetPage: string): void {
+  const before = getMeta(db, "public_url");
+  db.transaction(() => {
+    if (before && before !== publicUrl) {
+      for (const table of ["event_reservations", "loyalty_products_directus_users"]) {
+        db.prepare(
+          `UPDATE "${table}" SET qr_image = ? || substr(qr_image, ?) WHERE substr(qr_image, 1, ?) = ?`,
+        ).run(publicUrl, before.length + 1, before.length, before);
+      }
+    }
+    const oldReset = getMeta(db, "reset_page");
+    db.prepare(
+      `UPDATE "constants" SET change_pass_url = ? WHERE change_pass_url IS NULL OR change_pass_url = ?`,
+    ).run(resetPage, oldReset ?? resetPage);
+    setMeta(db, "public_url", publicUrl);
+    setMeta(db, "reset_page", resetPage);
+  })();
+}
+
+export async function startContentServer(options: StartOptions): Promise<RunningContentServer> {
+  const log = options.log ?? ((line: string) => console.log(`[contentserver] ${line}`));
+  mkdirSync(options.dataDir, { recursive: true });
+  const { db, fresh } = openDatabase(options.dataDir);
+  try {
+    if (fresh) await loadCentre(db, options.dataDir, await (options.seed ?? demoCentre)());
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const context: ServerContext = {
+    db,
+    dataDir: options.dataDir,
+    tokens: new Tokens(tokenSecret(options.dataDir, options.secret)),
+    publicUrl: options.publicUrl ?? "",
+    log,
+  };
+  const app = createContentServer({ context, corsOrigins: options.corsOrigins, faults: options.faults });
+  const host = options.host ?? "127.0.0.1";
+  const httpServer: ServerType = await new Promise((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolve(s));
+    s.once("error", reject);
+  });
+  const { port } = httpServer.address() as AddressInfo;
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  context.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, "");
+  followPublicUrl(db, context.publicUrl, resetPageUrl(context));
+  return {
+    url,
+    baseUrl: `${url}/_`,
+    accountDeletionUrl: `${url}/account-deletion`,
+    dataDir: options.dataDir,
+    db,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ("closeAllConnections" in httpServer) httpServer.closeAllConnections();
+        httpServer.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

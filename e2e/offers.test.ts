@@ -1,0 +1,195 @@
+import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
+import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import type { Lang } from "./fixtures";
+import { withContentDatabase } from "./contentDatabase";
+
+const texts = {
+  en: {
+    currentOffers: "Current offers",
+    myWishlist: "My Wishlist",
+    add: "Add to my Wishlist",
+    remove: "Remove from my Wishlist",
+    added: "Element added to Wishlist",
+    empty: "Your Wishlist is empty",
+    failed: "An error ocurred",
+    alsoInterested: "These may also interest you",
+  },
+  es: {
+    currentOffers: "Ofertas actuales",
+    myWishlist: "Mi Wishlist",
+    add: "Añadir a tu Wishlist",
+    remove: "Eliminar de tu Wishlist",
+    added: "Elemento añadido a tu Wishlist",
+    empty: "Tu Wishlist esta vacía",
+    failed: "Ocurrió un error",
+    alsoInterested: "También te puede interesar",
+  },
+} as const;
+
+interface ServerOffer {
+  id: number;
+  to: string;
+  translations: { title?: string }[];
+}
+
+/** The offers the server holds, read the way an outside client would. */
+async function serverOffers(
+  request: APIRequestContext,
+  base: string,
+  lang: Lang,
+  query = "",
+): Promise<ServerOffer[]> {
+  const answer = await request.get(
+    `${base}/items/offers?lang=${lang}&fields=id,to,translations.title&limit=-1${query}`,
+  );
+  return ((await answer.json()) as { data: ServerOffer[] }).data;
+}
+
+/** The server writes datetimes as "2026-12-13 01:25:37", in UTC. */
+const ended = (offer: ServerOffer) => new Date(offer.to.replace(" ", "T") + "Z").getTime() < Date.now();
+
+const cards = (page: Page) =>
+  page.getByRole("listitem").filter({ has: page.getByRole("img", { name: "Offer" }) });
+const cardOf = (page: Page, id: number) =>
+  cards(page).filter({ has: page.locator(`a[href="/offers/${id}"]`) });
+const heartOf = (card: Locator) => card.getByRole("button");
+
+/**
+ * Starts as a returning user of the project's language. On a first start the language is chosen
+ * while the frame mounts, and the frame can miss that change (a start-up race, reported); these
+ * tests are about the offers, not about that choice.
+ */
+function startAs(page: Page, lang: Lang, values: Record<string, string> = {}) {
+  return storeBeforeStart(page, { lang, ...values });
+}
+
+async function storedWishlists(page: Page): Promise<unknown> {
+  const text = await storedValue(page, "wishlists");
+  return text === null ? null : JSON.parse(text);
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+test.describe("offers and wishlist", () => {
+  test("an offer hearted on the current offers is filled on its page and listed on the wishlist, also after a reload", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    await startAs(page, lang);
+    await page.goto("/offers");
+    await expect(page.getByRole("heading", { level: 1, name: t.currentOffers })).toBeVisible();
+    const month = new Intl.DateTimeFormat(lang, { month: "long" }).format(new Date());
+    await expect(
+      page.getByText(`${new Date().getDate()} ${lang === "es" ? "de" : "of"} ${month}`),
+    ).toBeVisible();
+
+    const card = cards(page).first();
+    const href = await card.getByRole("link").getAttribute("href");
+    const title = await card.getByRole("img").nth(1).getAttribute("alt");
+    const id = Number(href?.split("/").at(-1));
+    await shoot(page, testInfo, `current-offers-${lang}`);
+
+    await expect(heartOf(card)).toHaveAttribute("aria-pressed", "false");
+    await heartOf(card).click();
+    await expect(page.getByText(t.added)).toBeVisible();
+    await expect(heartOf(card)).toHaveAttribute("aria-pressed", "true");
+    await expect(heartOf(card)).toHaveAccessibleName(t.remove);
+    expect(page.url()).toMatch(/\/offers$/);
+
+    await card.getByRole("link").click();
+    await expect(page.getByRole("heading", { level: 1, name: title! })).toBeVisible();
+    await expect(page.getByRole("button", { name: t.remove })).toBeVisible();
+    await shoot(page, testInfo, `offer-page-${lang}`);
+    const others = page.getByRole("heading", { level: 2, name: t.alsoInterested });
+    await others.scrollIntoViewIfNeeded();
+    await shoot(page, testInfo, `offer-page-others-${lang}`);
+
+    await page.getByRole("navigation").getByRole("link", { name: "Wishlist" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: t.myWishlist })).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(heartOf(cardOf(page, id))).toHaveAttribute("aria-pressed", "true");
+    await shoot(page, testInfo, `wishlist-${lang}`);
+
+    await page.reload();
+    await expect(page.getByRole("heading", { level: 1, name: t.myWishlist })).toBeVisible();
+    await expect(cardOf(page, id)).toBeVisible();
+    expect(await storedWishlists(page)).toEqual([{ id: 0, list: [id] }]);
+  });
+
+  test("the empty wishlist invites to explore the offers", async ({ page }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await startAs(page, lang);
+    await page.goto("/wishlist");
+    await expect(page.getByText(texts[lang].empty)).toBeVisible();
+    await shoot(page, testInfo, `empty-wishlist-${lang}`);
+    await page
+      .getByRole("link", { name: lang === "es" ? "Explora nuestras ofertas" : "Explore our offers" })
+      .click();
+    await expect(page).toHaveURL(/\/news$/);
+  });
+
+  test("an offer deleted on the server leaves the wishlist on the next load", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const current = (await serverOffers(request, stack.contentBaseUrl, lang)).filter(
+      (offer) => !ended(offer),
+    );
+    // Each language project takes its own pair from the end of the list, away from what others read first.
+    const [gone, kept] = current.slice(lang === "en" ? -2 : -4).slice(0, 2);
+    if (gone === undefined || kept === undefined)
+      throw new Error("The demo centre has too few current offers");
+    await startAs(page, lang, { wishlists: JSON.stringify([{ id: 0, list: [gone.id, kept.id] }]) });
+
+    await page.goto("/wishlist");
+    await expect(cards(page)).toHaveCount(2);
+
+    await withContentDatabase(async (db) => {
+      const restore = db.removeRow("offers", gone.id);
+      try {
+        await page.reload();
+        await expect(cardOf(page, kept.id)).toBeVisible();
+        await expect(cards(page)).toHaveCount(1);
+        await expect.poll(() => storedWishlists(page)).toEqual([{ id: 0, list: [kept.id] }]);
+      } finally {
+        restore();
+      }
+    });
+  });
+
+  test("an offer whose period has ended still opens from the wishlist", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const past = (await serverOffers(request, stack.contentBaseUrl, lang)).find(
+      (offer) => ended(offer) && (offer.translations[0]?.title ?? "") !== "",
+    );
+    if (past === undefined) throw new Error("The demo centre has no ended offer");
+    await startAs(page, lang, { wishlists: JSON.stringify([{ id: 0, list: [past.id] }]) });
+
+    await page.goto("/wishlist");
+    await cardOf(page, past.id).getByRole("link").click();
+    await expect(page).toHaveURL(new RegExp(`/offers/${past.id}$`));
+    await expect(page.getByRole("heading", { level: 1, name: past.translations[0]!.title! })).toBeVisible();
+    await expect(page.getByRole("button", { name: texts[lang].remove })).toBeVisible();
+  });
+
+  test("an offer address without an id shows the failed-read message inside the frame", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await startAs(page, lang);
+    await page.goto("/offers/abc");
+    await expect(page.getByRole("alert")).toContainText(texts[lang].failed);
+    await expect(page.getByRole("navigation").getByRole("link")).toHaveCount(5);
+  });
+});

@@ -1,0 +1,161 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { config } from "../../config";
+import { i18n, initI18n } from "../../i18n";
+import { installPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
+import { useTenantSelection } from "../../session/selection";
+import { OfferPage } from "./OfferPage";
+import { fakeContentServer, rawOffer, renderRoutes } from "./testing";
+import type { FakeContentServer, RawOfferFields } from "./testing";
+
+let server: FakeContentServer;
+
+function Map() {
+  const { tenant, showTenantTab } = useTenantSelection();
+  return (
+    <p>{`map of ${tenant.slug} ${tenant.name} ${tenant.logo} ${showTenantTab ? "with" : "without"} card`}</p>
+  );
+}
+
+function openOffer(segment: string) {
+  return renderRoutes({
+    path: `/offers/${segment}`,
+    routes: [
+      { path: "/", element: <Map /> },
+      { path: "/offers/:id", element: <OfferPage />, errorElement: <p role="alert">read failed</p> },
+    ],
+  });
+}
+
+function serve(...offers: RawOfferFields[]) {
+  for (const fields of offers) server.offers.set(fields.id, rawOffer(fields));
+  server.current = offers.map(rawOffer);
+}
+
+beforeAll(async () => {
+  await initI18n();
+  server = fakeContentServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  installPlatform(createFakePlatform());
+  await i18n.changeLanguage("en");
+});
+afterEach(() => {
+  server.urls.length = 0;
+  server.offers.clear();
+  server.current = [];
+});
+
+describe("OfferPage", () => {
+  it("reads the offer of the segment's leading digits and titles the page with it", async () => {
+    serve({ id: 12, title: "Running shoes" });
+    openOffer("12abc");
+    expect(await screen.findByRole("heading", { level: 1, name: "Running shoes" })).toBeInTheDocument();
+    expect(server.urls[0]).toMatch(
+      new RegExp(`^${config.ContentServerUrl}/items/offers/12\\?lang=en&fields=id,`),
+    );
+  });
+
+  it("fails the read without any request when the segment has no leading digits", async () => {
+    openOffer("abc12");
+    expect(await screen.findByRole("alert")).toHaveTextContent("read failed");
+    expect(server.urls).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "the formatted description keeps its formatting and wins over the plain one",
+      fields: { editor_description: "<p>Soft <strong>leather</strong></p>", description: "Plain words" },
+      shown: "leather",
+      tag: "STRONG",
+      hidden: "Plain words",
+    },
+    {
+      name: "the plain description shows without a formatted one",
+      fields: { description: "Plain <b>words</b>" },
+      shown: "Plain <b>words</b>",
+      tag: "P",
+    },
+  ])("$name", async ({ fields, shown, tag, hidden }) => {
+    serve({ id: 12, ...fields });
+    openOffer("12");
+    expect((await screen.findByText(shown)).tagName).toBe(tag);
+    if (hidden !== undefined) expect(screen.queryByText(hidden)).toBeNull();
+  });
+
+  it("shows the buttons right after the summary without any description", async () => {
+    serve({ id: 12, title: "Running shoes" });
+    openOffer("12");
+    const button = await screen.findByRole("button", { name: "Add to my Wishlist" });
+    const summary = screen.getByRole("img", { name: "Offer" }).parentElement!.parentElement!;
+    expect(summary.nextElementSibling).toContainElement(button);
+  });
+
+  it("renders the server's formatting without its scripts, handlers or javascript: addresses", async () => {
+    const hostile =
+      '<p>Safe <em>text</em></p><script>window.hacked = "script"</script>' +
+      '<img src="x" onerror="window.hacked = \'onerror\'"><a href="javascript:window.hacked=1">trap</a>' +
+      '<a href="https://alvendra.test/">site</a>';
+    serve({ id: 12, editor_description: hostile });
+    openOffer("12");
+    const safe = await screen.findByText("text");
+    const description = safe.closest("div")!;
+    expect(description.querySelector("script")).toBeNull();
+    expect(description.querySelector("[onerror]")).toBeNull();
+    expect(within(description).getByText("trap")).not.toHaveAttribute("href");
+    expect(within(description).getByText("site")).toHaveAttribute("href", "https://alvendra.test/");
+    expect((window as { hacked?: unknown }).hacked).toBeUndefined();
+  });
+
+  it("adds and removes the offer with its button, without a toast", async () => {
+    serve({ id: 12 });
+    const user = userEvent.setup();
+    const { wishlist } = openOffer("12");
+    await user.click(await screen.findByRole("button", { name: "Add to my Wishlist" }));
+    expect(wishlist.getState().wishlist).toEqual([12]);
+    const remove = screen.getByRole("button", { name: "Remove from my Wishlist" });
+    expect(screen.queryByText("Element added to Wishlist")).toBeNull();
+    await user.click(remove);
+    expect(wishlist.getState().wishlist).toEqual([]);
+    expect(screen.getByRole("button", { name: "Add to my Wishlist" })).toBeInTheDocument();
+    expect(screen.queryByText("Element removed from your Wishlist")).toBeNull();
+  });
+
+  it("shows the tenant on the map", async () => {
+    serve({ id: 12, tenant: "solana" });
+    const user = userEvent.setup();
+    const { router } = openOffer("12");
+    await user.click(await screen.findByRole("button", { name: "See on the map" }));
+    expect(router.state.location.pathname).toBe("/");
+    expect(
+      screen.getByText("map of solana SOLANA http://pictures.test/solana-logo.png with card"),
+    ).toBeInTheDocument();
+  });
+
+  it("lists the tenant's other current offers under the heading", async () => {
+    serve({ id: 12, title: "Running shoes" }, { id: 40, title: "Leather bag" }, { id: 41, title: "Belt" });
+    openOffer("12");
+    const heading = await screen.findByRole("heading", { name: "These may also interest you" });
+    const grid = heading.nextElementSibling as HTMLElement;
+    expect(
+      within(grid)
+        .getAllByRole("link")
+        .map((link) => link.getAttribute("href")),
+    ).toEqual(["/offers/40", "/offers/41"]);
+    expect(server.urls).toContainEqual(
+      expect.stringContaining("/items/offers?lang=en&filter[from][lte]=now"),
+    );
+  });
+
+  it("has no heading when the offer is the tenant's only current one", async () => {
+    serve({ id: 12 });
+    openOffer("12");
+    await screen.findByRole("button", { name: "See on the map" });
+    await waitFor(() => expect(server.urls).toHaveLength(2));
+    expect(screen.queryByRole("heading", { name: "These may also interest you" })).toBeNull();
+  });
+});

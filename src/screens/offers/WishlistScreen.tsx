@@ -1,0 +1,79 @@
+import { useQueryErrorResetBoundary } from "@tanstack/react-query";
+import { useDeferredValue, useEffect } from "react";
+import { ErrorBoundary } from "react-error-boundary";
+import type { FallbackProps } from "react-error-boundary";
+import { useTranslation } from "react-i18next";
+import { Link } from "react-router";
+import { useOffersById } from "../../backend/queries";
+import { MappingError } from "../../backend/records";
+import { RouteTable } from "../../routes";
+import { useUserStore } from "../../session/userStore";
+import { useWishlist } from "../../session/wishlist";
+import { Button, PageLayout, sad_bag } from "../../ui";
+import { OfferGrid } from "./components";
+
+export function WishlistScreen() {
+  const { t } = useTranslation();
+  const memberId = useUserStore((state) => state.user.data.id);
+  const { wishlist, fetchWishlist } = useWishlist();
+
+  useEffect(() => {
+    // Runs on its own: the stored list shows as soon as it is read, the pruning follows.
+    fetchWishlist(memberId).catch((error: unknown) => {
+      console.warn("Wishlist not refreshed:", error instanceof Error ? error.message : String(error));
+    });
+  }, [memberId, fetchWishlist]);
+
+  return (
+    <PageLayout title={t("myWishlist")}>
+      <div className="p-2">{wishlist.length > 0 ? <WishlistOffers ids={wishlist} /> : <EmptyWishlist />}</div>
+    </PageLayout>
+  );
+}
+
+/** Stands in for the offers when their read failed, in the body rather than over the whole screen. */
+function ReadFailed({ error, resetErrorBoundary }: FallbackProps) {
+  const { t } = useTranslation();
+  // A single offer the server no longer holds answers "not found"; the pruning that is under
+  // way drops it from the list, and the list's new read follows.
+  if (error instanceof MappingError) return null;
+  return (
+    <div role="alert" className="flex flex-col items-center gap-4 p-8 text-center">
+      <p>{t("an_error_occurred")}</p>
+      <Button onClick={resetErrorBoundary} className="max-w-xs">
+        {t("try_again_later")}
+      </Button>
+    </div>
+  );
+}
+
+export function WishlistOffers({ ids }: { ids: readonly number[] }) {
+  const { reset } = useQueryErrorResetBoundary();
+  // While the read of a changed list runs, the cards of the previous list stay instead of a spinner.
+  const shownIds = useDeferredValue(ids);
+  return (
+    <ErrorBoundary FallbackComponent={ReadFailed} onReset={reset} resetKeys={[shownIds.join(",")]}>
+      <WishlistGrid ids={shownIds} />
+    </ErrorBoundary>
+  );
+}
+
+function WishlistGrid({ ids }: { ids: readonly number[] }) {
+  const offers = useOffersById(ids);
+  return <OfferGrid offers={offers} columns="grid-cols-2 gap-2 md:grid-cols-4 md:gap-4" />;
+}
+
+export function EmptyWishlist() {
+  const { t } = useTranslation();
+  return (
+    <div className="flex flex-col items-center text-center">
+      <img src={sad_bag} alt="" className="m-12 h-48" />
+      <p className="mb-8">{t("emptyWishlist")}</p>
+      <Link to={RouteTable.NEWS} className="w-full max-w-xs">
+        <Button filled tabIndex={-1}>
+          {t("exploreOffers")}
+        </Button>
+      </Link>
+    </div>
+  );
+}
