@@ -4,6 +4,7 @@ import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
 import { Toaster } from "sonner";
 import { createQueryClient } from "../backend/queryClient";
+import { useLanguageCatchUp } from "../i18n";
 import { SubcategorySelectionProvider, TenantSelectionProvider } from "../session/selection";
 import { UserProvider } from "../session/UserProvider";
 import { WishlistProvider } from "../session/wishlist";
@@ -34,6 +35,7 @@ export function AppRoot() {
 
 function Frame() {
   const { pathname } = useLocation();
+  useLanguageCatchUp();
   return (
     <div className="flex h-full flex-col">
       <div className="relative min-h-0 flex-1 overflow-hidden">

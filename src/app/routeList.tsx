@@ -1,11 +1,19 @@
 import type { ComponentType } from "react";
 import type { RouteObject } from "react-router";
+import { useLanguageCatchUp } from "../i18n";
 import { RouteTable } from "../routes";
 import { NotFoundScreen } from "./NotFoundScreen";
 
 /** A route's `lazy` that loads a screen module as its own chunk and picks its component. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return async () => ({ Component: pick(await load()) });
+  return async () => {
+    const Screen = pick(await load());
+    function LoadedScreen() {
+      useLanguageCatchUp();
+      return <Screen />;
+    }
+    return { Component: LoadedScreen };
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import i18next from "i18next";
+import { useEffect } from "react";
 import { initReactI18next, useTranslation } from "react-i18next";
 import { en } from "./en";
 import { es } from "./es";
@@ -35,4 +36,16 @@ export function useLang(): Lang {
   const { i18n: instance } = useTranslation();
   const primary = (instance.resolvedLanguage ?? instance.language ?? "en").split("-")[0];
   return primary === "es" ? "es" : "en";
+}
+
+/**
+ * Components listen for language changes only from their first effect on, so a change that lands
+ * between a component's render and that effect would leave it in the old language for good. Called
+ * high in a tree, this runs after every effect below it and replays a change made in that window.
+ */
+export function useLanguageCatchUp(): void {
+  const rendered = i18n.language;
+  useEffect(() => {
+    if (i18n.language !== rendered) i18n.emit("languageChanged", i18n.language);
+  }, [rendered]);
 }
