@@ -262,6 +262,29 @@ describe("screen routes", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
+  it("shows the spinner in place of a second screen that waits for its first result", async () => {
+    let release: (text: string) => void = () => undefined;
+    function SlowScreen() {
+      const { data } = useSuspenseQuery({
+        queryKey: ["appRootSlow"],
+        queryFn: () => new Promise<string>((resolve) => (release = resolve)),
+      });
+      return <h1>{data}</h1>;
+    }
+    const screens: RouteObject[] = [
+      { path: "/first", Component: () => <h1>the first screen</h1> },
+      { path: "/news", Component: SlowScreen },
+      ...routeList,
+    ];
+    startApp({}, "/first", screens);
+    await screen.findByRole("heading", { name: "the first screen" });
+    await userEvent.click(screen.getByRole("link", { name: i18n.t("menuNews") }));
+    expect(await screen.findByRole("status")).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "the first screen" })).not.toBeInTheDocument();
+    release("the slow screen");
+    expect(await screen.findByRole("heading", { name: "the slow screen" })).toBeInTheDocument();
+  });
+
   it("answers a path without a screen with a link to the offers", async () => {
     startApp({}, "/nowhere");
     expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { QueryClientProvider, QueryErrorResetBoundary } from "@tanstack/react-query";
 import { Suspense, useState } from "react";
+import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
 import { Toaster } from "sonner";
@@ -46,20 +47,28 @@ function Frame() {
               resetKeys={[pathname]}
               fallbackRender={({ resetErrorBoundary }) => <ScreenError onRetry={resetErrorBoundary} />}
             >
-              <Suspense fallback={<Spinner />}>
+              {/* Keyed by path: otherwise the router's transition keeps the previous screen up
+                  while the next one waits for its first result, and no spinner shows. */}
+              <Suspense key={pathname} fallback={<Spinner />}>
                 <Outlet />
               </Suspense>
             </ErrorBoundary>
           )}
         </QueryErrorResetBoundary>
-        <Toaster
-          position="bottom-center"
-          duration={3000}
-          // Laid over the content area's bottom edge rather than the whole window, so toasts
-          // never cover the navigation bar.
-          style={{ position: "absolute" }}
-          toastOptions={{ style: { background: "#000", color: "#fff", border: "none" } }}
-        />
+        {
+          // Outside #root: an open dialog hides #root from screen readers, and a toast shown over
+          // a dialog must still be announced.
+          createPortal(
+            <Toaster
+              position="bottom-center"
+              duration={3000}
+              offset={{ bottom: "calc(4.5rem + env(safe-area-inset-bottom))" }}
+              mobileOffset={{ bottom: "calc(4.5rem + env(safe-area-inset-bottom))" }}
+              toastOptions={{ style: { background: "#000", color: "#fff", border: "none" } }}
+            />,
+            document.body,
+          )
+        }
       </div>
       <BottomNavBar />
     </div>

@@ -11,6 +11,10 @@ export const i18n = i18next.createInstance();
 /** Sets up the lookup with both catalogues; no language is chosen here, the start-up does that. */
 export function initI18n(): Promise<unknown> {
   if (i18n.isInitialized) return Promise.resolve();
+  // Screen readers pick their voice from the page's language.
+  i18n.on("languageChanged", (lang) => {
+    if (typeof document !== "undefined") document.documentElement.lang = lang;
+  });
   return i18n.use(initReactI18next).init({
     resources: { es: { translation: es }, en: { translation: en } },
     fallbackLng: "en",

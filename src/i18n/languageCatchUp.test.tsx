@@ -11,9 +11,9 @@ function Label() {
 
 /** Switches the language while the tree is rendering, before any effect below has run. */
 function SwitchDuringRender({ to }: { to: string }) {
-  const switched = useRef(false);
-  if (!switched.current) {
-    switched.current = true;
+  const switched = useRef<string | null>(null);
+  if (switched.current == null) {
+    switched.current = to;
     void i18n.changeLanguage(to);
   }
   return null;
