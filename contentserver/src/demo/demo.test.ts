@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildDemoCentre, demoLogins, demoPassword, type DemoCentre } from "./index";
-import { datetimeText } from "./util";
+import { datetimeText } from "../time";
 
 type Row = Record<string, unknown>;
 

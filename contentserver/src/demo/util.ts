@@ -1,3 +1,5 @@
+import { dateText, datetimeText } from "../time";
+
 /** A small seeded generator (mulberry32), so the demo comes out the same on every build. */
 export class Seeded {
   private state: number;
@@ -32,23 +34,6 @@ export class Seeded {
 }
 
 const DAY_MS = 86_400_000;
-
-function pad(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** "YYYY-MM-DD HH:MM:SS" in UTC, the way the content server stores datetimes. */
-export function datetimeText(d: Date): string {
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
-}
-
-/** "YYYY-MM-DD" in UTC. */
-export function dateText(d: Date): string {
-  return datetimeText(d).slice(0, 10);
-}
 
 /**
  * Times of the demo, counted in whole days from the UTC day of `now`, so that "running" rows
