@@ -83,10 +83,13 @@ test.describe("offers and wishlist", () => {
     await startAs(page, lang);
     await page.goto("/offers");
     await expect(page.getByRole("heading", { level: 1, name: t.currentOffers })).toBeVisible();
-    const month = new Intl.DateTimeFormat(lang, { month: "long" }).format(new Date());
-    await expect(
-      page.getByText(`${new Date().getDate()} ${lang === "es" ? "de" : "of"} ${month}`),
-    ).toBeVisible();
+    // Today on the browser's clock and in its time zone, which may differ from the runner's.
+    const today = await page.evaluate((lang) => {
+      const now = new Date();
+      const month = new Intl.DateTimeFormat(lang, { month: "long" }).format(now);
+      return `${now.getDate()} ${lang === "es" ? "de" : "of"} ${month}`;
+    }, lang);
+    await expect(page.getByText(today)).toBeVisible();
 
     const card = cards(page).first();
     const href = await card.getByRole("link").getAttribute("href");
@@ -139,29 +142,24 @@ test.describe("offers and wishlist", () => {
     stack,
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
-    const current = (await serverOffers(request, stack.contentBaseUrl, lang)).filter(
+    const [original, kept] = (await serverOffers(request, stack.contentBaseUrl, lang)).filter(
       (offer) => !ended(offer),
     );
-    // Each language project takes its own pair from the end of the list, away from what others read first.
-    const [gone, kept] = current.slice(lang === "en" ? -2 : -4).slice(0, 2);
-    if (gone === undefined || kept === undefined)
+    if (original === undefined || kept === undefined)
       throw new Error("The demo centre has too few current offers");
-    await startAs(page, lang, { wishlists: JSON.stringify([{ id: 0, list: [gone.id, kept.id] }]) });
+    // A copy made for this test, so that deleting it changes nothing other tests read.
+    const goneId = await withContentDatabase(async (db) => db.copyRow("offers", original.id));
+    await startAs(page, lang, { wishlists: JSON.stringify([{ id: 0, list: [goneId, kept.id] }]) });
 
     await page.goto("/wishlist");
     await expect(cards(page)).toHaveCount(2);
+    await expect(cardOf(page, goneId)).toBeVisible();
 
-    await withContentDatabase(async (db) => {
-      const restore = db.removeRow("offers", gone.id);
-      try {
-        await page.reload();
-        await expect(cardOf(page, kept.id)).toBeVisible();
-        await expect(cards(page)).toHaveCount(1);
-        await expect.poll(() => storedWishlists(page)).toEqual([{ id: 0, list: [kept.id] }]);
-      } finally {
-        restore();
-      }
-    });
+    await withContentDatabase(async (db) => db.deleteRow("offers", goneId));
+    await page.reload();
+    await expect(cardOf(page, kept.id)).toBeVisible();
+    await expect(cards(page)).toHaveCount(1);
+    await expect.poll(() => storedWishlists(page)).toEqual([{ id: 0, list: [kept.id] }]);
   });
 
   test("an offer whose period has ended still opens from the wishlist", async ({

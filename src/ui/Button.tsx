@@ -7,6 +7,20 @@ export interface ButtonProps extends Omit<ComponentPropsWithoutRef<"button">, "t
   type?: "submit" | "button";
 }
 
+/**
+ * The classes of a button's look, for a link that should look like a button: a real button
+ * inside a link would be two controls in one for keyboards and screen readers.
+ */
+export function buttonClass({
+  filled = false,
+  pink = false,
+}: { filled?: boolean; pink?: boolean } = {}): string {
+  const look = filled
+    ? `border-2 text-white ${pink ? "border-accent bg-accent" : "border-black bg-black"}`
+    : "border-2 border-black bg-transparent text-black";
+  return `block w-full px-4 py-3 text-center text-sm uppercase tracking-widest disabled:opacity-50 ${look}`;
+}
+
 export function Button({
   filled = false,
   pink = false,
@@ -15,14 +29,11 @@ export function Button({
   children,
   ...rest
 }: ButtonProps) {
-  const look = filled
-    ? `border-2 text-white ${pink ? "border-accent bg-accent" : "border-black bg-black"}`
-    : "border-2 border-black bg-transparent text-black";
   return (
     <button
       // A plain button by default, so a button placed in a form only submits when asked to.
       type={type}
-      className={`w-full px-4 py-3 text-center text-sm uppercase tracking-widest disabled:opacity-50 ${look} ${className ?? ""}`}
+      className={`${buttonClass({ filled, pink })} ${className ?? ""}`}
       {...rest}
     >
       {children}

@@ -1,6 +1,6 @@
 export { BagIcon } from "./BagIcon";
 export type { BagIconProps } from "./BagIcon";
-export { Button } from "./Button";
+export { Button, buttonClass } from "./Button";
 export type { ButtonProps } from "./Button";
 export { DateField, earliestDate, latestDate } from "./DateField";
 export type { DateFieldProps } from "./DateField";

@@ -9,7 +9,7 @@ import { MappingError } from "../../backend/records";
 import { RouteTable } from "../../routes";
 import { useUserStore } from "../../session/userStore";
 import { useWishlist } from "../../session/wishlist";
-import { Button, PageLayout, sad_bag } from "../../ui";
+import { Button, buttonClass, PageLayout, sad_bag } from "../../ui";
 import { OfferGrid } from "./components";
 
 export function WishlistScreen() {
@@ -69,10 +69,8 @@ export function EmptyWishlist() {
     <div className="flex flex-col items-center text-center">
       <img src={sad_bag} alt="" className="m-12 h-48" />
       <p className="mb-8">{t("emptyWishlist")}</p>
-      <Link to={RouteTable.NEWS} className="w-full max-w-xs">
-        <Button filled tabIndex={-1}>
-          {t("exploreOffers")}
-        </Button>
+      <Link to={RouteTable.NEWS} className={`${buttonClass({ filled: true })} max-w-xs`}>
+        {t("exploreOffers")}
       </Link>
     </div>
   );
