@@ -48,7 +48,10 @@ beforeEach(() => {
   installPlatform(fake);
   logout.mockReset().mockResolvedValue(undefined);
 });
-afterEach(() => server.reset());
+afterEach(() => {
+  server.reset();
+  vi.restoreAllMocks();
+});
 afterAll(() => server.close());
 
 describe("wire", () => {
@@ -141,10 +144,22 @@ describe("answers", () => {
 
   it("a body that is not JSON fails the read", async () => {
     const url = "http://127.0.0.1:8055/_/items/offers";
+    vi.spyOn(globalThis, "fetch").mockImplementation(
+      async () =>
+        new Response("<html><body>Bad gateway</body></html>", {
+          status: 502,
+          headers: { "Content-Type": "text/html" },
+        }),
+    );
+    await expect(getJson(url)).rejects.toThrow(SyntaxError);
+    await expect(fetchList(url, mapOffer)).rejects.toThrow(SyntaxError);
+  });
+
+  it("an empty body gives nothing, which the mapper then refuses", async () => {
+    const url = "http://127.0.0.1:8055/_/items/offers";
     server.answer("GET", url, 200, undefined);
     await expect(getJson(url)).resolves.toBeUndefined();
-    server.reset();
-    await expect(fetchList(url, mapOffer)).rejects.toThrow();
+    await expect(fetchList(url, mapOffer)).rejects.toThrow(MappingError);
   });
 
   it("a stored session that is not JSON fails the authorised read", async () => {
@@ -234,5 +249,70 @@ describe("refreshToken", () => {
     signIn("not json");
     await expect(refreshToken()).rejects.toThrow(StoredSessionError);
     expect(server.sent).toEqual([]);
+  });
+});
+
+describe("refreshToken racing other changes of the stored session", () => {
+  const savedProfile = { ...member, first_name: "Lucía María", points: 300 };
+  const otherMember: UserSession = {
+    token: "other-token",
+    data: { ...member, id: 8, email: "ana@example.com" },
+  };
+
+  /** Runs the change while the refresh request is under way. */
+  function duringRequest(change: () => void) {
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (...request) => {
+      change();
+      return send(...request);
+    });
+  }
+
+  it.each<[string, () => void, UserSession | undefined]>([
+    ["a sign-out", () => fake.store.values.delete(USER_KEY), undefined],
+    ["another member's sign-in", () => signIn(otherMember), otherMember],
+  ])("a new token does not undo %s", async (_name, change, expected) => {
+    signIn();
+    server.serve("auth-refresh");
+    duringRequest(change);
+    await expect(refreshToken()).resolves.toBeUndefined();
+    const text = fake.store.values.get(USER_KEY);
+    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it("a new token keeps a profile saved meanwhile", async () => {
+    signIn();
+    server.serve("auth-refresh");
+    duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
+    await expect(refreshToken()).resolves.toBe("<token>");
+    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual({
+      token: "<token>",
+      data: savedProfile,
+    });
+  });
+
+  it.each<[string, () => void, UserSession | undefined]>([
+    ["a sign-out", () => fake.store.values.delete(USER_KEY), undefined],
+    ["another member's sign-in", () => signIn(otherMember), otherMember],
+  ])("a refusal of the old token leaves %s alone", async (_name, change, expected) => {
+    signIn();
+    const exchange = recorded("auth-refresh-expired");
+    server.answer("POST", exchange.request.url, exchange.response.status, exchange.response.body);
+    duringRequest(change);
+    await expect(refreshToken()).resolves.toBeUndefined();
+    const text = fake.store.values.get(USER_KEY);
+    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it("a refusal still signs out a profile saved meanwhile with the same token", async () => {
+    signIn();
+    const exchange = recorded("auth-refresh-expired");
+    server.answer("POST", exchange.request.url, exchange.response.status, exchange.response.body);
+    duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
+    await expect(refreshToken()).resolves.toBeUndefined();
+    expect(fake.store.values.has(USER_KEY)).toBe(false);
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -76,18 +76,21 @@ export async function searchOffers<T>(
 }
 
 /**
- * Exchanges the stored token for a new one and stores it beside the unchanged member record.
+ * Exchanges the stored token for a new one and stores it beside the member record.
  * Nothing is sent when nobody is signed in. A refusal signs the member out.
  */
 export async function refreshToken(): Promise<string | undefined> {
   const session = await readStoredSession();
   if (session === null) return undefined;
+  const sent = session.token;
   const { body } = await requestJson(contentUrl("/auth/refresh"), {
     method: "POST",
     headers: jsonHeaders(),
-    body: JSON.stringify({ token: session.token }),
+    body: JSON.stringify({ token: sent }),
   });
   if (hasError(body)) {
+    // A sign-out or a newer sign-in while the answer was under way is not undone here.
+    if ((await readStoredSession())?.token !== sent) return undefined;
     await platform().store.remove(USER_KEY);
     await userStore.getState().logout();
     return undefined;
@@ -96,7 +99,10 @@ export async function refreshToken(): Promise<string | undefined> {
   const token = isRecord(data) ? data.token : undefined;
   // Storing a session without a token would leave "user" unreadable; keep the old one instead.
   if (typeof token !== "string" || token === "") throw new RefreshAnswerError();
-  const next: UserSession = { token, data: session.data };
+  // Read again: a sign-out or another sign-in meanwhile wins, and a profile saved meanwhile is kept.
+  const current = await readStoredSession();
+  if (current?.token !== sent) return undefined;
+  const next: UserSession = { token, data: current.data };
   await writeStoredSession(next);
   return token;
 }

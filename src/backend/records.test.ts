@@ -167,6 +167,37 @@ describe("mapping edge cases", () => {
     expect(sub).toEqual({ nameid: "cocina", name: "", category: { nameid: "hogar", name: "" } });
   });
 
+  it.each([null, undefined, "hogar"])(
+    "maps a subcategory whose category is %s to an unnamed one",
+    (category) => {
+      const sub = mapSubcategory({ nameid: "cocina", translations: [{ name: "Cocina" }], category });
+      expect(sub).toEqual({ nameid: "cocina", name: "Cocina", category: { nameid: "", name: "" } });
+    },
+  );
+
+  it.each<[string, unknown, unknown]>([
+    ["a point", { x: 120.5, y: 340 }, { x: 120.5, y: 340 }],
+    ["a point with more fields", { x: 0, y: -4, z: 1 }, { x: 0, y: -4 }],
+    ["null", null, null],
+    ["no location", undefined, null],
+    ["a text", '{"x":1,"y":2}', null],
+    ["a list", [1, 2], null],
+    ["a text coordinate", { x: "1", y: 2 }, null],
+    ["a missing y", { x: 1 }, null],
+    ["an endless coordinate", { x: Number.POSITIVE_INFINITY, y: 2 }, null],
+    ["NaN", { x: 1, y: Number.NaN }, null],
+  ])("a tenant location of %s maps to %j", (_name, location, expected) => {
+    const tenant = mapTenant({ ...rawTenant(), location });
+    expect(tenant.location).toEqual(expected);
+  });
+
+  it("copies the location rather than sharing the server's object", () => {
+    const location = { x: 1, y: 2 };
+    const tenant = mapTenant({ ...rawTenant(), location });
+    location.x = 99;
+    expect(tenant.location).toEqual({ x: 1, y: 2 });
+  });
+
   it.each<[string, () => unknown]>([
     ["a missing offer", () => undefined],
     ["the empty object of a signed-out read", () => ({})],

@@ -24,7 +24,8 @@ export interface Tenant {
   banner: string;
   logo: string;
   mapLogo: string;
-  location: MapLocation;
+  /** Null when the server gives no usable point; the map leaves such a tenant out. */
+  location: MapLocation | null;
   website: string;
   description: string;
   brands: TenantBrand[];
@@ -110,6 +111,21 @@ function copied<T>(raw: RawRecord, field: string): T {
   return raw[field] as T;
 }
 
+function textOr(raw: RawRecord, field: string): string {
+  const value = raw[field];
+  return typeof value === "string" ? value : "";
+}
+
+/** A point with finite x and y, copied; anything else is no point at all. */
+export function mapLocation(value: unknown): MapLocation | null {
+  if (!isRecord(value)) return null;
+  const { x, y } = value;
+  if (typeof x !== "number" || typeof y !== "number" || !Number.isFinite(x) || !Number.isFinite(y)) {
+    return null;
+  }
+  return { x, y };
+}
+
 export function mapBrand(value: unknown): Brand {
   if (value === null || value === undefined) return {};
   const raw = requireRecord(value, "brand");
@@ -136,7 +152,7 @@ export function mapTenant(value: unknown): Tenant {
     banner: pictureUrl(raw.banner, "banner"),
     logo: pictureUrl(raw.logo, "logo"),
     mapLogo: pictureUrl(raw.map_logo, "map_logo"),
-    location: copied(raw, "location"),
+    location: mapLocation(raw.location),
     website: copied(raw, "website"),
     description: translated(raw, "description"),
     brands: raw.brands.map(mapTenantBrand),
@@ -166,7 +182,7 @@ export function mapOffer(value: unknown): Offer {
 
 export function mapCategory(value: unknown): Category {
   const raw = requireRecord(value, "category");
-  return { nameid: copied(raw, "nameid"), name: translated(raw, "name") };
+  return { nameid: textOr(raw, "nameid"), name: translated(raw, "name") };
 }
 
 export function mapSubcategory(value: unknown): Subcategory {

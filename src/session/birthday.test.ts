@@ -110,16 +110,22 @@ describe("scheduleBirthdayNotification", () => {
     expect(fake.pending).toEqual([{ id: 1, title, body, at: new Date(2024, 6, 14, 5), every: "year" }]);
   });
 
-  it("replaces the pending one, so a change of language leaves one notification in the new language", async () => {
-    setUp("android", { lang: "en" });
-    await scheduleBirthdayNotification("1990-07-14");
-    await cancelPendingNotifications();
-    await fake.store.set("lang", "es");
-    await scheduleBirthdayNotification("1990-07-14");
-    expect(fake.pending.map(({ id, title }) => ({ id, title }))).toEqual([
-      { id: 1, title: "¡Feliz cumpleaños!" },
-    ]);
-  });
+  it.each([
+    { name: "with a cancel in between", cancelBetween: true },
+    { name: "scheduled again without a cancel", cancelBetween: false },
+  ])(
+    "a change of language leaves one notification, id 1, in the new language ($name)",
+    async ({ cancelBetween }) => {
+      setUp("android", { lang: "en" });
+      await scheduleBirthdayNotification("1990-07-14");
+      if (cancelBetween) await cancelPendingNotifications();
+      await fake.store.set("lang", "es");
+      await scheduleBirthdayNotification("1990-07-14");
+      expect(fake.pending.map(({ id, title }) => ({ id, title }))).toEqual([
+        { id: 1, title: "¡Feliz cumpleaños!" },
+      ]);
+    },
+  );
 
   it("does nothing on the web", async () => {
     setUp("web");

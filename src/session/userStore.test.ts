@@ -170,6 +170,37 @@ describe("fetchUser", () => {
     expect(userStore.getState().user).toEqual(emptySession);
   });
 
+  /** Starts fetchUser, runs the change while its answer is held back, then lets the answer in. */
+  async function changeWhileFetching(change: () => Promise<void>) {
+    setUp(signedIn());
+    server.serve("users-me");
+    const release = server.hold("GET", recorded("users-me").request.url);
+    const fetching = userStore.getState().fetchUser();
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1));
+    await change();
+    release();
+    await fetching;
+  }
+
+  it("a late answer does not replace another member who signed in without a sign-out", async () => {
+    const other = { token: "other-token", data: { ...storedRecord, id: 8, email: "ana@example.com" } };
+    await changeWhileFetching(async () => {
+      await fake.store.set("user", JSON.stringify(other));
+      userStore.getState().setUser(other);
+    });
+    expect(userStore.getState().user).toEqual(other);
+  });
+
+  it("a late answer is dropped when the stored session can no longer be read", async () => {
+    await changeWhileFetching(() => fake.store.set("user", "{broken"));
+    expect(userStore.getState().user).toEqual(emptySession);
+  });
+
+  it("a token renewed for the same member meanwhile keeps the answer, with the newer token", async () => {
+    await changeWhileFetching(() => fake.store.set("user", signedIn(storedRecord, "renewed-token").user));
+    expect(userStore.getState().user).toEqual({ token: "renewed-token", data: serverRecord });
+  });
+
   it("an answer that arrives before the sign-out is cleared by it", async () => {
     setUp(signedIn());
     server.serve("users-me");

@@ -110,6 +110,15 @@ function storedMemberId(session: UserSession): number {
   return id;
 }
 
+/** The stored session as it is now; one that cannot be read counts as none. */
+async function storedSessionNow(): Promise<UserSession | null> {
+  try {
+    return await readStoredSession();
+  } catch {
+    return null;
+  }
+}
+
 export const userStore = createStore<UserStore>()((set) => {
   // Bumped by every sign-out, so an answer that was under way when it happened is dropped.
   let signOuts = 0;
@@ -128,11 +137,13 @@ export const userStore = createStore<UserStore>()((set) => {
       const record = dataOf(body);
       // A refused token gives no record; the refresh beside us signs the member out then.
       if (!isUserRecord(record)) return;
-      const stillStored = (await platform().store.get(USER_KEY)) !== null;
-      // A sign-out while the answer was under way wins over the answer.
-      if (!stillStored || signOuts !== signOutsAtStart) return;
+      // A sign-out, or another member's sign-in, while the answer was under way wins over it.
+      const current = await storedSessionNow();
+      if (current === null || signOuts !== signOutsAtStart) return;
+      if (current.token !== stored.token && current.data.id !== stored.data.id) return;
       startBirthdaySchedule(birthDateOf(stored.data));
-      set({ user: { token: stored.token, data: record } });
+      // The same member with a token renewed meanwhile (the refresh beside us) keeps the newer token.
+      set({ user: { token: current.token, data: record } });
     },
 
     setUser(session) {

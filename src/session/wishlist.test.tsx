@@ -237,7 +237,6 @@ describe("a stored value that cannot be used", () => {
     { name: "not JSON", text: "[{id:5" },
     { name: "JSON null", text: "null" },
     { name: "not an array", text: '{"id":5,"list":[1]}' },
-    { name: "a member id that is text", text: '[{"id":"5","list":[1]}]' },
     { name: "a list that is not a list", text: '[{"id":5,"list":"1,2"}]' },
   ])("($name) changes nothing, sends nothing and stays until the next save", async ({ text }) => {
     const log = vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -254,14 +253,73 @@ describe("a stored value that cannot be used", () => {
     log.mockRestore();
   });
 
-  it("skips what cannot be an offer id and checks only the rest", async () => {
+  it("skips what cannot be an offer id and checks only the rest; the member's own save drops it", async () => {
     setUp('[{"id":5,"list":[1,"../../users/me",2.5,-3,null,"4",{"id":6},4]},{"id":1.5,"list":[2]},7]');
     offersExcept([1, 4]);
     const wishlist = newStore();
     await wishlist.getState().fetchWishlist(5);
     expect(server.sent.map((request) => request.url)).toEqual([offerUrl(1), offerUrl(4)]);
     expect(wishlist.getState().wishlist).toEqual([1, 4]);
-    await storedIs('[{"id":5,"list":[1,4]}]');
+    // What cannot be read as a member's entry is written back as it was.
+    await storedIs('[{"id":1.5,"list":[2]},7,{"id":5,"list":[1,4]}]');
+  });
+
+  it("keeps another member's items that cannot be offer ids until that member saves", async () => {
+    setUp('[{"id":3,"list":[11,"4",null]},{"id":5,"list":[1]}]');
+    offersExcept([1, 11]);
+    const wishlist = newStore();
+    await wishlist.getState().fetchWishlist(5);
+    member = 5;
+    wishlist.getState().addToWishlist(2);
+    await storedIs('[{"id":3,"list":[11,"4",null]},{"id":5,"list":[1,2]}]');
+    await wishlist.getState().fetchWishlist(3);
+    expect(server.sent.map((request) => request.url)).toEqual([offerUrl(1), offerUrl(11)]);
+    expect(wishlist.getState().wishlist).toEqual([11]);
+    await storedIs('[{"id":5,"list":[1,2]},{"id":3,"list":[11]}]');
+  });
+
+  it("writes back entries without a readable member id once, however often it loads", async () => {
+    const unreadable = '[7,null,{"id":1.5,"list":[2]},{"id":"5a","list":[3]},{"list":[4]}';
+    setUp(unreadable + ',{"id":5,"list":[1]}]');
+    offersExcept([1]);
+    member = 5;
+    const wishlist = newStore();
+    await wishlist.getState().fetchWishlist(5);
+    await wishlist.getState().fetchWishlist(5);
+    wishlist.getState().addToWishlist(9);
+    await storedIs(unreadable + ',{"id":5,"list":[1,9]}]');
+  });
+
+  it("a save before any load writes the unreadable entries back as well", async () => {
+    setUp('[{"id":-1,"list":[2]},{"id":5,"list":"1,2"}]');
+    member = 5;
+    newStore().getState().addToWishlist(7);
+    await storedIs('[{"id":-1,"list":[2]},{"id":5,"list":[7]}]');
+  });
+
+  it.each([
+    { stored: '"5"', loads: true },
+    { stored: '"05"', loads: true },
+    { stored: "5", loads: true },
+    { stored: '"5.0"', loads: false },
+    { stored: '" 5"', loads: false },
+    { stored: '"-5"', loads: false },
+    { stored: '""', loads: false },
+    { stored: "5.0001", loads: false },
+  ])("a stored member id of $stored is member 5: $loads", async ({ stored: id, loads }) => {
+    const other = '{"id":3,"list":[11]}';
+    setUp(`[{"id":${id},"list":[1]},${other}]`);
+    offersExcept([1]);
+    const wishlist = newStore();
+    await wishlist.getState().fetchWishlist(5);
+    expect(wishlist.getState().wishlist).toEqual(loads ? [1] : []);
+    expect(server.sent).toHaveLength(loads ? 1 : 0);
+    member = 5;
+    wishlist.getState().addToWishlist(2);
+    const expected = loads
+      ? `[${other},{"id":5,"list":[1,2]}]`
+      : `[{"id":${id},"list":[1]},${other},{"id":5,"list":[2]}]`;
+    await storedIs(expected);
   });
 
   it.each([-1, 1.5, Number.NaN])("a member id of %s loads nothing", async (id) => {

@@ -10,9 +10,16 @@ import type { UserStore } from "./userStore";
 
 export const WISHLISTS_KEY = "wishlists";
 
-export interface WishlistEntry {
-  id: number;
-  list: number[];
+/**
+ * One element of the stored all-lists. `raw` is what gets written back, untouched until its
+ * member saves. `member` is null when the element has no member id that can be read; such an
+ * element is kept but never looked up. `list` holds the usable offer ids, and is null when the
+ * element has no list.
+ */
+export interface StoredWishlist {
+  raw: unknown;
+  member: number | null;
+  list: number[] | null;
 }
 
 export interface Wishlist {
@@ -34,11 +41,25 @@ function isOfferId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) > 0;
 }
 
-/**
- * The stored all-lists, keeping only what can be used: entries with a whole member id and a
- * list, and in each list only whole offer ids. Null when the text is not a JSON array.
- */
-export function parseWishlists(text: string): WishlistEntry[] | null {
+/** Member ids are compared as numbers, so a decimal text such as "5" is member 5. */
+function memberIdOf(value: unknown): number | null {
+  const id = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+  return isMemberId(id) ? id : null;
+}
+
+function readEntry(raw: unknown): StoredWishlist {
+  if (typeof raw !== "object" || raw === null) return { raw, member: null, list: null };
+  const { id, list } = raw as { id?: unknown; list?: unknown };
+  return {
+    raw,
+    member: memberIdOf(id),
+    // Items that cannot be offer ids are neither checked nor shown, but stay in `raw`.
+    list: Array.isArray(list) ? (list as unknown[]).filter(isOfferId) : null,
+  };
+}
+
+/** The stored all-lists, every element kept; null when the text is not a JSON array. */
+export function parseWishlists(text: string): StoredWishlist[] | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -46,14 +67,7 @@ export function parseWishlists(text: string): WishlistEntry[] | null {
     return null;
   }
   if (!Array.isArray(parsed)) return null;
-  const entries: WishlistEntry[] = [];
-  for (const entry of parsed as unknown[]) {
-    if (typeof entry !== "object" || entry === null) continue;
-    const { id, list } = entry as { id?: unknown; list?: unknown };
-    if (!isMemberId(id) || !Array.isArray(list)) continue;
-    entries.push({ id, list: (list as unknown[]).filter(isOfferId) });
-  }
-  return entries;
+  return (parsed as unknown[]).map(readEntry);
 }
 
 export interface WishlistOptions {
@@ -64,17 +78,25 @@ export interface WishlistOptions {
 export function createWishlistStore(options: WishlistOptions = {}): WishlistStore {
   const memberId = options.memberId ?? (() => userStore.getState().user.data.id);
   // Every save starts from these, never from a copy taken before an earlier save.
-  let allLists: WishlistEntry[] = [];
+  let allLists: StoredWishlist[] = [];
   // Until the stored lists have been read once, a save takes them in before writing.
   let complete = false;
   // Whose list `wishlist` is, so a prune that ends late does not overwrite another member's.
   let owner: number | null = null;
 
   // Only this store writes "wishlists", so an entry in memory is never older than the stored one.
-  function takeIn(stored: WishlistEntry[]): void {
-    const inMemory = new Set(allLists.map((entry) => entry.id));
-    allLists = [...stored.filter((entry) => !inMemory.has(entry.id)), ...allLists];
+  // Elements without a member id are never changed here: the stored ones replace those in memory.
+  function takeIn(stored: StoredWishlist[]): void {
+    const inMemory = new Set(allLists.flatMap((entry) => (entry.member === null ? [] : [entry.member])));
+    allLists = [
+      ...stored.filter((entry) => entry.member === null || !inMemory.has(entry.member)),
+      ...allLists.filter((entry) => entry.member !== null),
+    ];
     complete = true;
+  }
+
+  function listOf(member: number): number[] | undefined {
+    return allLists.find((entry) => entry.member === member && entry.list !== null)?.list ?? undefined;
   }
 
   async function write(): Promise<void> {
@@ -85,11 +107,14 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
       if (stored !== null) takeIn(stored);
     }
     // Written as they stand at this moment, so writes that finish out of order still end with the latest.
-    await store.set(WISHLISTS_KEY, JSON.stringify(allLists));
+    await store.set(WISHLISTS_KEY, JSON.stringify(allLists.map((entry) => entry.raw)));
   }
 
   function save(member: number, list: number[]): void {
-    allLists = [...allLists.filter((entry) => entry.id !== member), { id: member, list }];
+    allLists = [
+      ...allLists.filter((entry) => entry.member !== member),
+      { raw: { id: member, list }, member, list },
+    ];
     // A save is not confirmed: the screen goes on with memory if the device fails to write.
     write().catch((error: unknown) => {
       console.warn("Wishlist not saved:", error instanceof Error ? error.message : String(error));
@@ -133,19 +158,19 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
         return;
       }
       takeIn(stored);
-      const entry = allLists.find((candidate) => candidate.id === member);
-      if (entry === undefined) return;
+      const list = listOf(member);
+      if (list === undefined) return;
       owner = member;
-      set({ wishlist: [...entry.list] });
+      set({ wishlist: [...list] });
 
       const missing = new Set<number>();
-      for (const offerId of entry.list) {
+      for (const offerId of list) {
         const response = await fetch(contentUrl("/items/offers/" + offerId));
         if (response.status === 404) missing.add(offerId);
       }
       const keep = (id: number) => !missing.has(id);
       // Start from the member's latest list, so ids added during the checks are kept.
-      const latest = allLists.find((candidate) => candidate.id === member)?.list ?? entry.list;
+      const latest = listOf(member) ?? list;
       const pruned = latest.filter(keep);
       if (owner === member) set({ wishlist: get().wishlist.filter(keep) });
       save(member, pruned);
