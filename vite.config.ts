@@ -1,7 +1,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { parseConfig } from "./src/config";
+import { parseConfig } from "./src/config.ts";
 
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.

@@ -43,7 +43,7 @@ export function buildApp({ outDir, settings = {}, echo = false }: BuildOptions):
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [vite, "build", "--outDir", outDir, "--emptyOutDir"], {
       cwd: projectRoot,
-      env: { ...process.env, ...settings, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      env: { ...process.env, ...settings },
       stdio: echo ? "inherit" : "pipe",
     });
     let output = "";
@@ -66,8 +66,6 @@ export interface ServedApp {
 /** Serves a production build with the SPA fallback and compression of `vite preview`. */
 export async function serveApp(options: { outDir: string; port: number; host?: string }): Promise<ServedApp> {
   const host = options.host ?? "127.0.0.1";
-  // vite.config.ts imports ./src/config without an extension; Vite warns about that on every load.
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
   const server = await preview({
     root: projectRoot,
     configFile: resolve(projectRoot, "vite.config.ts"),
