@@ -215,7 +215,7 @@ describe("a failed read", () => {
     const alert = await screen.findByRole("alert");
     expect(alert).toHaveTextContent(i18n.t("an_error_occurred"));
     expect(screen.getByRole("navigation", { name: "Alvendra" })).toBeInTheDocument();
-    await userEvent.click(within(alert).getByRole("button", { name: i18n.t("try_again_later") }));
+    await userEvent.click(within(alert).getByRole("button", { name: "Retry" }));
     expect(await screen.findByRole("heading", { name: "the screen's content" })).toBeInTheDocument();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(reads).toBe(2);

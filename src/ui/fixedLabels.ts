@@ -1,7 +1,9 @@
 import type { Lang } from "../i18n";
 
-// Names for assistive technologies only; the catalogue holds just the texts the screens show.
-export const fixedLabels: Record<"back" | "loading", Record<Lang, string>> = {
+// Texts the catalogue has no key for: names for assistive technologies, and the label of the
+// button that reads failed content again.
+export const fixedLabels: Record<"back" | "loading" | "retry", Record<Lang, string>> = {
   back: { en: "Back", es: "Atrás" },
   loading: { en: "Loading", es: "Cargando" },
+  retry: { en: "Retry", es: "Reintentar" },
 };

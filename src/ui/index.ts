@@ -29,3 +29,4 @@ export type { Translate } from "./tooLongMessage";
 export { underlineClass, useBoundField } from "./useBoundField";
 export { brivoLogo, mapPin, sad_bag } from "./pictures";
 export { zodResolver } from "./zodResolver";
+export { FailedRead } from "./FailedRead";

@@ -9,7 +9,7 @@ import { MappingError } from "../../backend/records";
 import { RouteTable } from "../../routes";
 import { useUserStore } from "../../session/userStore";
 import { useWishlist } from "../../session/wishlist";
-import { Button, buttonClass, PageLayout, sad_bag } from "../../ui";
+import { buttonClass, FailedRead, PageLayout, sad_bag } from "../../ui";
 import { OfferGrid } from "./components";
 
 export function WishlistScreen() {
@@ -33,18 +33,10 @@ export function WishlistScreen() {
 
 /** Stands in for the offers when their read failed, in the body rather than over the whole screen. */
 function ReadFailed({ error, resetErrorBoundary }: FallbackProps) {
-  const { t } = useTranslation();
   // A single offer the server no longer holds answers "not found"; the pruning that is under
   // way drops it from the list, and the list's new read follows.
   if (error instanceof MappingError) return null;
-  return (
-    <div role="alert" className="flex flex-col items-center gap-4 p-8 text-center">
-      <p>{t("an_error_occurred")}</p>
-      <Button onClick={resetErrorBoundary} className="max-w-xs">
-        {t("try_again_later")}
-      </Button>
-    </div>
-  );
+  return <FailedRead onRetry={resetErrorBoundary} />;
 }
 
 export function WishlistOffers({ ids }: { ids: readonly number[] }) {
