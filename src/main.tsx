@@ -4,7 +4,6 @@ import { RouterProvider } from "react-router/dom";
 import { createAppRouter } from "./app/router";
 import { dropServiceWorkers } from "./app/serviceWorker";
 import { initI18n } from "./i18n";
-import { setUpDialogs } from "./ui/ModalDialog";
 import "./index.css";
 
 // The catalogues are bundled, so the set-up finishes before this call returns.
@@ -16,8 +15,6 @@ createRoot(document.getElementById("root")!).render(
     <RouterProvider router={router} />
   </StrictMode>,
 );
-
-setUpDialogs();
 
 // Nothing waits for this; the app runs the same with or without a worker.
 void dropServiceWorkers();

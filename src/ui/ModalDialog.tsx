@@ -1,9 +1,17 @@
 import type { ReactNode } from "react";
 import Modal from "react-modal";
 
-/** Called once at start-up: an open dialog hides the app root from assistive technologies. */
+let appElement: HTMLElement | null = null;
+
+/**
+ * Tells the dialog facility that the page's #root is the app, so an open dialog hides the app
+ * from assistive technologies. Done when the first dialog shows rather than by the entry, so the
+ * dialog code stays out of the first screen's download.
+ */
 export function setUpDialogs(): void {
-  Modal.setAppElement("#root");
+  if (appElement?.isConnected) return;
+  appElement = document.getElementById("root");
+  if (appElement !== null) Modal.setAppElement(appElement);
 }
 
 export interface ModalDialogProps {
@@ -15,6 +23,7 @@ export interface ModalDialogProps {
 
 /** Fully controlled: only the owner's `isOpen` closes it, never a tap outside or Escape. */
 export function ModalDialog({ isOpen, contentLabel, children }: ModalDialogProps) {
+  setUpDialogs();
   return (
     <Modal
       isOpen={isOpen}
