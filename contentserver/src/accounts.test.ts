@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { PASSWORD_MIN_LENGTH } from "./accounts";
 import { startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -119,7 +120,9 @@ describe("refresh", () => {
       iat: number;
       exp: number;
     };
-    expect(payload.exp - payload.iat).toBe(20 * 60);
+    // iat carries milliseconds, exp whole seconds.
+    expect(payload.exp - payload.iat).toBeGreaterThan(20 * 60 - 1);
+    expect(payload.exp - payload.iat).toBeLessThanOrEqual(20 * 60);
   });
 });
 
@@ -215,6 +218,20 @@ describe("the member's own record", () => {
     },
   );
 
+  it("ends the sessions opened before a password change", async () => {
+    await post("/_/users", signupBody("changer@example.com"));
+    const old = await server.login("changer@example.com", "secret12");
+    const me = (await server.json("GET", "/_/users/me", { token: old })).body as { data: { id: number } };
+    const changed = await server.json("PATCH", `/_/users/${me.data.id}`, {
+      token: old,
+      body: { password: "another-one" },
+    });
+    expect(changed.status).toBe(200);
+    expect((await server.json("GET", "/_/users/me", { token: old })).status).toBe(401);
+    const fresh = await server.login("changer@example.com", "another-one");
+    expect((await server.json("GET", "/_/users/me", { token: fresh })).status).toBe(200);
+  });
+
   it("answers another member's id as not found", async () => {
     expect(await patch(2, { first_name: "Hacked" })).toEqual({
       status: 404,
@@ -274,7 +291,7 @@ describe("password reset", () => {
     });
     await server.login("reader@example.com", "new-secret");
     // A reset link works once.
-    const again = await post("/_/auth/password/reset", { token, password: "third" });
+    const again = await post("/_/auth/password/reset", { token, password: "third-one" });
     expect(again.status).toBe(401);
     await server.login("reader@example.com", "new-secret");
   });
@@ -292,6 +309,61 @@ describe("password reset", () => {
     expect(res.status).toBe(200);
     expect(await res.text()).toContain("Contraseña cambiada");
     await server.login("reader@example.com", "password");
+  });
+
+  const resetToken = async (email: string) => {
+    await post("/_/auth/password/request", { email });
+    return decodeURIComponent(/token=(\S+)/.exec(lastMail())![1]!);
+  };
+  const resetThrough = {
+    api: async (token: string, password: string) =>
+      (await post("/_/auth/password/reset", { token, password })).status,
+    page: async (token: string, password: string) =>
+      (
+        await fetch(`${server.url}/reset-password`, {
+          method: "POST",
+          body: new URLSearchParams({ token, password }),
+        })
+      ).status,
+  };
+
+  it.each(["api", "page"] as const)(
+    "asks through the %s for the same minimum length the page's field names",
+    async (way) => {
+      const page = await (await fetch(`${server.url}/reset-password?token=x`)).text();
+      expect(page).toContain(`minlength="${PASSWORD_MIN_LENGTH}"`);
+      await post("/_/users", signupBody(`short-${way}@example.com`));
+      const token = await resetToken(`short-${way}@example.com`);
+      for (const short of ["x", "y".repeat(PASSWORD_MIN_LENGTH - 1)]) {
+        expect(await resetThrough[way](token, short)).toBe(422);
+        await server.login(`short-${way}@example.com`, "secret12");
+      }
+      expect(await resetThrough[way](token, "z".repeat(PASSWORD_MIN_LENGTH))).toBe(200);
+      await server.login(`short-${way}@example.com`, "z".repeat(PASSWORD_MIN_LENGTH));
+    },
+  );
+
+  it("locks out the sessions opened before the reset, not those after", async () => {
+    await post("/_/users", signupBody("locked@example.com"));
+    const old = await server.login("locked@example.com", "secret12");
+    expect((await server.json("GET", "/_/users/me", { token: old })).status).toBe(200);
+    expect(await resetThrough.api(await resetToken("locked@example.com"), "brand-new")).toBe(200);
+
+    expect(await server.json("GET", "/_/users/me", { token: old })).toEqual({
+      status: 401,
+      body: { error: { code: 3, message: "Unauthorized request" } },
+    });
+    expect((await post("/_/auth/refresh", { token: old })).status).toBe(401);
+    const deletion = await fetch(server.accountDeletionUrl, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token: old }),
+    });
+    expect(await deletion.json()).toEqual({ success: false });
+
+    const fresh = await server.login("locked@example.com", "brand-new");
+    expect((await server.json("GET", "/_/users/me", { token: fresh })).status).toBe(200);
+    expect((await post("/_/auth/refresh", { token: fresh })).status).toBe(200);
   });
 
   it("escapes what the page is given", async () => {

@@ -3,15 +3,15 @@ import { randomUUID } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
-import { bearerToken, hashPassword, passwordFingerprint, verifyPassword } from "./auth";
+import { bearerToken, hashPassword, passwordFingerprint, verifyPassword, type TokenClaims } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
 import { answer, jsonBody, readContext, requireViewer, zodMessage } from "./context";
-import { insertRow, type Row } from "./db";
-import { DirectusError, duplicateKey, itemNotFound, unauthorized } from "./errors";
+import { insertRow, uploadsDir, type Row } from "./db";
+import { DirectusError, duplicateKey, invalidPayload, itemNotFound, unauthorized } from "./errors";
 import { MEMBER_ROLE, parseFields, shapeRows, ADMIN_ROLE, type Viewer } from "./query";
 import { collectionOf, ident } from "./schema";
 import { isCalendarDate } from "./time";
-import { removeQr } from "./writes";
+import { removeQr } from "./qr";
 
 const USERS = "directus_users";
 
@@ -74,6 +74,11 @@ const email = z
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "This value is not a valid email address.");
 const password = z.string().min(1, "This value should not be blank.").max(256);
 
+/** The shortest new password the reset accepts, through the API and through the reset page alike. */
+export const PASSWORD_MIN_LENGTH = 6;
+const TOO_SHORT = `This value is too short. It should have ${PASSWORD_MIN_LENGTH} characters or more.`;
+const chosenPassword = z.string().min(PASSWORD_MIN_LENGTH, TOO_SHORT).max(256);
+
 const profileFields = {
   first_name: optionalText,
   last_name: optionalText,
@@ -97,7 +102,7 @@ const authenticateBody = z.object({ email, password }).loose();
 const refreshBody = z.object({ token: z.string().min(1, "This value should not be blank.") }).loose();
 const passwordRequestBody = z.object({ email, reset_url: z.string().max(2048).optional() }).loose();
 const passwordResetBody = z
-  .object({ token: z.string().min(1, "This value should not be blank."), password })
+  .object({ token: z.string().min(1, "This value should not be blank."), password: chosenPassword })
   .loose();
 
 function columnsOf(values: Record<string, unknown>): Record<string, unknown> {
@@ -125,13 +130,25 @@ export async function resetPassword(
   token: string,
   newPassword: string,
 ): Promise<void> {
+  if (newPassword.length < PASSWORD_MIN_LENGTH) throw invalidPayload(`password: ${TOO_SHORT}`);
   const claims = await server.tokens.verify(token, "reset");
   const row = userRow(server, claims.id);
   if (!row || claims.pw !== passwordFingerprint(row.password as string | null)) {
     throw new DirectusError(401, 101, "Invalid Authentication Token");
   }
   const hash = await hashPassword(newPassword);
-  server.db.prepare(`UPDATE "directus_users" SET password = ? WHERE id = ?`).run(hash, claims.id);
+  server.db
+    .prepare(`UPDATE "directus_users" SET password = ?, password_changed_on = ? WHERE id = ?`)
+    .run(hash, String(Date.now()), claims.id);
+}
+
+/** The active member a login token names, unless the token predates the member's last password change. */
+function memberOfToken(server: ServerContext, claims: TokenClaims): Row | undefined {
+  const row = userRow(server, claims.id);
+  if (!row || row.status !== "active") return undefined;
+  const changed = Number(row.password_changed_on ?? 0);
+  if (changed > 0 && Math.round((claims.iat ?? 0) * 1000) <= changed) return undefined;
+  return row;
 }
 
 export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
@@ -147,8 +164,8 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
   app.post("/_/auth/refresh", async (c) => {
     const body = parse(refreshBody, await jsonBody(c));
     const claims = await server.tokens.verify(body.token, "auth");
-    const row = userRow(server, claims.id);
-    if (!row || row.status !== "active") throw new DirectusError(401, 101, "Invalid Authentication Token");
+    const row = memberOfToken(server, claims);
+    if (!row) throw new DirectusError(401, 101, "Invalid Authentication Token");
     return answer(c, { token: await server.tokens.sign({ id: row.id, purpose: "auth" }) });
   });
 
@@ -258,6 +275,8 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       location: body.location,
       postalcode: body.postalcode,
       password: body.password === undefined ? undefined : await hashPassword(body.password),
+      // A new password ends the sessions opened with the old one.
+      password_changed_on: body.password === undefined ? undefined : String(Date.now()),
     });
     server.db.transaction(() => {
       if (body.email !== undefined) {
@@ -282,13 +301,14 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     }
     const token = z.object({ token: z.string().min(1).max(4096) }).safeParse(body);
     if (!token.success) return c.json({ success: false }, 400);
-    let memberId: number;
+    let claims: TokenClaims;
     try {
-      memberId = (await server.tokens.verify(token.data.token, "auth")).id;
+      claims = await server.tokens.verify(token.data.token, "auth");
     } catch {
       return c.json({ success: false }, 401);
     }
-    const row = userRow(server, memberId);
+    const memberId = claims.id;
+    const row = memberOfToken(server, claims);
     if (!row || Number(row.role) !== MEMBER_ROLE) return c.json({ success: false }, 401);
     const db = server.db;
     const pictures = db
@@ -307,7 +327,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       db.prepare(`DELETE FROM "junction_event_users" WHERE user = ?`).run(memberId);
       db.prepare(`DELETE FROM "directus_users" WHERE id = ?`).run(memberId);
     })();
-    for (const p of pictures) removeQr(server, p.qr_image);
+    for (const p of pictures) removeQr(uploadsDir(server.dataDir), p.qr_image);
     server.log(`account ${memberId} deleted`);
     return c.json({ success: true });
   });
@@ -324,7 +344,7 @@ export async function viewerOf(server: ServerContext, header: string | undefined
   } catch {
     throw unauthorized();
   }
-  const row = userRow(server, claims.id);
-  if (!row || row.status !== "active") throw unauthorized();
+  const row = memberOfToken(server, claims);
+  if (!row) throw unauthorized();
   return { id: row.id, role: Number(row.role) };
 }

@@ -35,6 +35,8 @@ export interface TokenClaims {
   purpose: Purpose;
   /** For reset tokens: a fingerprint of the password they may replace, so each works once. */
   pw?: string;
+  /** When the token was issued, in seconds with a fraction (so it orders against a password change). */
+  iat?: number;
 }
 
 export class Tokens {
@@ -48,12 +50,15 @@ export class Tokens {
     claims: TokenClaims,
     ttlSeconds = claims.purpose === "reset" ? RESET_TTL_SECONDS : TOKEN_TTL_SECONDS,
   ): Promise<string> {
-    return new SignJWT({ purpose: claims.purpose, ...(claims.pw ? { pw: claims.pw } : {}) })
-      .setProtectedHeader({ alg: "HS256", typ: "JWT" })
-      .setSubject(String(claims.id))
-      .setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
-      .sign(this.key);
+    return (
+      new SignJWT({ purpose: claims.purpose, ...(claims.pw ? { pw: claims.pw } : {}) })
+        .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+        .setSubject(String(claims.id))
+        // To the millisecond: a password change in the same second must still lock out older tokens.
+        .setIssuedAt(Date.now() / 1000)
+        .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+        .sign(this.key)
+    );
   }
 
   /** Checks signature and expiry; refuses with the codes Directus uses on refresh. */
@@ -63,7 +68,12 @@ export class Tokens {
       const id = Number(payload.sub);
       if (payload.purpose !== purpose || !Number.isInteger(id) || id <= 0)
         throw new Error("wrong token kind");
-      return { id, purpose, ...(typeof payload.pw === "string" ? { pw: payload.pw } : {}) };
+      return {
+        id,
+        purpose,
+        ...(typeof payload.pw === "string" ? { pw: payload.pw } : {}),
+        ...(typeof payload.iat === "number" ? { iat: payload.iat } : {}),
+      };
     } catch (err) {
       if (err instanceof errors.JWTExpired) throw new DirectusError(401, 102, "Expired token");
       throw new DirectusError(401, 101, "Invalid Authentication Token");

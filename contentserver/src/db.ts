@@ -3,7 +3,17 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { hashPassword } from "./auth";
-import { collectionOf, ddl, ident, isColumn, schema, type CollectionDef, type FieldDef } from "./schema";
+import { purchaseCode, writeQr } from "./qr";
+import {
+  collectionOf,
+  columnSql,
+  ddl,
+  ident,
+  isColumn,
+  schema,
+  type CollectionDef,
+  type FieldDef,
+} from "./schema";
 import { datetimeText } from "./time";
 
 export type Db = Database.Database;
@@ -56,7 +66,21 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
     .get();
   db.exec("CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   for (const statement of ddl()) db.exec(statement);
+  addMissingColumns(db);
   return { db, fresh };
+}
+
+/** A data folder made by an earlier version lacks the columns declared since; they are added empty. */
+function addMissingColumns(db: Db): void {
+  for (const c of schema.values()) {
+    const present = new Set(
+      (db.prepare(`PRAGMA table_info(${ident(c.name)})`).all() as { name: string }[]).map((r) => r.name),
+    );
+    for (const f of c.fields) {
+      if (isColumn(f) && !present.has(f.name) && !("unique" in f && f.unique))
+        db.exec(`ALTER TABLE ${ident(c.name)} ADD COLUMN ${columnSql(f)}`);
+    }
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
@@ -176,5 +200,42 @@ export async function loadCentre(db: Db, dataDir: string, data: CentreData): Pro
       (name) => !schema.has(name) || name.startsWith("directus_"),
     );
     if (unknown.length > 0) throw new Error(`unknown collections in the centre data: ${unknown.join(", ")}`);
+    fillTicketCodes(db, uploadsDir(dataDir));
   })();
+}
+
+/**
+ * Seeded reservations and purchases without a code get one and its picture, as the writes make
+ * them. The picture address is stored relative: the start puts the server's own address before it.
+ */
+function fillTicketCodes(db: Db, uploads: string): void {
+  const reservations = db
+    .prepare(
+      `SELECT id, qr_code, qr_image FROM "event_reservations" WHERE qr_code IS NULL OR qr_image IS NULL`,
+    )
+    .all() as { id: number; qr_code: string | null; qr_image: string | null }[];
+  for (const r of reservations) {
+    // A picture without its code (or a code without its picture) is made whole from the code.
+    const code = r.qr_code ?? randomUUID();
+    const image = r.qr_code !== null && r.qr_image !== null ? r.qr_image : writeQr(uploads, code);
+    db.prepare(`UPDATE "event_reservations" SET qr_code = ?, qr_image = ? WHERE id = ?`).run(
+      code,
+      image,
+      r.id,
+    );
+  }
+  const purchases = db
+    .prepare(
+      `SELECT id, qr_image FROM "loyalty_products_directus_users" WHERE qr_code IS NULL OR qr_image IS NULL`,
+    )
+    .all() as { id: number; qr_image: string | null }[];
+  for (const p of purchases) {
+    // A seeded picture encodes no code this server knows, so both are made afresh.
+    const code = purchaseCode(p.id);
+    db.prepare(`UPDATE "loyalty_products_directus_users" SET qr_code = ?, qr_image = ? WHERE id = ?`).run(
+      code,
+      writeQr(uploads, code),
+      p.id,
+    );
+  }
 }

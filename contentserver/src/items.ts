@@ -29,11 +29,14 @@ function itemsCollection(name: string): CollectionDef {
   return collection;
 }
 
+/** Larger limits are refused rather than handed to SQLite; -1 asks for every row. */
+export const MAX_LIMIT = 100_000;
+
 function parseLimit(text: string | undefined): number {
   if (text === undefined || text === "") return DEFAULT_LIMIT;
-  if (!/^-?\d+$/.test(text)) throw invalidPayload(`Invalid limit "${text}"`);
   const n = Number(text);
-  if (n < -1) throw invalidPayload(`Invalid limit "${text}"`);
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(n) || n < -1 || n > MAX_LIMIT)
+    throw invalidPayload(`Invalid limit "${text}"`);
   return n;
 }
 

@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { resetPassword } from "./accounts";
+import { PASSWORD_MIN_LENGTH, resetPassword } from "./accounts";
 import type { AppEnv, ServerContext } from "./context";
 import { DirectusError } from "./errors";
 
@@ -54,7 +54,7 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ""}
 <form method="post" action="/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Contraseña nueva / New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
 <button type="submit">Guardar / Save</button>
 </form>`,
   );
@@ -87,7 +87,7 @@ export function mountPages(app: Hono<AppEnv>, server: ServerContext): void {
     const form = await c.req.parseBody();
     const token = typeof form.token === "string" ? form.token : "";
     const password = typeof form.password === "string" ? form.password : "";
-    if (password.length < 6) {
+    if (password.length < PASSWORD_MIN_LENGTH) {
       return c.html(
         resetForm(token, "La contraseña es demasiado corta. / The password is too short."),
         422,

@@ -158,6 +158,20 @@ function selected(collection: CollectionDef, node: FieldNode): { name: string; f
   return out;
 }
 
+/** Whether the viewer may read `row` of a collection reached through a one-to-many field. */
+function canReadChild(ctx: ReadContext, child: CollectionDef, row: Row): boolean {
+  if (child.publicRead) return true;
+  const viewer = ctx.viewer;
+  if (!viewer) return false;
+  if (viewer.role === ADMIN_ROLE || !child.mineBy) return true;
+  return row[child.mineBy] === viewer.id;
+}
+
+/** A child row the viewer may not read shows only the key that ties it to its parent. */
+function backKeyOnly(node: FieldNode, back: string): FieldNode {
+  return { all: false, children: new Map([[back, node.children.get(back) ?? leaf()]]) };
+}
+
 function canSeeUser(ctx: ReadContext, id: number): boolean {
   return ctx.viewer !== null && (ctx.viewer.role === ADMIN_ROLE || ctx.viewer.id === id);
 }
@@ -184,10 +198,16 @@ export function shapeRows(
         rows.map((r) => r.id),
       );
       const childCollection = collectionOf(field.collection)!;
-      const shapeNode = isLeaf(sub) ? { all: false, children: new Map([[field.back, leaf()]]) } : sub;
+      const shapeNode = isLeaf(sub) ? backKeyOnly(sub, field.back) : sub;
       const all = [...children.values()].flat();
-      const shaped = shapeRows(ctx, childCollection, all, shapeNode);
-      const byRow = new Map(all.map((r, i) => [r, shaped[i]!]));
+      const readable = all.filter((r) => canReadChild(ctx, childCollection, r));
+      const closed = all.filter((r) => !canReadChild(ctx, childCollection, r));
+      const shaped = shapeRows(ctx, childCollection, readable, shapeNode);
+      const shapedClosed = shapeRows(ctx, childCollection, closed, backKeyOnly(shapeNode, field.back));
+      const byRow = new Map([
+        ...readable.map((r, i) => [r, shaped[i]!] as const),
+        ...closed.map((r, i) => [r, shapedClosed[i]!] as const),
+      ]);
       rows.forEach((r, i) => (out[i]![name] = (children.get(r.id) ?? []).map((c) => byRow.get(c)!)));
       continue;
     }
@@ -325,7 +345,15 @@ function filterSql(
   if (field.type === "o2m" || field.type === "translations") {
     const child = collectionOf(field.collection)!;
     const inner = filterSql(ctx, child, filter, depth + 1, params);
-    return `id IN (SELECT ${ident(field.back)} FROM ${ident(child.name)} WHERE ${inner})`;
+    // The child's read rules hold here too: only the key to the parent is open to everybody.
+    const next = filter.path[depth + 1];
+    if (child.publicRead || next === field.back || ctx.viewer?.role === ADMIN_ROLE) {
+      return `id IN (SELECT ${ident(field.back)} FROM ${ident(child.name)} WHERE ${inner})`;
+    }
+    if (!ctx.viewer) throw invalidPayload(`Field "${next}" cannot be filtered in "${child.name}"`);
+    if (!child.mineBy) return `id IN (SELECT ${ident(field.back)} FROM ${ident(child.name)} WHERE ${inner})`;
+    params.push(ctx.viewer.id);
+    return `id IN (SELECT ${ident(field.back)} FROM ${ident(child.name)} WHERE (${inner}) AND ${ident(child.mineBy)} = ?)`;
   }
   const target = targetOf(field);
   if (!target) throw invalidPayload(`Field "${name}" has no sub-fields`);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_LIMIT } from "./items";
 import { startTestServer, type TestServer } from "./testing";
 import { datetimeText } from "./time";
 
@@ -108,6 +109,9 @@ describe("filters", () => {
     { query: "filter[hide_price]=maybe", status: 422, code: 4 },
     { query: "filter[tenant.brands.brand_id.nope]=1", status: 422, code: 4 },
     { query: "limit=abc", status: 422, code: 4 },
+    { query: "limit=99999999999999999999", status: 422, code: 4 },
+    { query: `limit=${MAX_LIMIT + 1}`, status: 422, code: 4 },
+    { query: "limit=-2", status: 422, code: 4 },
   ])("refuses $query with $status/$code and leaves the data as it was", async ({ query, status, code }) => {
     const res = await get(`/_/items/offers?${query}`);
     expect(res.status).toBe(status);
@@ -119,6 +123,51 @@ describe("filters", () => {
     const res = await get("/_/items/junction_event_users?filter[user.email][contains]=member", member);
     expect(res.status).toBe(422);
   });
+});
+
+describe("links between members and hidden events", () => {
+  const as = async (who: "nobody" | "member" | "other" | "admin") =>
+    who === "nobody"
+      ? undefined
+      : who === "member"
+        ? member
+        : await server.login(who === "other" ? "reader@example.com" : "admin@example.com");
+
+  it.each([
+    { who: "nobody", fields: "event_users", want: [{ event_id: 3 }] },
+    { who: "other", fields: "event_users", want: [{ event_id: 3 }] },
+    { who: "nobody", fields: "event_users.user", want: [{ event_id: 3 }] },
+    { who: "nobody", fields: "event_users.*", want: [{ event_id: 3 }] },
+    { who: "nobody", fields: "event_users.id,event_users.user.email", want: [{ event_id: 3 }] },
+    { who: "other", fields: "event_users.user", want: [{ event_id: 3 }] },
+    { who: "member", fields: "event_users.user", want: [{ user: 3 }] },
+    { who: "admin", fields: "event_users.id,event_users.user", want: [{ id: 1, user: 3 }] },
+  ] as const)("$who reading $fields gets $want", async ({ who, fields, want }) => {
+    const res = await get(`/_/items/events/3?fields=${fields}`, await as(who));
+    expect(res.status).toBe(200);
+    expect((data(res.body) as { event_users: unknown }).event_users).toEqual(want);
+  });
+
+  it.each([
+    { who: "other", filter: "filter[event_users.user]=3", want: [] },
+    { who: "other", filter: "filter[event_users.user.id][eq]=3", want: [] },
+    { who: "member", filter: "filter[event_users.user]=3", want: [3] },
+    { who: "admin", filter: "filter[event_users.user]=3", want: [3] },
+    { who: "nobody", filter: "filter[event_users.event_id.hidden]=1", want: [3] },
+  ] as const)("$who filtering by $filter finds $want", async ({ who, filter, want }) => {
+    const res = await get(`/_/items/events?${filter}&fields=id`, await as(who));
+    expect(res.status).toBe(200);
+    expect(ids(res.body)).toEqual(want);
+  });
+
+  it.each(["filter[event_users.user]=3", "filter[event_users.user.id]=3", "filter[event_users.id]=1"])(
+    "refuses %s without a token",
+    async (filter) => {
+      const res = await get(`/_/items/events?${filter}&fields=id`);
+      expect(res.status).toBe(422);
+      expect((res.body as { error: { code: number } }).error.code).toBe(4);
+    },
+  );
 });
 
 describe("languages", () => {
@@ -221,13 +270,13 @@ describe("values and records", () => {
     },
   );
 
-  it("shows another member's record nested in a read only as its id", async () => {
+  it("shows another member's link nested in a read only by the event it belongs to", async () => {
     server.db.prepare("INSERT INTO junction_event_users (id, user, event_id) VALUES (9, 2, 3)").run();
     try {
       const res = await get("/_/items/events/3?fields=event_users.user.email,event_users.user.id", member);
       expect((data(res.body) as { event_users: unknown[] }).event_users).toEqual([
         { user: { id: 3, email: "member@example.com" } },
-        { user: 2 },
+        { event_id: 3 },
       ]);
     } finally {
       server.db.prepare("DELETE FROM junction_event_users WHERE id = 9").run();

@@ -114,6 +114,8 @@ const collections: CollectionDef[] = [
       { name: "last_access_on", type: "blank" },
       { name: "last_page", type: "blank" },
       { name: "password", type: "secret" },
+      /** Milliseconds since the epoch of the last password change; older login tokens are refused. */
+      { name: "password_changed_on", type: "secret" },
     ],
   },
   {
@@ -285,6 +287,8 @@ const collections: CollectionDef[] = [
       s("status", { notNull: true, default: "0" }),
       { name: "created_on", type: "created" },
       { name: "updated_on", type: "updated" },
+      /** What the QR picture encodes: kept so the Welcome Center finds the purchase; never answered. */
+      { name: "qr_code", type: "secret" },
     ],
   },
   {
@@ -333,7 +337,7 @@ export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-function columnSql(f: FieldDef): string {
+export function columnSql(f: FieldDef): string {
   const name = ident(f.name);
   switch (f.type) {
     case "integer":

@@ -125,6 +125,29 @@ describe("data folder and secret", () => {
     }
   });
 
+  it("adds the columns a folder made by an earlier version lacks", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "contentserver-"));
+    try {
+      const first = await startTestServer({ dataDir });
+      first.db.exec(`ALTER TABLE loyalty_products_directus_users DROP COLUMN qr_code`);
+      first.db.exec(`ALTER TABLE directus_users DROP COLUMN password_changed_on`);
+      await first.stop();
+      const second = await startTestServer({ dataDir });
+      try {
+        const token = await second.login("member@example.com");
+        const bought = await second.json("POST", "/_/items/loyalty_products_directus_users", {
+          token,
+          body: { loyalty_products_id: 1 },
+        });
+        expect(bought.status).toBe(200);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it("writes no secret file when the secret is given", async () => {
     const server = await startTestServer();
     try {
@@ -174,9 +197,13 @@ describe("fault switches", () => {
   });
 
   it("adds latency and then answers normally", async () => {
-    await setFaults([{ path: "categories", latencyMs: 30 }]);
+    await setFaults([{ path: "categories", latencyMs: 300 }]);
+    const started = performance.now();
     const res = await server.json("GET", "/_/items/categories?fields=nameid");
+    // Only a lower bound: the answer must not come before the switch's delay.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(250);
     expect(res.status).toBe(200);
+    expect((res.body as { data: unknown[] }).data.length).toBeGreaterThan(0);
   });
 
   it("clears the switches", async () => {

@@ -161,6 +161,12 @@ function followPublicUrl(db: Db, publicUrl: string, resetPage: string): void {
         ).run(publicUrl, before.length + 1, before.length, before);
       }
     }
+    // Pictures made while loading a fresh folder, before the address was known.
+    for (const table of ["event_reservations", "loyalty_products_directus_users"]) {
+      db.prepare(
+        `UPDATE "${table}" SET qr_image = ? || qr_image WHERE substr(qr_image, 1, 9) = '/uploads/'`,
+      ).run(publicUrl);
+    }
     const oldReset = getMeta(db, "reset_page");
     db.prepare(
       `UPDATE "constants" SET change_pass_url = ? WHERE change_pass_url IS NULL OR change_pass_url = ?`,

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixtureCentre } from "./fixtureCentre";
+import { purchaseIdOfCode, qrPng } from "./qr";
 import { startTestServer, type TestServer } from "./testing";
 import { datetimeText } from "./time";
 
@@ -201,13 +203,70 @@ describe("purchases", () => {
       award: 2,
       message: "sold_out",
     },
+    {
+      case: "an award that cannot be reserved",
+      setup: "UPDATE loyalty_products SET can_be_reserved = 0 WHERE id = 1",
+      award: 1,
+      message: "not_available",
+    },
+    {
+      case: "an award whose period starts tomorrow",
+      setup: `UPDATE loyalty_products SET "from" = date('now', '+1 day'), "to" = NULL WHERE id = 1`,
+      award: 1,
+      message: "not_available",
+    },
+    {
+      case: "an award whose period ended yesterday",
+      setup: `UPDATE loyalty_products SET "from" = NULL, "to" = date('now', '-1 day') WHERE id = 1`,
+      award: 1,
+      message: "not_available",
+    },
   ])("refuses a purchase with $case and changes nothing", async ({ setup, award, message }) => {
-    server.db.prepare(setup).run();
+    server.db.exec(setup);
     const before = { points: points(3), stock: stock(award) };
     const res = await buy(award);
     expect(res).toEqual({ status: 400, body: { error: { code: 4, message } } });
     expect({ points: points(3), stock: stock(award) }).toEqual(before);
     expect(one("SELECT COUNT(*) AS n FROM loyalty_products_directus_users")).toEqual({ n: 0 });
+  });
+
+  it.each([
+    {
+      case: "without a period",
+      setup: `UPDATE loyalty_products SET "from" = NULL, "to" = NULL WHERE id = 1`,
+    },
+    {
+      case: "on the only day of its period",
+      setup: `UPDATE loyalty_products SET "from" = date('now'), "to" = date('now') WHERE id = 1`,
+    },
+  ])("sells an award $case", async ({ setup }) => {
+    server.db.exec(setup);
+    expect((await buy(1)).status).toBe(200);
+    expect(points(3)).toBe(150);
+  });
+
+  it("encodes in the picture a code that leads back to the purchase, and never answers the code", async () => {
+    const row = (await buy(1)).body as { data: { id: number; qr_image: string } };
+    const { qr_code: code } = one<{ qr_code: string }>(
+      "SELECT qr_code FROM loyalty_products_directus_users WHERE id = ?",
+      row.data.id,
+    );
+    expect(code).toMatch(new RegExp(`^purchase:${row.data.id}:`));
+    expect(purchaseIdOfCode(code)).toBe(row.data.id);
+    const picture = Buffer.from(await (await fetch(row.data.qr_image)).arrayBuffer());
+    expect(picture.equals(qrPng(code))).toBe(true);
+
+    for (const fields of ["*", "id,qr_code"]) {
+      const read = await server.json("GET", `/_/items/loyalty_products_directus_users?fields=${fields}`, {
+        token: member,
+      });
+      expect(JSON.stringify(read.body)).not.toContain(code);
+      expect((read.body as { data: object[] }).data[0]).not.toHaveProperty("qr_code");
+    }
+    const probe = await server.json("GET", "/_/items/loyalty_products_directus_users?filter[qr_code]=x", {
+      token: member,
+    });
+    expect(probe.status).toBe(422);
   });
 
   it("never spends more than the member holds, however many purchases arrive at once", async () => {
@@ -262,5 +321,47 @@ describe("other collections", () => {
     expect(res.status).toBe(403);
     expect(errorOf(res.body).code).toBe(code);
     expect(one("SELECT nameid FROM offers WHERE id = 1")).toEqual({ nameid: "zapatillas-solana" });
+  });
+});
+
+describe("seeded tickets", () => {
+  it("get a code and a picture on this server when the centre data has none", async () => {
+    const seeded = await startTestServer({
+      seed: () => {
+        const centre = fixtureCentre();
+        centre.rows.event_reservations = [
+          { id: 5, owner: 3, event: 2, qr_code: null, qr_image: null, used: false },
+        ];
+        centre.rows.loyalty_products_directus_users = [
+          { id: 7, directus_users_id: 3, loyalty_products_id: 1, points: 100, qr_image: null, status: "1" },
+        ];
+        return centre;
+      },
+    });
+    try {
+      const token = await seeded.login("member@example.com");
+      const read = async (collection: string) =>
+        (
+          (await seeded.json("GET", `/_/items/${collection}`, { token })).body as {
+            data: Record<string, unknown>[];
+          }
+        ).data[0]!;
+      const reservation = await read("event_reservations");
+      const purchase = await read("loyalty_products_directus_users");
+      for (const row of [reservation, purchase]) {
+        expect(String(row.qr_image).startsWith(`${seeded.url}/uploads/_/originals/qr-`)).toBe(true);
+        const picture = await fetch(String(row.qr_image));
+        expect(picture.headers.get("content-type")).toBe("image/png");
+      }
+      expect(typeof reservation.qr_code).toBe("string");
+      const reservationPicture = Buffer.from(await (await fetch(String(reservation.qr_image))).arrayBuffer());
+      expect(reservationPicture.equals(qrPng(String(reservation.qr_code)))).toBe(true);
+      const { qr_code: code } = seeded.db
+        .prepare("SELECT qr_code FROM loyalty_products_directus_users WHERE id = 7")
+        .get() as { qr_code: string };
+      expect(purchaseIdOfCode(code)).toBe(7);
+    } finally {
+      await seeded.stop();
+    }
   });
 });

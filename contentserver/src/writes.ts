@@ -1,16 +1,14 @@
 import type { Context } from "hono";
 import { randomUUID } from "node:crypto";
-import { rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import QRCode from "qrcode";
 import { z } from "zod";
 import type { AppEnv, ServerContext } from "./context";
 import { answer, jsonBody, readContext, requireViewer, zodMessage } from "./context";
 import { insertRow, uploadsDir, type Row } from "./db";
 import { createDenied, deleteDenied, DirectusError, invalidPayload, itemNotFound } from "./errors";
+import { purchaseCode, removeQr, writeQr } from "./qr";
 import { ADMIN_ROLE, readRow } from "./query";
 import { collectionOf } from "./schema";
-import { datetimeText } from "./time";
+import { dateText, datetimeText } from "./time";
 
 const RESERVATIONS = "event_reservations";
 const PURCHASES = "loyalty_products_directus_users";
@@ -23,25 +21,11 @@ const purchaseBody = z
   .object({ loyalty_products_id: id, points: z.number().int().nonnegative().optional() })
   .loose();
 
-export const QR_PREFIX = "qr-";
-
-/** Writes the ticket picture before the row exists; the caller removes it if the row is refused. */
-async function writeQr(server: ServerContext, content: string): Promise<{ file: string; url: string }> {
-  const file = `${QR_PREFIX}${randomUUID()}.png`;
-  const png = await QRCode.toBuffer(content, {
-    type: "png",
-    width: 320,
-    margin: 2,
-    errorCorrectionLevel: "M",
-  });
-  writeFileSync(join(uploadsDir(server.dataDir), file), png);
-  return { file, url: `${server.publicUrl}/uploads/_/originals/${file}` };
-}
-
-export function removeQr(server: ServerContext, url: unknown): void {
-  if (typeof url !== "string") return;
-  const file = /\/uploads\/_\/originals\/(qr-[A-Za-z0-9-]+\.png)$/.exec(url)?.[1];
-  if (file) rmSync(join(uploadsDir(server.dataDir), file), { force: true });
+/** Makes the ticket picture of `content`; the caller removes it when the transaction is refused. */
+function writeTicket(server: ServerContext, content: string, made: string[]): string {
+  const path = writeQr(uploadsDir(server.dataDir), content);
+  made.push(path);
+  return `${server.publicUrl}${path}`;
 }
 
 function parse<T>(schema: z.ZodType<T>, body: unknown): T {
@@ -57,7 +41,7 @@ export async function createReservation(server: ServerContext, c: Context<AppEnv
   const viewer = requireViewer(c, createDenied(RESERVATIONS));
   const { event } = parse(reservationBody, await jsonBody(c));
   const code = randomUUID();
-  const qr = await writeQr(server, code);
+  const made: string[] = [];
   const db = server.db;
   try {
     const newId = db.transaction(() => {
@@ -80,7 +64,7 @@ export async function createReservation(server: ServerContext, c: Context<AppEnv
         created_on: datetimeText(new Date()),
         event,
         qr_code: code,
-        qr_image: qr.url,
+        qr_image: writeTicket(server, code, made),
         used: false,
       });
       db.prepare(`UPDATE "events" SET reservations = reservations + 1 WHERE id = ?`).run(event);
@@ -88,7 +72,7 @@ export async function createReservation(server: ServerContext, c: Context<AppEnv
     })();
     return answer(c, readRow(readContext(server, c), collectionOf(RESERVATIONS)!, newId));
   } catch (err) {
-    removeQr(server, qr.url);
+    for (const path of made) removeQr(uploadsDir(server.dataDir), path);
     throw err;
   }
 }
@@ -111,14 +95,14 @@ export function deleteReservation(server: ServerContext, c: Context<AppEnv>): Re
     db.prepare(`UPDATE "events" SET reservations = MAX(reservations - 1, 0) WHERE id = ?`).run(row.event);
     return row;
   })();
-  removeQr(server, removed.qr_image);
+  removeQr(uploadsDir(server.dataDir), removed.qr_image);
   return c.body(null, 204);
 }
 
 export async function createPurchase(server: ServerContext, c: Context<AppEnv>): Promise<Response> {
   const viewer = requireViewer(c, createDenied(PURCHASES));
   const body = parse(purchaseBody, await jsonBody(c));
-  const qr = await writeQr(server, `purchase:${randomUUID()}`);
+  const made: string[] = [];
   const db = server.db;
   try {
     const newId = db.transaction(() => {
@@ -130,6 +114,7 @@ export async function createPurchase(server: ServerContext, c: Context<AppEnv>):
       const member = db.prepare(`SELECT points FROM "directus_users" WHERE id = ?`).get(viewer.id) as
         { points: number | null } | undefined;
       if (!member) throw createDenied(PURCHASES);
+      if (!onSale(product, dateText(new Date()))) throw refused("not_available");
       // The award's own price counts, whatever the body claims.
       const cost = Number(product.points ?? 0);
       if (Number(product.stock ?? 0) <= 0) throw refused("sold_out");
@@ -137,19 +122,34 @@ export async function createPurchase(server: ServerContext, c: Context<AppEnv>):
       db.prepare(`UPDATE "directus_users" SET points = points - ? WHERE id = ?`).run(cost, viewer.id);
       db.prepare(`UPDATE "loyalty_products" SET stock = stock - 1 WHERE id = ?`).run(product.id);
       const now = datetimeText(new Date());
-      return insertRow(db, collectionOf(PURCHASES)!, {
+      const inserted = insertRow(db, collectionOf(PURCHASES)!, {
         directus_users_id: viewer.id,
         loyalty_products_id: product.id,
         points: cost,
-        qr_image: qr.url,
         status: "0",
         created_on: now,
         updated_on: now,
       });
+      // The code names the new row, so it can only be made once the id is known.
+      const code = purchaseCode(inserted);
+      db.prepare(`UPDATE "loyalty_products_directus_users" SET qr_code = ?, qr_image = ? WHERE id = ?`).run(
+        code,
+        writeTicket(server, code, made),
+        inserted,
+      );
+      return inserted;
     })();
     return answer(c, readRow(readContext(server, c), collectionOf(PURCHASES)!, newId));
   } catch (err) {
-    removeQr(server, qr.url);
+    for (const path of made) removeQr(uploadsDir(server.dataDir), path);
     throw err;
   }
+}
+
+/** Reservable, and `today` ("YYYY-MM-DD") within its period; a missing end leaves that side open. */
+function onSale(product: Row, today: string): boolean {
+  if (product.can_be_reserved !== 1) return false;
+  const from = typeof product.from === "string" ? product.from : null;
+  const to = typeof product.to === "string" ? product.to : null;
+  return (from === null || from <= today) && (to === null || to >= today);
 }

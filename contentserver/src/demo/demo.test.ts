@@ -406,7 +406,6 @@ describe.each(moments)("the demo centre built at %s", (moment) => {
     });
 
     it.each([
-      ["one without a period", (a: Row) => a.from === null && a.to === null],
       ["one ending today", (a: Row) => a.to === today],
       ["one sold out", (a: Row) => a.stock === 0],
       ["one that cannot be reserved", (a: Row) => a.can_be_reserved === false],
@@ -423,8 +422,9 @@ describe.each(moments)("the demo centre built at %s", (moment) => {
       expect(awards.filter(rule)).not.toHaveLength(0);
     });
 
-    it("have periods as dates whose start is not after their end", () => {
-      for (const a of awards.filter((a) => a.from !== null)) {
+    // The catalogue lists only awards whose period holds today, so an award without one would never show.
+    it("all have periods as dates whose start is not after their end", () => {
+      for (const a of awards) {
         expect(str(a.from)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
         expect(str(a.to)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
         expect(str(a.from) <= str(a.to)).toBe(true);

@@ -153,7 +153,7 @@ const awardSeeds: readonly AwardSeed[] = [
     points: 5000,
     stock: 2,
     reservable: true,
-    period: null,
+    period: [-365, 730],
     brand: null,
     shape: "mountain",
     es: {
