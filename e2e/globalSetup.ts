@@ -16,6 +16,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     outDir: join(workDir, "app"),
     // The run's own settings only: a VITE_CONTENT_SERVER_URL in the shell must not point the tests elsewhere.
     env: {},
+    // The fault switches, so tests can make one path of their own misbehave.
+    faults: true,
   });
   Object.assign(process.env, stackEnv(stack));
   // Test-only: lets a test change a row that no API of the server changes (e2e/contentDatabase.ts).

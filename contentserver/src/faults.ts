@@ -59,12 +59,15 @@ export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
       .max(100)
       .safeParse(await c.req.json().catch(() => null));
     if (!parsed.success) return c.json({ error: { code: 4, message: "Invalid fault rules" } }, 422);
-    rules = parsed.data.map((rule) => ({ test: new RegExp(rule.path), rule }));
-    return c.json({ data: parsed.data });
+    // Added to the rules already set, so tests running side by side can each switch on their own.
+    rules = [...rules, ...parsed.data.map((rule) => ({ test: new RegExp(rule.path), rule }))];
+    return c.json({ data: rules.map((r) => r.rule) });
   });
   app.delete("/__faults", (c) => {
     if (!enabled) return c.json(notFound, 404);
-    rules = [];
+    // ?path=<the rule's pattern> takes back one test's rules; without it every rule goes.
+    const path = c.req.query("path");
+    rules = path === undefined ? [] : rules.filter((r) => r.rule.path !== path);
     return c.body(null, 204);
   });
 }

@@ -2,7 +2,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fixtureCentre } from "./fixtureCentre";
 import { startContentServer } from "./server";
 import { startTestServer, type TestServer } from "./testing";
@@ -176,6 +176,7 @@ describe("fault switches", () => {
   });
   afterAll(() => server.stop());
   const setFaults = (rules: unknown) => server.json("POST", "/__faults", { body: rules });
+  beforeEach(() => server.request("DELETE", "/__faults"));
 
   it("answers 500 with a Directus error on the chosen paths only", async () => {
     expect((await setFaults([{ path: "^/_/items/offers", kind: "500" }])).status).toBe(200);
@@ -204,6 +205,17 @@ describe("fault switches", () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(250);
     expect(res.status).toBe(200);
     expect((res.body as { data: unknown[] }).data.length).toBeGreaterThan(0);
+  });
+
+  it("adds rules to those set and takes back one pattern's rules alone", async () => {
+    await setFaults([{ path: "^/_/items/offers", kind: "500" }]);
+    await setFaults([{ path: "^/_/items/categories", kind: "500" }]);
+    expect((await server.json("GET", "/_/items/offers?fields=id")).status).toBe(500);
+    expect((await server.json("GET", "/_/items/categories")).status).toBe(500);
+    const one = encodeURIComponent("^/_/items/offers");
+    expect((await server.request("DELETE", `/__faults?path=${one}`)).status).toBe(204);
+    expect((await server.json("GET", "/_/items/offers?fields=id")).status).toBe(200);
+    expect((await server.json("GET", "/_/items/categories")).status).toBe(500);
   });
 
   it("clears the switches", async () => {
