@@ -39,7 +39,7 @@ function Frame() {
   useLanguageCatchUp();
   return (
     <div className="flex h-full flex-col">
-      <div className="relative min-h-0 flex-1 overflow-hidden">
+      <main className="relative min-h-0 flex-1 overflow-hidden">
         <QueryErrorResetBoundary>
           {({ reset }) => (
             <ErrorBoundary
@@ -69,7 +69,7 @@ function Frame() {
             document.body,
           )
         }
-      </div>
+      </main>
       <BottomNavBar />
     </div>
   );
