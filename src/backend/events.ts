@@ -1,0 +1,195 @@
+// Events, ticket reservations and the links of hidden events to members.
+import { parseServerDate } from "./dates";
+import { isRecord, MappingError, mapOffer, OfferFields, requireRecord, translated } from "./records";
+import type { Offer, RawRecord } from "./records";
+
+export interface Event {
+  id: number;
+  from: string;
+  to: string;
+  name: string;
+  /** Server HTML. */
+  description: string;
+  /** Places for tickets; 0 or less: not a ticketed event. */
+  capacity: number;
+  /** As the server reports it: null counts as none, absent means unknown. */
+  reservations?: number | null;
+  squareBanner: string;
+  headerImage: string;
+  /** Only the single-event read asks for them; only those running now are kept. */
+  offers: Offer[];
+  /** The event's links to members; only the length is used (empty: a public event). */
+  event_users: unknown[];
+}
+
+export interface EventReservation {
+  id?: number;
+  owner?: number;
+  created_on?: string;
+  event?: number;
+  qr_code?: string | null;
+  qr_image?: string | null;
+  used?: boolean;
+}
+
+export interface CustomEventBooking {
+  id: number;
+  owner: number;
+  event: number;
+}
+
+export type TicketAvailability = "many" | "few" | "full";
+
+export interface MemberReservationState {
+  reserved: boolean;
+  used: boolean;
+}
+
+export const EventFields =
+  "id,from,to,translations.name,translations.description,translations.square_banner.data,translations.header_image.data,square_banner.data,header_image.data,capacity,reservations,event_users";
+
+export const EventWithOffersFields =
+  EventFields +
+  "," +
+  OfferFields.split(",")
+    .map((field) => `offers.offer_id.${field}`)
+    .join(",");
+
+/**
+ * Only what the link mapper reads: with "user.*" the server hands over the member's whole
+ * account row, secrets such as the password-reset token included.
+ */
+export const CustomEventFields = "id,user.id,event_id.id";
+
+function wholeNumberField(raw: RawRecord, field: string, what: string): number {
+  const value = raw[field];
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new MappingError(`${what}.${field} is not a whole number`);
+  }
+  return value;
+}
+
+function textField(raw: RawRecord, field: string): string {
+  const value = raw[field];
+  return typeof value === "string" ? value : "";
+}
+
+/**
+ * The translation's picture when the translation has one, else the event's own; "" when the
+ * chosen file has no address. Neither: the event cannot be shown.
+ */
+function eventPicture(raw: RawRecord, field: string): string {
+  const translations = raw.translations;
+  const first: unknown = Array.isArray(translations) ? translations[0] : undefined;
+  const own = isRecord(first) && isRecord(first[field]) ? first[field] : raw[field];
+  if (!isRecord(own)) throw new MappingError(`event picture ${field} is missing`);
+  const url = isRecord(own.data) ? own.data.full_url : undefined;
+  return typeof url === "string" ? url : "";
+}
+
+/** Whether now lies within the offer's days; the server's texts are read as instants. */
+export function isOfferCurrent(offer: Pick<Offer, "from" | "to">, now: Date): boolean {
+  const from = parseServerDate(offer.from);
+  const to = parseServerDate(offer.to);
+  if (from === null || to === null) return false;
+  return from.getTime() <= now.getTime() && now.getTime() <= to.getTime();
+}
+
+/** The featured offers running at `now`, in the server's order. */
+export function offersCurrentNow(offers: readonly Offer[], now: Date): Offer[] {
+  return offers.filter((offer) => isOfferCurrent(offer, now));
+}
+
+function featuredOffers(raw: RawRecord, now: Date): Offer[] {
+  if (!Array.isArray(raw.offers)) return [];
+  const offers = raw.offers.map((element) => mapOffer(isRecord(element) ? element.offer_id : undefined));
+  return offersCurrentNow(offers, now);
+}
+
+export function mapEvent(value: unknown, now: Date = new Date()): Event {
+  const raw = requireRecord(value, "event");
+  const reservations = raw.reservations;
+  return {
+    id: wholeNumberField(raw, "id", "event"),
+    from: textField(raw, "from"),
+    to: textField(raw, "to"),
+    name: translated(raw, "name"),
+    description: translated(raw, "description"),
+    capacity: typeof raw.capacity === "number" ? raw.capacity : 0,
+    reservations: typeof reservations === "number" || reservations === null ? reservations : undefined,
+    squareBanner: eventPicture(raw, "square_banner"),
+    headerImage: eventPicture(raw, "header_image"),
+    offers: featuredOffers(raw, now),
+    event_users: Array.isArray(raw.event_users) ? raw.event_users : [],
+  };
+}
+
+/** The reservation's own fields as the server gives them; an empty object matches nobody. */
+export function mapReservation(value: unknown): EventReservation {
+  const raw = requireRecord(value, "reservation");
+  const reservation: EventReservation = {};
+  for (const field of ["id", "owner", "created_on", "event", "qr_code", "qr_image", "used"] as const) {
+    if (field in raw) (reservation as Record<string, unknown>)[field] = raw[field];
+  }
+  return reservation;
+}
+
+/** A link of a hidden event to a member; null for an element that names no member or event. */
+export function mapCustomEventBooking(value: unknown): CustomEventBooking | null {
+  if (!isRecord(value) || !isRecord(value.user) || !isRecord(value.event_id)) return null;
+  const owner = value.user.id;
+  const event = value.event_id.id;
+  if (typeof owner !== "number" || typeof event !== "number") return null;
+  return { id: value.id as number, owner, event };
+}
+
+export function isTicketed(event: Pick<Event, "capacity">): boolean {
+  return event.capacity > 0;
+}
+
+/**
+ * The level of free places of a ticketed event; null for an event without tickets. Booking
+ * closes at 10 % of the places left, not at none.
+ */
+export function ticketAvailability(
+  event: Pick<Event, "capacity" | "reservations">,
+): TicketAvailability | null {
+  if (!isTicketed(event)) return null;
+  if (event.reservations === undefined) return "full";
+  const share = (event.capacity - (event.reservations ?? 0)) / event.capacity;
+  if (!Number.isFinite(share)) return "full";
+  if (share > 0.25) return "many";
+  if (share > 0.1) return "few";
+  return "full";
+}
+
+function isOwnedBy(reservation: EventReservation, memberId: number): boolean {
+  return memberId !== 0 && Number(reservation.owner) === memberId;
+}
+
+/** The member's own reservations; nobody signed in (id 0) owns none. */
+export function ownReservations(
+  reservations: readonly EventReservation[],
+  memberId: number,
+): EventReservation[] {
+  return reservations.filter((reservation) => isOwnedBy(reservation, memberId));
+}
+
+/** The member's first reservation of the event, in the read's order. */
+export function memberReservation(
+  reservations: readonly EventReservation[],
+  memberId: number,
+  eventId: number,
+): EventReservation | undefined {
+  return ownReservations(reservations, memberId).find((reservation) => Number(reservation.event) === eventId);
+}
+
+export function memberReservationState(
+  reservations: readonly EventReservation[],
+  memberId: number,
+  eventId: number,
+): MemberReservationState {
+  const reservation = memberReservation(reservations, memberId, eventId);
+  if (reservation === undefined) return { reserved: false, used: false };
+  return { reserved: true, used: reservation.used === true };
+}

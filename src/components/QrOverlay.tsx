@@ -1,0 +1,62 @@
+import { QRCodeSVG } from "qrcode.react";
+import yourCodeArrow from "../assets/your_code_arrow.svg";
+import { memberQrText } from "./memberQr";
+import type { QrMember } from "./memberQr";
+
+export interface MemberQrCodeProps {
+  member: QrMember | undefined;
+  /** Accessible name of the drawn code. */
+  label: string;
+  className?: string;
+}
+
+/** The member's code as the Welcome Center's scanner reads it, drawn at the width of its box. */
+export function MemberQrCode({ member, label, className }: MemberQrCodeProps) {
+  return (
+    <QRCodeSVG
+      value={memberQrText(member)}
+      size={256}
+      // "M" keeps the code readable through a scratched phone screen without making it dense.
+      level="M"
+      marginSize={2}
+      role="img"
+      aria-label={label}
+      className={className}
+      style={{ width: "100%", height: "auto" }}
+    />
+  );
+}
+
+export interface QrOverlayProps {
+  title: string;
+  /** Address of a picture to show instead of the drawn member code. */
+  image?: string;
+  member?: QrMember;
+  showImage?: boolean;
+  onClose: () => void;
+}
+
+/** A code shown large at the bottom of the screen; a tap on the white panel closes it. */
+export function QrOverlay({ title, image = "", member, showImage = false, onClose }: QrOverlayProps) {
+  return (
+    <div className="fixed inset-0 z-40 flex flex-col justify-end bg-black/50">
+      <button
+        type="button"
+        onClick={onClose}
+        className="flex w-full flex-col bg-white px-4 pb-[calc(1.5rem+env(safe-area-inset-bottom))] pt-4 text-left"
+      >
+        <span className="flex items-center gap-2">
+          <img src={yourCodeArrow} alt="" className="h-6 w-6" />
+          <span className="text-xl font-semibold uppercase">{title}</span>
+        </span>
+        <span className="mx-auto mt-4 block w-5/12 md:w-1/4">
+          {showImage ? (
+            <img src={image} alt={title} className="block w-full" />
+          ) : (
+            <MemberQrCode member={member} label={title} />
+          )}
+        </span>
+      </button>
+    </div>
+  );
+}
