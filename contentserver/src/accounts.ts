@@ -2,11 +2,12 @@ import type { Context, Hono } from "hono";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { getConnInfo } from "@hono/node-server/conninfo";
 import { z } from "zod";
 import { bearerToken, hashPassword, passwordFingerprint, verifyPassword, type TokenClaims } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
 import { answer, jsonBody, readContext, requireViewer, zodMessage } from "./context";
-import { insertRow, uploadsDir, type Row } from "./db";
+import { insertRow, PRIVATE_DIR, uploadsDir, type Row } from "./db";
 import { DirectusError, duplicateKey, invalidPayload, itemNotFound, unauthorized } from "./errors";
 import { MEMBER_ROLE, parseFields, shapeRows, ADMIN_ROLE, type Viewer } from "./query";
 import { collectionOf, ident } from "./schema";
@@ -118,7 +119,7 @@ export function resetPageUrl(server: ServerContext): string {
 /** Mails are not sent: each goes to a file of the outbox, and the log names only the member's id. */
 function writeMail(server: ServerContext, userId: number, to: string, subject: string, body: string): void {
   const dir = join(server.dataDir, "outbox");
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID().slice(0, 8)}.eml`;
   writeFileSync(join(dir, name), `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
   server.log(`password reset mail for user ${userId} written to outbox/${name}`);
@@ -132,14 +133,20 @@ export async function resetPassword(
 ): Promise<void> {
   if (newPassword.length < PASSWORD_MIN_LENGTH) throw invalidPayload(`password: ${TOO_SHORT}`);
   const claims = await server.tokens.verify(token, "reset");
-  const row = userRow(server, claims.id);
-  if (!row || claims.pw !== passwordFingerprint(row.password as string | null)) {
-    throw new DirectusError(401, 101, "Invalid Authentication Token");
-  }
+  const spent = (): boolean => {
+    const row = userRow(server, claims.id);
+    return !row || claims.pw !== passwordFingerprint(row.password as string | null);
+  };
+  if (spent()) throw new DirectusError(401, 101, "Invalid Authentication Token");
   const hash = await hashPassword(newPassword);
-  server.db
-    .prepare(`UPDATE "directus_users" SET password = ?, password_changed_on = ? WHERE id = ?`)
-    .run(hash, String(Date.now()), claims.id);
+  // Checked again with the write: another reset with the same token may have finished while this
+  // one was hashing, and the token names the password it may replace, so only one of them wins.
+  server.db.transaction(() => {
+    if (spent()) throw new DirectusError(401, 101, "Invalid Authentication Token");
+    server.db
+      .prepare(`UPDATE "directus_users" SET password = ?, password_changed_on = ? WHERE id = ?`)
+      .run(hash, String(Date.now()), claims.id);
+  })();
 }
 
 /** The active member a login token names, unless the token predates the member's last password change. */
@@ -154,9 +161,24 @@ function memberOfToken(server: ServerContext, claims: TokenClaims): Row | undefi
 export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
   app.post("/_/auth/authenticate", async (c) => {
     const body = parse(authenticateBody, await jsonBody(c));
+    const { accounts, addresses } = server.logins;
+    const account = body.email.toLowerCase();
+    const address = getConnInfo(c).remote.address ?? "";
+    const wait = Math.max(accounts.wait(account), addresses.wait(address));
+    if (wait > 0) {
+      c.header("Retry-After", String(Math.ceil(wait / 1000)));
+      throw new DirectusError(429, 7, "Too many failed logins: try again later");
+    }
+    // Counted before the check, so that guesses sent all at once are held like those sent in turn.
+    accounts.fail(account);
     const row = userByEmail(server, body.email);
-    const ok = await verifyPassword(body.password, row ? (row.password as string | null) : null);
-    if (!row || !ok || row.status !== "active") throw new DirectusError(404, 100, "Invalid user credentials");
+    const stored = row && typeof row.password === "string" ? row.password : server.dummyHash;
+    const ok = await verifyPassword(body.password, stored);
+    if (!row || !ok || row.status !== "active") {
+      addresses.fail(address);
+      throw new DirectusError(404, 100, "Invalid user credentials");
+    }
+    accounts.forget(account);
     const token = await server.tokens.sign({ id: row.id, purpose: "auth" });
     return answer(c, { token, user: shapeUser(server, c, row, LOGIN_USER_FIELDS) });
   });

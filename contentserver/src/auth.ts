@@ -64,7 +64,11 @@ export class Tokens {
   /** Checks signature and expiry; refuses with the codes Directus uses on refresh. */
   async verify(token: string, purpose: Purpose): Promise<TokenClaims> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+      // A token without an expiry would work forever once leaked.
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ["HS256"],
+        requiredClaims: ["exp"],
+      });
       const id = Number(payload.sub);
       if (payload.purpose !== purpose || !Number.isInteger(id) || id <= 0)
         throw new Error("wrong token kind");

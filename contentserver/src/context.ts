@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { Tokens } from "./auth";
+import type { Throttle } from "./throttle";
 import type { Db } from "./db";
 import { DirectusError, invalidPayload } from "./errors";
 import type { ReadContext, Viewer } from "./query";
@@ -11,6 +12,10 @@ export interface ServerContext {
   /** The address this server is reached at; file and picture addresses start with it. */
   publicUrl: string;
   log: (line: string) => void;
+  /** Failed logins, per account and per client address. */
+  logins: { accounts: Throttle; addresses: Throttle };
+  /** Checked when no account has the e-mail, so that unknown and known ones take the same time. */
+  dummyHash: string;
 }
 
 export type AppEnv = { Variables: { viewer: Viewer | null } };

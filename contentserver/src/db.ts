@@ -1,6 +1,15 @@
 import Database from "better-sqlite3";
 import { randomBytes, randomUUID } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { hashPassword } from "./auth";
 import { purchaseCode, writeQr } from "./qr";
@@ -53,9 +62,37 @@ export function uploadsDir(dataDir: string): string {
   return join(dataDir, "uploads");
 }
 
+/** The data folder holds members' names, phones, birth dates and password hashes: this account's only. */
+export const PRIVATE_FILE = 0o600;
+export const PRIVATE_DIR = 0o700;
+
+/**
+ * Tightens what an earlier version (or a copy) left readable to others, anywhere in the data
+ * folder, and gives the paths it changed. Links are left alone rather than followed.
+ */
+export function makePrivate(dataDir: string): string[] {
+  const changed: string[] = [];
+  const visit = (path: string): void => {
+    const stat = lstatSync(path);
+    if (stat.isSymbolicLink()) return;
+    const wanted = stat.isDirectory() ? PRIVATE_DIR : PRIVATE_FILE;
+    if ((stat.mode & 0o777) !== wanted) {
+      chmodSync(path, wanted);
+      changed.push(path);
+    }
+    if (stat.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+  };
+  visit(dataDir);
+  return changed;
+}
+
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
-  mkdirSync(uploadsDir(dataDir), { recursive: true });
-  const db = new Database(join(dataDir, "content.sqlite"));
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
+  mkdirSync(uploadsDir(dataDir), { recursive: true, mode: PRIVATE_DIR });
+  const path = join(dataDir, "content.sqlite");
+  // SQLite gives its -wal and -shm files the database file's mode, so that one is made private first.
+  if (!existsSync(path)) closeSync(openSync(path, "a", PRIVATE_FILE));
+  const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.function("ci_lower", { deterministic: true }, (v: unknown) =>
@@ -152,7 +189,7 @@ export async function loadCentre(db: Db, dataDir: string, data: CentreData): Pro
     const disk = `${randomUUID()}.${fileExtension(f.type, safe)}`;
     return { ...f, disk };
   });
-  for (const f of files) writeFileSync(join(uploadsDir(dataDir), f.disk), f.content);
+  for (const f of files) writeFileSync(join(uploadsDir(dataDir), f.disk), f.content, { mode: PRIVATE_FILE });
 
   const files_ = collectionOf("directus_files")!;
   const users = collectionOf("directus_users")!;

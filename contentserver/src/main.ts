@@ -23,7 +23,11 @@ const server = await startContentServer({
 });
 console.log(`Content server at ${server.baseUrl}`);
 
+let stopping = false;
 const stop = () => {
+  // A second Ctrl-C does not wait for the requests in flight.
+  if (stopping) process.exit(1);
+  stopping = true;
   server.close().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);

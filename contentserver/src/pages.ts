@@ -69,7 +69,9 @@ const SECURITY_HEADERS = {
 
 export function mountPages(app: Hono<AppEnv>, server: ServerContext): void {
   app.get("/pages/:name", (c) => {
-    const p = PAGES[c.req.param("name")];
+    const name = c.req.param("name");
+    // Own keys only: "__proto__" or "toString" must not find the object's built-in properties.
+    const p = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
     if (!p) return c.html(page("404", "<h1>404</h1>"), 404, SECURITY_HEADERS);
     return c.html(page(p.title, p.body), 200, SECURITY_HEADERS);
   });

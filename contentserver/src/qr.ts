@@ -53,7 +53,7 @@ export function qrPng(content: string): Buffer {
 /** Writes the QR picture of `content` into the uploads folder; answers its address below the server's own. */
 export function writeQr(uploads: string, content: string): string {
   const file = `${QR_PREFIX}${randomUUID()}.png`;
-  writeFileSync(join(uploads, file), qrPng(content));
+  writeFileSync(join(uploads, file), qrPng(content), { mode: 0o600 });
   return `/uploads/_/originals/${file}`;
 }
 

@@ -20,6 +20,22 @@ export const ADMIN_ROLE = 1;
 export const MEMBER_ROLE = 3;
 export const DEFAULT_LIMIT = 200;
 
+/**
+ * The deepest `fields` or `filter` path taken, in dot-separated names. The app's deepest read
+ * (an event's offers down to their tenant's brand logos) has seven.
+ */
+export const MAX_PATH_DEPTH = 8;
+/** Filters of one request; each adds to one SQL expression, whose depth SQLite caps. */
+export const MAX_FILTERS = 50;
+/**
+ * Values in one answer, counting a related record again at each place it appears (as it is
+ * written out). Far above any read of a whole centre; keeps one request from holding the server.
+ */
+export const MAX_ANSWER_VALUES = 1_000_000;
+
+const tooDeep = (path: string): DirectusError =>
+  new DirectusError(422, 4, `Path "${path.slice(0, 200)}" is deeper than ${MAX_PATH_DEPTH} fields`);
+
 export interface ReadContext {
   db: Db;
   viewer: Viewer | null;
@@ -45,8 +61,10 @@ export function parseFields(text: string | undefined): FieldNode {
     .filter(Boolean);
   if (paths.length === 0) root.all = true;
   for (const path of paths) {
+    const parts = path.split(".");
+    if (parts.length > MAX_PATH_DEPTH) throw tooDeep(path);
     let node = root;
-    for (const part of path.split(".")) {
+    for (const part of parts) {
       if (part === "*") {
         node.all = true;
         break;
@@ -267,8 +285,11 @@ export function parseFilters(query: Record<string, string[]>): Filter[] {
     if (!m) throw invalidPayload(`Invalid filter "${key}"`);
     const op = m[2] ?? "eq";
     if (!OPERATORS.has(op)) throw new DirectusError(422, 214, `Unknown filter: ${op}`);
-    for (const value of values) out.push({ path: m[1]!.split("."), op: op as Operator, value });
+    const path = m[1]!.split(".");
+    if (path.length > MAX_PATH_DEPTH) throw tooDeep(m[1]!);
+    for (const value of values) out.push({ path, op: op as Operator, value });
   }
+  if (out.length > MAX_FILTERS) throw invalidPayload(`More than ${MAX_FILTERS} filters`);
   return out;
 }
 
@@ -391,12 +412,35 @@ export function selectRows(ctx: ReadContext, collection: CollectionDef, q: Items
   return ctx.db.prepare(sql).all(...params) as Row[];
 }
 
+/**
+ * How many values `value` writes out as JSON. A shaped related record is one object shared by
+ * every row that points at it, so each is weighed once and counted at every place it appears.
+ */
+function weigh(value: unknown, memo: WeakMap<object, number>): number {
+  if (typeof value !== "object" || value === null) return 1;
+  const known = memo.get(value);
+  if (known !== undefined) return known;
+  let weight = 1;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) weight += weigh(item, memo);
+  memo.set(value, weight);
+  return weight;
+}
+
+/** Refuses an answer too large to write out, before it is written. */
+export function checkAnswerSize(data: unknown): void {
+  if (weigh(data, new WeakMap()) > MAX_ANSWER_VALUES) {
+    throw new DirectusError(422, 4, "The answer would be too large: ask for fewer fields or rows");
+  }
+}
+
 export function readItems(
   ctx: ReadContext,
   collection: CollectionDef,
   q: ItemsQuery,
 ): Record<string, unknown>[] {
-  return shapeRows(ctx, collection, selectRows(ctx, collection, q), q.fields);
+  const data = shapeRows(ctx, collection, selectRows(ctx, collection, q), q.fields);
+  checkAnswerSize(data);
+  return data;
 }
 
 /** One row shaped with every field, as creates and updates answer it. */

@@ -1,19 +1,31 @@
 import { serve, type ServerType } from "@hono/node-server";
-import { Hono } from "hono";
+import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { mountAccounts, resetPageUrl, viewerOf } from "./accounts";
-import { Tokens } from "./auth";
+import { hashPassword, Tokens } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
-import { getMeta, loadCentre, openDatabase, setMeta, uploadsDir, type CentreData, type Db } from "./db";
+import {
+  getMeta,
+  loadCentre,
+  makePrivate,
+  openDatabase,
+  PRIVATE_DIR,
+  setMeta,
+  uploadsDir,
+  type CentreData,
+  type Db,
+} from "./db";
 import { DirectusError } from "./errors";
 import { mountFaults } from "./faults";
 import { mountItems } from "./items";
 import { mountPages } from "./pages";
+import { ACCOUNT_RULES, ADDRESS_RULES, Throttle } from "./throttle";
 
 export const DEFAULT_CORS_ORIGINS = [
   "http://127.0.0.1:4173",
@@ -46,7 +58,7 @@ function serveUpload(server: ServerContext, filename: string): Response | undefi
   const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1]?.toLowerCase() ?? "";
   return new Response(readFileSync(path), {
     headers: {
-      "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream",
+      "Content-Type": (Object.hasOwn(CONTENT_TYPES, ext) && CONTENT_TYPES[ext]) || "application/octet-stream",
       "Cache-Control": "public, max-age=3600",
       "X-Content-Type-Options": "nosniff",
       // Pictures are shown by the app; an SVG opened directly must not run anything.
@@ -54,6 +66,27 @@ function serveUpload(server: ServerContext, filename: string): Response | undefi
     },
   });
 }
+
+/** The media type of a Content-Type header, without its parameters, in lower case. */
+function mediaType(header: string | undefined): string {
+  return (header ?? "").split(";")[0]!.trim().toLowerCase();
+}
+
+/**
+ * Writes to the API take JSON only. A form or text/plain body is what any web page can make a
+ * visitor's browser send without asking the server first, so it would sign up or mail for them.
+ */
+const jsonWritesOnly: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const path = c.req.path;
+  const guarded = path.startsWith("/_/") || path === "/account-deletion";
+  if (!guarded || !["POST", "PATCH", "PUT"].includes(c.req.method)) return next();
+  if (mediaType(c.req.header("Content-Type")) === "application/json") return next();
+  if (path === "/account-deletion") return c.json({ success: false }, 415);
+  return c.json(
+    { error: { code: 4, message: "Unsupported Media Type: send the body as application/json" } },
+    415,
+  );
+};
 
 /** The Hono app answering the Directus 8 dialect over the given database. */
 export function createContentServer(options: ContentServerOptions): Hono<AppEnv> {
@@ -71,6 +104,7 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
     }),
   );
   mountFaults(app, options.faults ?? false);
+  app.use("*", jsonWritesOnly);
   app.use(
     "*",
     bodyLimit({
@@ -176,9 +210,49 @@ function followPublicUrl(db: Db, publicUrl: string, resetPage: string): void {
   })();
 }
 
+/** How long requests already taken may run on once the server is told to stop. */
+export const STOP_GRACE_MS = 5000;
+
+interface InFlight {
+  count: number;
+  stopping: boolean;
+  onIdle: (() => void) | null;
+}
+
+function countInFlight(httpServer: ServerType): InFlight {
+  const state: InFlight = { count: 0, stopping: false, onIdle: null };
+  httpServer.on("request", (_req: IncomingMessage, res: ServerResponse) => {
+    state.count += 1;
+    // A request that came on an open connection while stopping is answered, then the connection ends.
+    if (state.stopping) res.setHeader("Connection", "close");
+    res.once("close", () => {
+      state.count -= 1;
+      if (state.count === 0) state.onIdle?.();
+    });
+  });
+  return state;
+}
+
+/** Takes no new connections, lets the requests in flight finish (for a while), then closes the database. */
+function drain(httpServer: ServerType, inFlight: InFlight, closeDb: () => void): Promise<void> {
+  const server = httpServer as Server;
+  inFlight.stopping = true;
+  return new Promise<void>((resolve) => {
+    const cut = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS);
+    server.close(() => {
+      clearTimeout(cut);
+      closeDb();
+      resolve();
+    });
+    const idle = () => server.closeAllConnections();
+    if (inFlight.count === 0) idle();
+    else inFlight.onIdle = idle;
+  });
+}
+
 export async function startContentServer(options: StartOptions): Promise<RunningContentServer> {
   const log = options.log ?? ((line: string) => console.log(`[contentserver] ${line}`));
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_DIR });
   const { db, fresh } = openDatabase(options.dataDir);
   try {
     if (fresh) await loadCentre(db, options.dataDir, await (options.seed ?? demoCentre)());
@@ -192,13 +266,19 @@ export async function startContentServer(options: StartOptions): Promise<Running
     tokens: new Tokens(tokenSecret(options.dataDir, options.secret)),
     publicUrl: options.publicUrl ?? "",
     log,
+    logins: { accounts: new Throttle(ACCOUNT_RULES), addresses: new Throttle(ADDRESS_RULES) },
+    dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
   };
+  const opened = makePrivate(options.dataDir);
+  if (opened.length > 0) log(`made ${opened.length} paths of the data folder private to this account`);
   const app = createContentServer({ context, corsOrigins: options.corsOrigins, faults: options.faults });
   const host = options.host ?? "127.0.0.1";
   const httpServer: ServerType = await new Promise((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolve(s));
     s.once("error", reject);
   });
+  const inFlight = countInFlight(httpServer);
+  let closing: Promise<void> | undefined;
   const { port } = httpServer.address() as AddressInfo;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   context.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, "");
@@ -209,13 +289,6 @@ export async function startContentServer(options: StartOptions): Promise<Running
     accountDeletionUrl: `${url}/account-deletion`,
     dataDir: options.dataDir,
     db,
-    close: () =>
-      new Promise<void>((resolve) => {
-        if ("closeAllConnections" in httpServer) httpServer.closeAllConnections();
-        httpServer.close(() => {
-          db.close();
-          resolve();
-        });
-      }),
+    close: () => closing ?? (closing = drain(httpServer, inFlight, () => db.close())),
   };
 }
