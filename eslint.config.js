@@ -27,8 +27,19 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       "react-hooks/set-state-in-effect": "off",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "@typescript-eslint/no-floating-promises": "off",
       "no-console": "off",
+    },
+  },
+  {
+    // Type-aware only where promises are made and dropped: the app's own code and its tests.
+    files: ["src/**/*.{ts,tsx}"],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": ["error", { ignoreVoid: true }],
+      // Every log line goes through src/logger.ts, which keeps secrets and personal fields out.
+      "no-console": "error",
     },
   },
   {
@@ -41,8 +52,9 @@ export default tseslint.config(
     rules: { "react-hooks/rules-of-hooks": "off" },
   },
   {
-    // Import boundaries: screens may use everything below them; backend and session never
-    // reach up into screens or ui; platform stands alone.
+    // Import boundaries, one way only:
+    // app → screens → components → ui → session → backend → (i18n, platform, config, logger, storageKeys, routes).
+    // Screen folders never import each other; production code never imports src/testing.
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "import-x": importX },
     settings: { "import-x/resolver": { typescript: true, node: true } },
@@ -53,14 +65,45 @@ export default tseslint.config(
         {
           zones: [
             { target: "./src/platform", from: "./src", except: ["./platform"] },
-            { target: "./src/backend", from: ["./src/screens", "./src/ui", "./src/app"] },
-            { target: "./src/session", from: ["./src/screens", "./src/ui", "./src/app"] },
-            { target: "./src/i18n", from: ["./src/screens", "./src/ui", "./src/app", "./src/backend"] },
-            { target: "./src/ui", from: ["./src/screens", "./src/app"] },
-            { target: "./src/screens", from: ["./src/app"] },
+            {
+              target: ["./src/config.ts", "./src/logger.ts", "./src/storageKeys.ts", "./src/routes.ts"],
+              from: "./src",
+              except: ["./platform", "./config.ts"],
+            },
+            { target: "./src/i18n", from: "./src", except: ["./i18n", "./platform", "./config.ts"] },
+            {
+              target: "./src/backend",
+              from: ["./src/app", "./src/screens", "./src/components", "./src/ui", "./src/session"],
+            },
+            { target: "./src/session", from: ["./src/app", "./src/screens", "./src/components", "./src/ui"] },
+            { target: "./src/ui", from: ["./src/app", "./src/screens", "./src/components"] },
+            { target: "./src/components", from: ["./src/app", "./src/screens"] },
+            { target: "./src/screens", from: "./src/app" },
+            ...["map", "offers", "events", "account", "loyalty"].map((area) => ({
+              target: `./src/screens/${area}`,
+              from: "./src/screens",
+              except: [`./${area}`],
+            })),
           ],
         },
       ],
     },
+  },
+  {
+    // Test helpers stay out of what ships.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/testing/**", "src/testSetup.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ group: ["**/testing/**", "./testing/**"], message: "src/testing is for tests only." }],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/logger.ts", "src/**/*.test.{ts,tsx}", "src/testSetup.ts"],
+    rules: { "no-console": "off" },
   },
 );

@@ -1,17 +1,12 @@
 import { useSuspenseQuery } from "@tanstack/react-query";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import type { RouteObject } from "react-router";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { recorded } from "../backend/fixtureServer";
-import { InvalidReadError } from "../backend/queryClient";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { InvalidReadError } from "../backend/http";
+import { emptySession } from "../backend/members";
 import { config } from "../config";
-import { i18n, initI18n } from "../i18n";
-import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
+import { i18n } from "../i18n";
 import type { FakeOptions, FakePlatform } from "../platform/fake";
 import {
   emptySubcategory,
@@ -19,8 +14,10 @@ import {
   useSubcategorySelection,
   useTenantSelection,
 } from "../session/selection";
-import { emptySession, userStore } from "../session/userStore";
-import { buildRoutes } from "./router";
+import { userStore } from "../session/userStore";
+import { createContentServer } from "../testing/contentServer";
+import { recorded } from "../testing/recordings";
+import { renderScreen } from "../testing/renderScreen";
 import { lazyScreen, routeList } from "./routeList";
 
 const SESSION = JSON.stringify({
@@ -31,52 +28,28 @@ const SESSION = JSON.stringify({
 const refreshUrl = config.ContentServerUrl + "/auth/refresh";
 const usersMeUrl = config.ContentServerUrl + "/users/me";
 
-const sent: Request[] = [];
-const server = setupServer();
-server.events.on("request:start", ({ request }) => {
-  sent.push(request.clone());
-});
-
-function answerRecorded(name: string) {
-  const { request, response } = recorded(name);
-  return http.all(request.url, ({ request: incoming }) =>
-    incoming.method === request.method
-      ? HttpResponse.json(response.body as object, { status: response.status })
-      : undefined,
-  );
-}
+const server = createContentServer();
+const sent = server.sent;
 
 let fake: FakePlatform;
 
 function startApp(options: FakeOptions = {}, path = "/", screens: RouteObject[] = routeList) {
-  fake = createFakePlatform(options);
-  installPlatform(fake);
-  const router = createMemoryRouter(buildRoutes(screens), { initialEntries: [path] });
-  const view = render(<RouterProvider router={router} />);
-  return { router, ...view };
+  const view = renderScreen(path, { lang: null, platform: options, screens });
+  fake = view.platform;
+  return view;
 }
 
 const navBar = () => screen.findByRole("navigation", { name: "Alvendra" });
 
-beforeAll(async () => {
-  await initI18n();
-  server.listen({ onUnhandledRequest: "error" });
-});
-
 beforeEach(async () => {
-  sent.length = 0;
-  userStore.setState({ user: emptySession });
   await i18n.changeLanguage("en");
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  server.resetHandlers();
   vi.restoreAllMocks();
 });
-
-afterAll(() => server.close());
 
 describe("start-up gate", () => {
   it("shows the frame without any request when nobody is signed in", async () => {
@@ -87,21 +60,19 @@ describe("start-up gate", () => {
   });
 
   it("signs out a member whose token the server refuses and still shows the frame", async () => {
-    server.use(answerRecorded("auth-refresh-expired"), answerRecorded("users-me-expired-token"));
+    server.serve("auth-refresh-expired", "users-me-expired-token");
     startApp({ store: { user: SESSION } });
     expect(await navBar()).toBeInTheDocument();
     await waitFor(() => expect(fake.store.values.has("user")).toBe(false));
     expect(userStore.getState().user).toEqual(emptySession);
     const refresh = sent.find((request) => request.url === refreshUrl);
     expect(refresh?.method).toBe("POST");
-    expect(await refresh?.json()).toEqual({ token: "stored-token" });
+    expect(refresh?.body).toEqual({ token: "stored-token" });
   });
 
   it("shows the frame and keeps the stored session when the network is down", async () => {
-    server.use(
-      http.post(refreshUrl, () => HttpResponse.error()),
-      http.get(usersMeUrl, () => HttpResponse.error()),
-    );
+    server.answer("POST", refreshUrl, "network-error");
+    server.answer("GET", usersMeUrl, "network-error");
     startApp({ store: { user: SESSION } });
     expect(await navBar()).toBeInTheDocument();
     expect(fake.store.values.get("user")).toBe(SESSION);
@@ -109,15 +80,9 @@ describe("start-up gate", () => {
   });
 
   it("renders nothing at all until the first refresh has settled", async () => {
-    let answer: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.use(
-      http.post(refreshUrl, async () => {
-        await answered;
-        return HttpResponse.json(recorded("auth-refresh").response.body as object);
-      }),
-      http.get(usersMeUrl, () => HttpResponse.json(recorded("users-me").response.body as object)),
-    );
+    server.answer("POST", refreshUrl, { status: 200, body: recorded("auth-refresh").response.body });
+    server.answer("GET", usersMeUrl, { status: 200, body: recorded("users-me").response.body });
+    const answer = server.hold("POST", refreshUrl);
     const { container } = startApp({ store: { user: SESSION } });
     await waitFor(() => expect(sent.map((request) => request.url)).toContain(refreshUrl));
     // The record load may finish first; the gate waits for the refresh only.
@@ -158,15 +123,15 @@ describe("push notifications", () => {
     expect(fake.pushInitializedWith).toBe(config.PushAppId);
     act(() => fake.clickPush(data === undefined ? {} : { additionalData: data }));
     await waitFor(() => expect(router.state.location.pathname).toBe(path));
-    expect(console.log).toHaveBeenCalledWith(
+    expect(console.info).toHaveBeenCalledWith(
       "notification clicked",
-      JSON.stringify(data === undefined ? {} : { additionalData: data }),
+      data === undefined ? {} : { additionalData: data },
     );
   });
 
   it.each([true, false])("logs the permission answer %s", async (granted) => {
     startApp({ device: { platform: "ios" }, permissionGranted: granted });
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith("User accepted notifications: " + granted));
+    await waitFor(() => expect(console.info).toHaveBeenCalledWith("User accepted notifications: " + granted));
   });
 
   it("sets nothing up on the web", async () => {

@@ -1,36 +1,25 @@
-import { QueryClientProvider, QueryErrorResetBoundary } from "@tanstack/react-query";
-import { Suspense, useState } from "react";
+import { QueryErrorResetBoundary } from "@tanstack/react-query";
+import { Suspense } from "react";
 import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
 import { Toaster } from "sonner";
-import { createQueryClient } from "../backend/queryClient";
 import { useLanguageCatchUp } from "../i18n";
-import { SubcategorySelectionProvider, TenantSelectionProvider } from "../session/selection";
-import { UserProvider } from "../session/UserProvider";
-import { WishlistProvider } from "../session/wishlist";
 import { Spinner } from "../ui/Spinner";
+import { AppProviders } from "./AppProviders";
+import type { AppProvidersProps } from "./AppProviders";
 import { BottomNavBar } from "./BottomNavBar";
 import { ScreenError } from "./ScreenError";
 import { useStartUp } from "./useStartUp";
 
 /** The root layout: runs the start-up, then shows the frame once the first token refresh settled. */
-export function AppRoot() {
+export function AppRoot(providers: Omit<AppProvidersProps, "children">) {
   const ready = useStartUp();
-  const [queryClient] = useState(createQueryClient);
   if (!ready) return null;
   return (
-    <QueryClientProvider client={queryClient}>
-      <UserProvider>
-        <WishlistProvider>
-          <TenantSelectionProvider>
-            <SubcategorySelectionProvider>
-              <Frame />
-            </SubcategorySelectionProvider>
-          </TenantSelectionProvider>
-        </WishlistProvider>
-      </UserProvider>
-    </QueryClientProvider>
+    <AppProviders {...providers}>
+      <Frame />
+    </AppProviders>
   );
 }
 

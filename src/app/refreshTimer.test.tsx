@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { refreshToken } from "../backend/client";
+import { refreshToken } from "../backend/members";
 import { config } from "../config";
 import { initI18n } from "../i18n";
 import { installPlatform } from "../platform";
@@ -10,7 +10,10 @@ import { createFakePlatform } from "../platform/fake";
 import { userStore } from "../session/userStore";
 import { appRoutes } from "./router";
 
-vi.mock("../backend/client", () => ({ refreshToken: vi.fn(async () => undefined) }));
+vi.mock("../backend/members", async (original) => ({
+  ...(await original<typeof import("../backend/members")>()),
+  refreshToken: vi.fn(async () => ({ kind: "none" })),
+}));
 
 const refresh = vi.mocked(refreshToken);
 const delay = config.TokenRefreshDelay;
@@ -68,7 +71,7 @@ describe("token refresh while the app runs", () => {
     await advance(delay);
     expect(refresh).toHaveBeenCalledTimes(2);
     expect(screen.getByRole("navigation", { name: "Alvendra" })).toBeInTheDocument();
-    refresh.mockResolvedValue(undefined);
+    refresh.mockResolvedValue({ kind: "none" });
     warn.mockRestore();
   });
 

@@ -2,6 +2,7 @@ import { createBrowserRouter, useRouteError } from "react-router";
 import type { RouteObject } from "react-router";
 import { Spinner } from "../ui/Spinner";
 import { AppRoot } from "./AppRoot";
+import type { AppProvidersProps } from "./AppProviders";
 import { routeList } from "./routeList";
 
 /**
@@ -13,10 +14,13 @@ function PassRouteError(): never {
 }
 
 /** The root with its frame around the given screen routes. */
-export function buildRoutes(screens: RouteObject[]): RouteObject[] {
+export function buildRoutes(
+  screens: RouteObject[],
+  providers: Omit<AppProvidersProps, "children"> = {},
+): RouteObject[] {
   return [
     {
-      Component: AppRoot,
+      element: <AppRoot {...providers} />,
       children: [
         {
           id: "screens",

@@ -43,7 +43,7 @@ describe("dropServiceWorkers", () => {
   ])("only logs a failure while $name", async ({ container, message }) => {
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await expect(dropServiceWorkers(container())).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(message);
+    expect(log).toHaveBeenCalledWith("Service workers not dropped", message);
     log.mockRestore();
   });
 });

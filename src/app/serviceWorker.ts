@@ -1,4 +1,4 @@
-import { messageOf } from "./startUp";
+import { log, messageOf } from "../logger";
 
 /** Drops any offline worker left registered in the web view; a failure is only logged. */
 export async function dropServiceWorkers(
@@ -10,6 +10,6 @@ export async function dropServiceWorkers(
     const registrations = await container.getRegistrations();
     await Promise.all(registrations.map((registration) => registration.unregister()));
   } catch (error) {
-    console.error(messageOf(error));
+    log.error("Service workers not dropped", messageOf(error));
   }
 }

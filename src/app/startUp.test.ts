@@ -2,7 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { i18n, initI18n } from "../i18n";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
-import { chooseLanguage, eventIdOf, parseLang } from "./startUp";
+import { parseLang } from "../storageKeys";
+import { chooseLanguage, eventIdOf } from "./startUp";
 
 beforeAll(async () => {
   await initI18n();

@@ -1,28 +1,22 @@
 import { config } from "../config";
 import { currentLang, i18n } from "../i18n";
 import type { Lang } from "../i18n";
+import { log } from "../logger";
 import { platform } from "../platform";
 import { paths } from "../routes";
-
-export const LANG_KEY = "lang";
-export const WIFI_POPUP_KEY = "wifipopup";
-
-/** Only the two catalogues exist; anything else reads as the fallback. */
-export function parseLang(text: string): Lang {
-  return text === "es" ? "es" : "en";
-}
+import { readStored, storageKeys, writeStored } from "../storageKeys";
 
 /** The stored language, else Spanish on a Spanish device, else the lookup's current language. */
 export async function chooseLanguage(): Promise<void> {
-  const { store, device } = platform();
-  const stored = await store.get(LANG_KEY);
+  const { device } = platform();
+  const stored = await readStored(storageKeys.lang);
   if (stored !== null) {
-    await i18n.changeLanguage(parseLang(stored));
+    await i18n.changeLanguage(stored);
     return;
   }
   const primary = (await device.getLanguageCode()).split(/[-_]/)[0]?.toLowerCase();
   const choice: Lang = primary === "es" ? "es" : currentLang();
-  await store.set(LANG_KEY, choice);
+  await writeStored(storageKeys.lang, choice);
   await i18n.changeLanguage(choice);
 }
 
@@ -45,14 +39,10 @@ export async function setUpPush(navigate: (path: string) => void): Promise<void>
   if (kind !== "ios" && kind !== "android") return;
   await push.initialize(config.PushAppId);
   await push.addClickListener((event) => {
-    console.log("notification clicked", JSON.stringify(event));
+    log.info("notification clicked", event);
     const id = eventIdOf(event.additionalData);
     if (id !== null) navigate(paths.event(id));
   });
   const accepted = await push.requestPermission(true);
-  console.log("User accepted notifications: " + accepted);
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  log.info("User accepted notifications: " + accepted);
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { refreshToken } from "../backend/client";
 import { config } from "../config";
+import { log, messageOf } from "../logger";
 import { platform } from "../platform";
-import { userStore } from "../session/userStore";
-import { chooseLanguage, messageOf, setUpPush, WIFI_POPUP_KEY } from "./startUp";
+import { refreshSession, userStore } from "../session/userStore";
+import { removeStored, storageKeys } from "../storageKeys";
+import { chooseLanguage, setUpPush } from "./startUp";
 
 /**
  * Runs the start-up tasks once per mount of the root and tells when the first token refresh has
@@ -27,21 +28,21 @@ export function useStartUp(): boolean {
       startedAt.current = Date.now();
       // The four tasks run side by side; only the refresh is waited for, by the gate below.
       setUpPush((path) => void navigateRef.current(path)).catch((error: unknown) => {
-        console.warn("Push set-up failed:", messageOf(error));
+        log.warn("Push set-up failed", messageOf(error));
       });
       userStore
         .getState()
         .fetchUser()
         .catch((error: unknown) => {
-          console.warn("Loading the member's record failed:", messageOf(error));
+          log.warn("Loading the member's record failed", messageOf(error));
         });
-      refreshToken()
+      refreshSession()
         .catch((error: unknown) => {
-          console.warn("Token refresh failed:", messageOf(error));
+          log.warn("Token refresh failed", messageOf(error));
         })
         .finally(() => setReady(true));
       chooseLanguage().catch((error: unknown) => {
-        console.warn("Language choice failed:", messageOf(error));
+        log.warn("Language choice failed", messageOf(error));
       });
     }
 
@@ -51,8 +52,8 @@ export function useStartUp(): boolean {
       timer = setTimeout(() => {
         extraRefreshDone.current = true;
         // Its outcome changes nothing here: a refusal signs the member out inside the refresh.
-        refreshToken().catch((error: unknown) => {
-          console.warn("Token refresh failed:", messageOf(error));
+        refreshSession().catch((error: unknown) => {
+          log.warn("Token refresh failed", messageOf(error));
         });
       }, left);
     }
@@ -60,12 +61,12 @@ export function useStartUp(): boolean {
     return () => {
       clearTimeout(timer);
       // A tear-down cannot wait; the removals finish on their own.
-      platform()
-        .store.remove(WIFI_POPUP_KEY)
-        .catch((error: unknown) => console.warn("Removing the WiFi notice flag failed:", messageOf(error)));
+      removeStored(storageKeys.wifiPopup).catch((error: unknown) =>
+        log.warn("Removing the WiFi notice flag failed", messageOf(error)),
+      );
       platform()
         .app.removeAllListeners()
-        .catch((error: unknown) => console.warn("Removing the app listeners failed:", messageOf(error)));
+        .catch((error: unknown) => log.warn("Removing the app listeners failed", messageOf(error)));
     };
   }, []);
 

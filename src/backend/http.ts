@@ -1,13 +1,18 @@
+// The HTTP layer: every request to the content server and the account-deletion service goes
+// through here. It puts the stored token into authorised requests, unwraps `data` and runs
+// the caller's mapper; it keeps no state of its own.
 import { config } from "../config";
-import { platform } from "../platform";
-import type { UserSession } from "../session/types";
-
-export const USER_KEY = "user";
+import { readStored, storageKeys, UnreadableStoredValueError } from "../storageKeys";
+import type { StoredSession } from "../storageKeys";
+import { isRecord } from "./mapping";
 
 /** The content server's base followed by a path such as "/items/offers". */
 export function contentUrl(path: string): string {
   return config.ContentServerUrl + path;
 }
+
+/** Turns one raw server record into one app record; throws when the record cannot be mapped. */
+export type Mapper<T> = (raw: unknown) => T;
 
 export class StoredSessionError extends Error {
   constructor() {
@@ -16,33 +21,25 @@ export class StoredSessionError extends Error {
   }
 }
 
+/** A read refused before any request: an id that is not a whole number, for one. */
+export class InvalidReadError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = "InvalidReadError";
+  }
+}
+
 /**
  * The session stored under "user", or null when none is stored. A stored value that is not
  * JSON, or not a session, fails: callers must not send a request built from it.
  */
-export async function readStoredSession(): Promise<UserSession | null> {
-  const text = await platform().store.get(USER_KEY);
-  if (text === null) return null;
-  let parsed: unknown;
+export async function storedSession(): Promise<StoredSession | null> {
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new StoredSessionError();
+    return await readStored(storageKeys.user);
+  } catch (error) {
+    if (error instanceof UnreadableStoredValueError) throw new StoredSessionError();
+    throw error;
   }
-  if (
-    typeof parsed !== "object" ||
-    parsed === null ||
-    typeof (parsed as UserSession).token !== "string" ||
-    typeof (parsed as UserSession).data !== "object" ||
-    (parsed as UserSession).data === null
-  ) {
-    throw new StoredSessionError();
-  }
-  return parsed as UserSession;
-}
-
-export async function writeStoredSession(session: UserSession): Promise<void> {
-  await platform().store.set(USER_KEY, JSON.stringify(session));
 }
 
 export interface JsonAnswer {
@@ -68,10 +65,70 @@ export function jsonHeaders(token?: string, scheme: "bearer" | "Bearer" = "beare
 
 /** The body's `data`, or undefined when the body has none. */
 export function dataOf(body: unknown): unknown {
-  if (typeof body === "object" && body !== null && "data" in body) return (body as { data: unknown }).data;
+  if (isRecord(body) && "data" in body) return body.data;
   return undefined;
 }
 
 export function hasError(body: unknown): boolean {
-  return typeof body === "object" && body !== null && "error" in body;
+  return isRecord(body) && "error" in body;
+}
+
+/** A write (POST, PATCH or DELETE) with a JSON body, with the token when one is given. */
+export async function send(
+  method: "POST" | "PATCH" | "DELETE",
+  url: string,
+  body: unknown,
+  token?: string,
+): Promise<JsonAnswer> {
+  return requestJson(url, {
+    method,
+    headers: jsonHeaders(token),
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** GET with the given token in the given scheme, the whole answer with its status. */
+export async function getAnswer(
+  url: string,
+  token?: string,
+  scheme: "bearer" | "Bearer" = "bearer",
+): Promise<JsonAnswer> {
+  return requestJson(url, {
+    method: "GET",
+    ...(token === undefined ? {} : { headers: jsonHeaders(token, scheme) }),
+  });
+}
+
+/** The status of a plain GET, its body left unread: for the few checks that look at it. */
+export async function statusOf(url: string): Promise<number> {
+  const response = await fetch(url);
+  return response.status;
+}
+
+/** GET without extra headers; the body's `data`, or undefined when it has none. */
+export async function getJson(url: string): Promise<unknown> {
+  const { body } = await getAnswer(url);
+  return dataOf(body);
+}
+
+/** GET with the stored token; an empty object, without any request, when nobody is signed in. */
+export async function getJsonAuthorized(url: string): Promise<unknown> {
+  const session = await storedSession();
+  if (session === null) return {};
+  const { body } = await getAnswer(url, session.token);
+  return dataOf(body);
+}
+
+export async function fetchOne<T>(url: string, mapper: Mapper<T>): Promise<T> {
+  return mapper(await getJson(url));
+}
+
+/** The answer's records as a list: a single-object answer becomes a list of one. */
+export async function readRecords(url: string, authorized = false): Promise<unknown[]> {
+  const data = authorized ? await getJsonAuthorized(url) : await getJson(url);
+  return Array.isArray(data) ? data : [data];
+}
+
+export async function fetchList<T>(url: string, mapper: Mapper<T>, authorized = false): Promise<T[]> {
+  return (await readRecords(url, authorized)).map((raw) => mapper(raw));
 }

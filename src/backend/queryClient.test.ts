@@ -1,60 +1,45 @@
 // @vitest-environment node
-import { StoredSessionError } from "./http";
-import {
-  categoriesKey,
-  createQueryClient,
-  InvalidReadError,
-  offerKey,
-  offerKeys,
-  offersByIdKey,
-  offersBySubcategoryKey,
-  offersByTenantKey,
-  offersByTermKey,
-  offersKey,
-  shouldRetry,
-  subcategoriesKey,
-  tenantKey,
-  tenantsBySubcategoryKey,
-  tenantsByTermKey,
-  tenantsKey,
-} from "./queryClient";
-import { MappingError } from "./records";
+import { categoryKeys } from "./categories";
+import { InvalidReadError, StoredSessionError } from "./http";
+import { MappingError } from "./mapping";
+import { offerKeys } from "./offers";
+import { createQueryClient, shouldRetry } from "./queryClient";
+import { tenantKeys } from "./tenants";
+import { UnreadableStoredValueError } from "../storageKeys";
 
 describe("query keys", () => {
   it.each([
-    ["offers", offersKey.key(4, "es"), ["offers", { limit: 4, lang: "es" }]],
-    ["offers without limit", offersKey.key(undefined, "en"), ["offers", { limit: undefined, lang: "en" }]],
+    ["offers", offerKeys.current(4, "es"), ["offers", { limit: 4, lang: "es" }]],
+    [
+      "offers without limit",
+      offerKeys.current(undefined, "en"),
+      ["offers", { limit: undefined, lang: "en" }],
+    ],
     [
       "offersByTenant",
-      offersByTenantKey.key("urban-shoes", "es"),
+      offerKeys.byTenant("urban-shoes", "es"),
       ["offersByTenant", { tenantSlug: "urban-shoes", lang: "es" }],
     ],
-    ["offersByTerm", offersByTermKey.key("Sol", "es"), ["offersByTerm", { term: "Sol", lang: "es" }]],
-    ["tenants", tenantsKey.key("es"), ["tenants", "es"]],
-    ["tenantsByTerm", tenantsByTermKey.key("sol", "en"), ["tenantsByTerm", { term: "sol", lang: "en" }]],
-    ["tenant", tenantKey.key("moda-sol", "es"), ["tenant", { slug: "moda-sol", lang: "es" }]],
-    ["offer", offerKey.key(7, "es"), ["offer", { id: 7, lang: "es" }]],
-    ["offersById", offersByIdKey.key([1, 3], "es"), ["offersById", { ids: [1, 3], lang: "es" }]],
-    ["categories", categoriesKey.key("es"), ["categories", { lang: "es" }]],
-    ["subcategories", subcategoriesKey.key("en"), ["subcategories", { lang: "en" }]],
+    ["offersByTerm", offerKeys.byTerm("Sol", "es"), ["offersByTerm", { term: "Sol", lang: "es" }]],
+    ["tenants", tenantKeys.all("es"), ["tenants", "es"]],
+    ["tenantsByTerm", tenantKeys.byTerm("sol", "en"), ["tenantsByTerm", { term: "sol", lang: "en" }]],
+    ["tenant", tenantKeys.one("moda-sol", "es"), ["tenant", { slug: "moda-sol", lang: "es" }]],
+    ["offer", offerKeys.one(7, "es"), ["offer", { id: 7, lang: "es" }]],
+    ["offersById", offerKeys.byIds([1, 3], "es"), ["offersById", { ids: [1, 3], lang: "es" }]],
+    ["categories", categoryKeys.categories("es"), ["categories", { lang: "es" }]],
+    ["subcategories", categoryKeys.subcategories("en"), ["subcategories", { lang: "en" }]],
     [
       "offersBySubcategory",
-      offersBySubcategoryKey.key("all", "moda", "es"),
+      offerKeys.bySubcategory("all", "moda", "es"),
       ["offersBySubcategory", { subcategory: "all", category: "moda", lang: "es" }],
     ],
     [
       "tenantsBySubcategory",
-      tenantsBySubcategoryKey.key("zapatos", "moda"),
+      tenantKeys.bySubcategory("zapatos", "moda"),
       ["tenantsBySubcategory", { subcategory: "zapatos", category: "moda" }],
     ],
   ])("%s", (_name, key, expected) => {
     expect(key).toEqual(expected);
-    expect(key[0]).toBe(expected[0]);
-  });
-
-  it("groups the offer reads under one factory", () => {
-    expect(offerKeys.byTenant("a", "es")).toEqual(offersByTenantKey.key("a", "es"));
-    expect(offersByTenantKey.root).toBe("offersByTenant");
   });
 });
 
@@ -71,6 +56,7 @@ describe("query client", () => {
     ["a missing item", 0, new MappingError("offer is missing"), false],
     ["a refused read", 0, new InvalidReadError("Not a whole number as offer id: 1.5"), false],
     ["a broken stored session", 0, new StoredSessionError(), false],
+    ["an unreadable stored value", 0, new UnreadableStoredValueError("user"), false],
   ])("retry after %s (%i failures so far)", (_name, failures, error, retried) => {
     expect(shouldRetry(failures, error)).toBe(retried);
   });

@@ -2,7 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { UserProvider, useSession, useUser } from "./UserProvider";
-import { emptySession, emptyUser, userStore } from "./userStore";
+import { emptySession, emptyUser } from "../backend/members";
+import { userStore } from "./userStore";
 
 function Member() {
   const user = useUser();

@@ -4,7 +4,7 @@ import { useStore } from "zustand";
 import type { StoreApi } from "zustand/vanilla";
 import { userStore } from "./userStore";
 import type { UserStore } from "./userStore";
-import type { User, UserSession } from "./types";
+import type { User, UserSession } from "../backend/members";
 
 const UserContext = createContext<StoreApi<UserStore>>(userStore);
 

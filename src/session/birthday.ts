@@ -1,5 +1,6 @@
 import { platform } from "../platform";
 import type { Platform } from "../platform";
+import { readStored, storageKeys } from "../storageKeys";
 
 export const BIRTHDAY_NOTIFICATION_ID = 1;
 
@@ -34,7 +35,7 @@ export async function scheduleBirthdayNotification(birthdate: string): Promise<v
   const services = platform();
   const info = await services.device.getInfo();
   const at = nextBirthdayAt(birthdate, new Date());
-  const { title, body } = (await services.store.get("lang")) === "es" ? texts.es : texts.en;
+  const { title, body } = texts[(await readStored(storageKeys.lang)) ?? "en"];
   if (!isPhone(info.platform)) return;
   await services.notifications.schedule([{ id: BIRTHDAY_NOTIFICATION_ID, title, body, at, every: "year" }]);
 }

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
-import type { Subcategory } from "../backend/records";
+import type { Subcategory } from "../backend/categories";
 
 // The map's selections live above every screen, so a screen can set one and then navigate to the map.
 

@@ -3,11 +3,13 @@ import { config } from "../config";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import type { FakePlatform } from "../platform/fake";
-import { createTestServer, recorded } from "./testServer";
-import type { User } from "./types";
-import { emptySession, isDateText, userStore } from "./userStore";
+import { emptySession } from "../backend/members";
+import type { User } from "../backend/members";
+import { createContentServer } from "../testing/contentServer";
+import { recorded } from "../testing/recordings";
+import { isDateText, userStore } from "./userStore";
 
-const server = createTestServer();
+const server = createContentServer();
 const TOKEN = "<token>";
 const member = recorded("auth-authenticate").response.body as { data: { user: User } };
 const storedRecord: User = { ...member.data.user, first_name: "Older copy" };
@@ -37,7 +39,7 @@ function recordedRequest(name: string) {
     headers: Object.fromEntries(
       Object.entries(request.headers).map(([key, value]) => [key.toLowerCase(), value]),
     ),
-    text: request.body === null ? "" : JSON.stringify(request.body),
+    body: request.body === null ? undefined : request.body,
   };
 }
 
@@ -88,7 +90,7 @@ describe("requests on the wire", () => {
         method: "POST",
         url: config.AccountDeletionUrl,
         headers: { "content-type": "application/json; charset=UTF-8" },
-        text: JSON.stringify({ token: TOKEN }),
+        body: { token: TOKEN },
       },
     ]);
   });
@@ -96,7 +98,10 @@ describe("requests on the wire", () => {
   it("signup sends role 3, status and source last, whatever was given", async () => {
     server.serve("users-signup");
     await userStore.getState().signup({ role: 1, status: "draft", ...signupFields, source: "web" });
-    expect(server.sent[0]?.text).toBe(JSON.stringify(recorded("users-signup").request.body));
+    const sentBody = server.sent[0]?.body as Record<string, unknown>;
+    const recordedBody = recorded("users-signup").request.body as Record<string, unknown>;
+    expect(sentBody).toEqual(recordedBody);
+    expect(Object.keys(sentBody)).toEqual(Object.keys(recordedBody));
   });
 });
 

@@ -1,37 +1,22 @@
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { config } from "../config";
 import {
-  contentUrl,
-  dataOf,
-  hasError,
-  jsonHeaders,
-  readStoredSession,
-  requestJson,
-  USER_KEY,
-} from "../backend/http";
-import { platform } from "../platform";
+  authenticate,
+  createMember,
+  deleteAccount,
+  emptySession,
+  fetchMe,
+  isRefusal,
+  readSession,
+  readSessionOrNone,
+  refreshToken,
+  removeSession,
+  requestPasswordReset,
+  updateMember,
+} from "../backend/members";
+import type { LoginData, ServerAnswer, User, UserSession } from "../backend/members";
+import { log, messageOf } from "../logger";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birthday";
-import type { User, UserSession } from "./types";
-
-export interface ServerError {
-  code: number;
-  message?: string;
-}
-
-/** A content server answer as parsed: the payload in `data`, or a refusal in `error`. */
-export interface ServerAnswer<T = unknown> {
-  data?: T;
-  error?: ServerError;
-  /** Set by anonymous calls, e.g. a created account. */
-  public?: boolean;
-  [field: string]: unknown;
-}
-
-export interface LoginData {
-  token: string;
-  user: User;
-}
 
 export interface UserStore {
   user: UserSession;
@@ -45,48 +30,11 @@ export interface UserStore {
   remove(): Promise<void>;
 }
 
-export const emptyUser: Readonly<User> = Object.freeze({
-  id: 0,
-  email: "",
-  phone: "",
-  first_name: "",
-  last_name: "",
-  birthdate: "",
-  gender: "",
-  location: "",
-  role: 0,
-  postalcode: "",
-  points: 0,
-});
-
-export const emptySession: Readonly<UserSession> = Object.freeze({ token: "", data: emptyUser });
-
 const DATE_TEXT = /^\d{4}-(0[1-9]|1[012])-(0[1-9]|[12][0-9]|3[01])$/;
 
 /** YYYY-MM-DD with a real month and a day 01–31; a day past the month's end still passes. */
 export function isDateText(text: string): boolean {
   return DATE_TEXT.test(text);
-}
-
-/** A record the session may hold: an object whose `id` is a whole number. */
-export function isUserRecord(value: unknown): value is User {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Number.isSafeInteger((value as { id?: unknown }).id)
-  );
-}
-
-function answerOf<T>(body: unknown): ServerAnswer<T> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    throw new Error("The server's answer is not a JSON object");
-  }
-  return body as ServerAnswer<T>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The record's birth date when it is one the notification can be scheduled for. */
@@ -99,24 +47,8 @@ function startBirthdaySchedule(birthdate: string | null): void {
   if (birthdate === null) return;
   // The notification is a side effect of signing in: nothing in the session waits for it.
   scheduleBirthdayNotification(birthdate).catch((error: unknown) => {
-    console.warn("Birthday notification not scheduled:", messageOf(error));
+    log.warn("Birthday notification not scheduled", messageOf(error));
   });
-}
-
-function storedMemberId(session: UserSession): number {
-  const id = session.data.id;
-  // The id becomes a path segment, so only a whole number may go there.
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Error("The stored session has no member id");
-  return id;
-}
-
-/** The stored session as it is now; one that cannot be read counts as none. */
-async function storedSessionNow(): Promise<UserSession | null> {
-  try {
-    return await readStoredSession();
-  } catch {
-    return null;
-  }
 }
 
 export const userStore = createStore<UserStore>()((set) => {
@@ -128,17 +60,13 @@ export const userStore = createStore<UserStore>()((set) => {
 
     async fetchUser() {
       const signOutsAtStart = signOuts;
-      const stored = await readStoredSession();
+      const stored = await readSession();
       if (stored === null) return;
-      const { body } = await requestJson(contentUrl("/users/me"), {
-        method: "GET",
-        headers: jsonHeaders(stored.token, "Bearer"),
-      });
-      const record = dataOf(body);
+      const record = await fetchMe(stored.token);
       // A refused token gives no record; the refresh beside us signs the member out then.
-      if (!isUserRecord(record)) return;
+      if (record === undefined) return;
       // A sign-out, or another member's sign-in, while the answer was under way wins over it.
-      const current = await storedSessionNow();
+      const current = await readSessionOrNone();
       if (current === null || signOuts !== signOutsAtStart) return;
       if (current.token !== stored.token && current.data.id !== stored.data.id) return;
       startBirthdaySchedule(birthDateOf(stored.data));
@@ -151,27 +79,12 @@ export const userStore = createStore<UserStore>()((set) => {
     },
 
     async signup(fields) {
-      const given = { ...fields };
-      // Deleted first so that the added fields also come last in the body.
-      delete given.role;
-      delete given.status;
-      delete given.source;
-      const { body } = await requestJson(contentUrl("/users"), {
-        method: "POST",
-        headers: jsonHeaders(),
-        body: JSON.stringify({ ...given, role: 3, status: "active", source: "app" }),
-      });
-      return answerOf(body);
+      return createMember(fields);
     },
 
     async login(email, password) {
-      const { body } = await requestJson(contentUrl("/auth/authenticate"), {
-        method: "POST",
-        headers: jsonHeaders(),
-        body: JSON.stringify({ email, password }),
-      });
-      const answer = answerOf<LoginData>(body);
-      if (!hasError(answer)) startBirthdaySchedule(birthDateOf(answer.data?.user));
+      const answer = await authenticate(email, password);
+      if (!isRefusal(answer)) startBirthdaySchedule(birthDateOf(answer.data?.user));
       return answer;
     },
 
@@ -180,58 +93,40 @@ export const userStore = createStore<UserStore>()((set) => {
       set({ user: emptySession });
       // Signing out must not wait on the device's notification service.
       cancelPendingNotifications().catch((error: unknown) => {
-        console.warn("Pending notifications not cancelled:", messageOf(error));
+        log.warn("Pending notifications not cancelled", messageOf(error));
       });
-      await platform().store.remove(USER_KEY);
+      await removeSession();
     },
 
     async update(fields) {
-      const stored = await readStoredSession();
-      if (stored === null) return undefined;
-      const { body } = await requestJson(contentUrl("/users/" + storedMemberId(stored)), {
-        method: "PATCH",
-        headers: jsonHeaders(stored.token),
-        body: JSON.stringify(fields),
-      });
-      const answer = answerOf<User>(body);
-      if (!hasError(answer)) startBirthdaySchedule(birthDateOf(answer.data));
+      const answer = await updateMember(fields);
+      if (answer !== undefined && !isRefusal(answer)) startBirthdaySchedule(birthDateOf(answer.data));
       return answer;
     },
 
     async changePassword(email) {
-      const constants = await requestJson(contentUrl("/items/constants"));
-      const rows = dataOf(constants.body);
-      const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
-      const resetUrl = (first as { change_pass_url?: unknown } | undefined)?.change_pass_url;
-      if (typeof resetUrl !== "string") {
-        throw new Error("The server gave no address for choosing a new password");
-      }
-      const { body } = await requestJson(contentUrl("/auth/password/request"), {
-        method: "POST",
-        headers: jsonHeaders(),
-        body: JSON.stringify({ email, reset_url: resetUrl }),
-      });
-      return answerOf(body);
+      return requestPasswordReset(email);
     },
 
     async remove() {
-      const stored = await readStoredSession();
-      if (stored === null) return;
       try {
-        const { body } = await requestJson(config.AccountDeletionUrl, {
-          method: "POST",
-          headers: { "Content-Type": "application/json; charset=UTF-8" },
-          body: JSON.stringify({ token: stored.token }),
-        });
-        if ((body as { success?: unknown } | null | undefined)?.success !== true)
-          throw new Error("Not Authorized");
+        await deleteAccount();
       } catch (error) {
-        console.error("Account deletion failed:", messageOf(error));
+        log.error("Account deletion failed", messageOf(error));
         throw error;
       }
     },
   };
 });
+
+/**
+ * Renews the stored token; when the server refuses it, the member is signed out. Failures of
+ * the request itself are the caller's to report.
+ */
+export async function refreshSession(): Promise<void> {
+  const outcome = await refreshToken();
+  if (outcome.kind === "refused") await userStore.getState().logout();
+}
 
 /** The session store inside React: re-renders when the selected value changes. */
 export function useUserStore<T>(selector: (state: UserStore) => T): T {

@@ -1,14 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { contentUrl } from "../backend/http";
+import { emptySession, emptyUser } from "../backend/members";
+import type { User } from "../backend/members";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import type { FakePlatform } from "../platform/fake";
-import { createTestServer } from "./testServer";
-import type { User } from "./types";
-import { emptySession, emptyUser, userStore } from "./userStore";
+import { createContentServer } from "../testing/contentServer";
+import { userStore } from "./userStore";
 import { createWishlistStore, useWishlist, WishlistProvider } from "./wishlist";
 
-const server = createTestServer();
+const server = createContentServer();
 const offerUrl = (id: number) => contentUrl("/items/offers/" + id);
 
 let fake: FakePlatform;
@@ -120,7 +121,7 @@ describe("fetchWishlist", () => {
     expect(wishlist.getState().wishlist).toEqual([3, 14]);
     await storedIs('[{"id":5,"list":[3,14]}]');
     expect(server.sent).toEqual(
-      [3, 8, 9, 14].map((id) => ({ method: "GET", url: offerUrl(id), headers: {}, text: "" })),
+      [3, 8, 9, 14].map((id) => ({ method: "GET", url: offerUrl(id), headers: {}, body: undefined })),
     );
   });
 

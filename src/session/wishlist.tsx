@@ -3,24 +3,14 @@ import type { ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import type { StoreApi } from "zustand/vanilla";
-import { contentUrl } from "../backend/http";
+import { statusOf } from "../backend/http";
+import { offerExistsUrl } from "../backend/offers";
+import { log, messageOf } from "../logger";
 import { platform } from "../platform";
+import { isMemberId, parseWishlists, storageKeys } from "../storageKeys";
+import type { StoredWishlist } from "../storageKeys";
 import { userStore } from "./userStore";
 import type { UserStore } from "./userStore";
-
-export const WISHLISTS_KEY = "wishlists";
-
-/**
- * One element of the stored all-lists. `raw` is what gets written back, untouched until its
- * member saves. `member` is null when the element has no member id that can be read; such an
- * element is kept but never looked up. `list` holds the usable offer ids, and is null when the
- * element has no list.
- */
-export interface StoredWishlist {
-  raw: unknown;
-  member: number | null;
-  list: number[] | null;
-}
 
 export interface Wishlist {
   wishlist: number[];
@@ -32,43 +22,6 @@ export interface Wishlist {
 }
 
 export type WishlistStore = StoreApi<Wishlist>;
-
-function isMemberId(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 0;
-}
-
-function isOfferId(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) > 0;
-}
-
-/** Member ids are compared as numbers, so a decimal text such as "5" is member 5. */
-function memberIdOf(value: unknown): number | null {
-  const id = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
-  return isMemberId(id) ? id : null;
-}
-
-function readEntry(raw: unknown): StoredWishlist {
-  if (typeof raw !== "object" || raw === null) return { raw, member: null, list: null };
-  const { id, list } = raw as { id?: unknown; list?: unknown };
-  return {
-    raw,
-    member: memberIdOf(id),
-    // Items that cannot be offer ids are neither checked nor shown, but stay in `raw`.
-    list: Array.isArray(list) ? (list as unknown[]).filter(isOfferId) : null,
-  };
-}
-
-/** The stored all-lists, every element kept; null when the text is not a JSON array. */
-export function parseWishlists(text: string): StoredWishlist[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
-  return (parsed as unknown[]).map(readEntry);
-}
 
 export interface WishlistOptions {
   /** The signed-in member's id at the moment of a change. */
@@ -102,12 +55,12 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
   async function write(): Promise<void> {
     const store = platform().store;
     if (!complete) {
-      const text = await store.get(WISHLISTS_KEY);
+      const text = await store.get(storageKeys.wishlists.name);
       const stored = text === null ? [] : parseWishlists(text);
-      if (stored !== null) takeIn(stored);
+      if (stored !== undefined) takeIn(stored);
     }
     // Written as they stand at this moment, so writes that finish out of order still end with the latest.
-    await store.set(WISHLISTS_KEY, JSON.stringify(allLists.map((entry) => entry.raw)));
+    await store.set(storageKeys.wishlists.name, storageKeys.wishlists.serialise(allLists));
   }
 
   function save(member: number, list: number[]): void {
@@ -117,7 +70,7 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
     ];
     // A save is not confirmed: the screen goes on with memory if the device fails to write.
     write().catch((error: unknown) => {
-      console.warn("Wishlist not saved:", error instanceof Error ? error.message : String(error));
+      log.warn("Wishlist not saved", messageOf(error));
     });
   }
 
@@ -147,14 +100,14 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
 
     async fetchWishlist(member) {
       if (!isMemberId(member)) return;
-      const text = await platform().store.get(WISHLISTS_KEY);
+      const text = await platform().store.get(storageKeys.wishlists.name);
       if (text === null) {
         complete = true;
         return;
       }
       const stored = parseWishlists(text);
-      if (stored === null) {
-        console.warn("Stored wishlists are not readable; they stay as they are until the next save");
+      if (stored === undefined) {
+        log.warn("Stored wishlists are not readable; they stay as they are until the next save");
         return;
       }
       takeIn(stored);
@@ -165,8 +118,7 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
 
       const missing = new Set<number>();
       for (const offerId of list) {
-        const response = await fetch(contentUrl("/items/offers/" + offerId));
-        if (response.status === 404) missing.add(offerId);
+        if ((await statusOf(offerExistsUrl(offerId))) === 404) missing.add(offerId);
       }
       const keep = (id: number) => !missing.has(id);
       // Start from the member's latest list, so ids added during the checks are kept.
@@ -186,7 +138,7 @@ export function followSession(wishlist: WishlistStore, session: StoreApi<UserSto
       .getState()
       .fetchWishlist(member)
       .catch((error: unknown) => {
-        console.warn("Wishlist not refreshed:", error instanceof Error ? error.message : String(error));
+        log.warn("Wishlist not refreshed", messageOf(error));
       });
   };
   load(session.getState().user.data.id);

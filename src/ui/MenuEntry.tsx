@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from "react";
+import { log, messageOf } from "../logger";
 import { isWebAddress, platform } from "../platform";
 
 export type MenuIconName = "languages" | "lock" | "info";
@@ -69,7 +70,7 @@ export function MenuEntry({ icon, label, href, children }: MenuEntryProps) {
     platform()
       .opener.open(link)
       .catch((error: unknown) => {
-        console.warn("Page not opened:", error instanceof Error ? error.message : String(error));
+        log.warn("Page not opened", messageOf(error));
       });
   }
 

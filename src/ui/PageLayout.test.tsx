@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { createMemoryRouter, MemoryRouter, RouterProvider, useLocation } from "react-router";
 import { i18n, initI18n } from "../i18n";
-import { userStore, emptySession } from "../session/userStore";
+import { emptySession } from "../backend/members";
+import { userStore } from "../session/userStore";
 import { PageHeader } from "./PageHeader";
 import { PageLayout } from "./PageLayout";
 

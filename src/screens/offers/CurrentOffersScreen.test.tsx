@@ -1,33 +1,21 @@
 import { act, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { i18n, initI18n } from "../../i18n";
-import { installPlatform } from "../../platform";
-import { createFakePlatform } from "../../platform/fake";
-import { CurrentOffersScreen } from "./CurrentOffersScreen";
-import { fakeContentServer, rawOffer, renderRoutes } from "./testing";
-import type { FakeContentServer } from "./testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { i18n } from "../../i18n";
+import { createContentServer } from "../../testing/contentServer";
+import { rawOffer } from "../../testing/offers";
+import { renderScreen } from "../../testing/renderScreen";
 
-let server: FakeContentServer;
+const server = createContentServer({ offerTable: true });
+const openScreen = () => renderScreen("/offers");
+const grid = () => within(screen.getByRole("main")).getByRole("list");
 
-const openScreen = () =>
-  renderRoutes({ path: "/offers", routes: [{ path: "/offers", element: <CurrentOffersScreen /> }] });
-
-beforeAll(async () => {
-  await initI18n();
-  server = fakeContentServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2027, 2, 5, 10, 30));
-  installPlatform(createFakePlatform());
-  await i18n.changeLanguage("en");
 });
+
 afterEach(() => {
   vi.useRealTimers();
-  server.urls.length = 0;
-  server.current = [];
 });
 
 describe("CurrentOffersScreen", () => {
@@ -39,7 +27,7 @@ describe("CurrentOffersScreen", () => {
     openScreen();
     expect(await screen.findByRole("heading", { level: 1, name: "Current offers" })).toBeInTheDocument();
     expect(screen.getByText("5 of March")).toBeInTheDocument();
-    const links = within(screen.getByRole("list")).getAllByRole("link");
+    const links = within(grid()).getAllByRole("link");
     expect(links.map((link) => link.getAttribute("href"))).toEqual(["/offers/40", "/offers/12"]);
     expect(server.urls).toEqual([
       expect.stringMatching(
@@ -51,7 +39,7 @@ describe("CurrentOffersScreen", () => {
   it("shows the header and an empty grid when no offer runs today, with no message", async () => {
     openScreen();
     expect(await screen.findByRole("heading", { name: "Current offers" })).toBeInTheDocument();
-    expect(screen.getByRole("list")).toBeEmptyDOMElement();
+    expect(grid()).toBeEmptyDOMElement();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 

@@ -1,8 +1,8 @@
 import { useTranslation } from "react-i18next";
-import { useOffers } from "../../backend/queries";
+import { useOffers } from "../../backend/offers";
 import { useLang } from "../../i18n";
-import { PageLayout } from "../../ui";
-import { OfferGrid } from "./components";
+import { PageLayout } from "../../ui/PageLayout";
+import { OfferGrid } from "../../components/offers/OfferGrid";
 import { dayOfMonthLine } from "./dateLine";
 
 export function CurrentOffersScreen() {

@@ -1,16 +1,15 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { config } from "../../config";
-import { i18n, initI18n } from "../../i18n";
-import { installPlatform } from "../../platform";
-import { createFakePlatform } from "../../platform/fake";
+import { i18n } from "../../i18n";
 import { useTenantSelection } from "../../session/selection";
-import { OfferPage } from "./OfferPage";
-import { fakeContentServer, rawOffer, renderRoutes } from "./testing";
-import type { FakeContentServer, RawOfferFields } from "./testing";
+import { createContentServer } from "../../testing/contentServer";
+import { rawOffer } from "../../testing/offers";
+import type { RawOfferFields } from "../../testing/offers";
+import { renderScreen } from "../../testing/renderScreen";
 
-let server: FakeContentServer;
+const server = createContentServer({ offerTable: true });
 
 function Map() {
   const { tenant, showTenantTab } = useTenantSelection();
@@ -20,13 +19,7 @@ function Map() {
 }
 
 function openOffer(segment: string) {
-  return renderRoutes({
-    path: `/offers/${segment}`,
-    routes: [
-      { path: "/", element: <Map /> },
-      { path: "/offers/:id", element: <OfferPage />, errorElement: <p role="alert">read failed</p> },
-    ],
-  });
+  return renderScreen(`/offers/${segment}`, { routes: [{ path: "/", element: <Map /> }] });
 }
 
 function serve(...offers: RawOfferFields[]) {
@@ -34,21 +27,8 @@ function serve(...offers: RawOfferFields[]) {
   server.current = offers.map(rawOffer);
 }
 
-beforeAll(async () => {
-  await initI18n();
-  server = fakeContentServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  installPlatform(createFakePlatform());
-  await i18n.changeLanguage("en");
-});
-afterEach(() => {
-  server.urls.length = 0;
-  server.offers.clear();
-  server.current = [];
-});
+const storedWishlists = (view: ReturnType<typeof openOffer>) =>
+  JSON.parse(view.platform.store.values.get("wishlists") ?? "[]") as unknown;
 
 describe("OfferPage", () => {
   it("reads the offer of the segment's leading digits and titles the page with it", async () => {
@@ -62,7 +42,7 @@ describe("OfferPage", () => {
 
   it("fails the read without any request when the segment has no leading digits", async () => {
     openOffer("abc12");
-    expect(await screen.findByRole("alert")).toHaveTextContent("read failed");
+    expect(await screen.findByRole("alert")).toHaveTextContent(i18n.t("an_error_occurred"));
     expect(server.urls).toEqual([]);
   });
 
@@ -114,13 +94,13 @@ describe("OfferPage", () => {
   it("adds and removes the offer with its button, without a toast", async () => {
     serve({ id: 12 });
     const user = userEvent.setup();
-    const { wishlist } = openOffer("12");
+    const view = openOffer("12");
     await user.click(await screen.findByRole("button", { name: "Add to my Wishlist" }));
-    expect(wishlist.getState().wishlist).toEqual([12]);
+    await waitFor(() => expect(storedWishlists(view)).toEqual([{ id: 0, list: [12] }]));
     const remove = screen.getByRole("button", { name: "Remove from my Wishlist" });
     expect(screen.queryByText("Element added to Wishlist")).toBeNull();
     await user.click(remove);
-    expect(wishlist.getState().wishlist).toEqual([]);
+    await waitFor(() => expect(storedWishlists(view)).toEqual([{ id: 0, list: [] }]));
     expect(screen.getByRole("button", { name: "Add to my Wishlist" })).toBeInTheDocument();
     expect(screen.queryByText("Element removed from your Wishlist")).toBeNull();
   });

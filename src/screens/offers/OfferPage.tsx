@@ -1,14 +1,18 @@
 import { Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate, useParams } from "react-router";
-import { useOffer, useOffersByTenant } from "../../backend/queries";
-import { InvalidReadError } from "../../backend/queryClient";
-import type { Offer } from "../../backend/records";
+import { InvalidReadError } from "../../backend/http";
+import { useOffer, useOffersByTenant } from "../../backend/offers";
+import type { Offer } from "../../backend/offers";
+import { OfferGrid } from "../../components/offers/OfferGrid";
+import { OfferSummary } from "../../components/offers/OfferSummary";
 import { RouteTable } from "../../routes";
 import { useTenantSelection } from "../../session/selection";
 import { useWishlist } from "../../session/wishlist";
-import { Button, mapPin, PageLayout, SafeHtml } from "../../ui";
-import { OfferGrid, OfferSummary } from "./components";
+import { Button } from "../../ui/Button";
+import { PageLayout } from "../../ui/PageLayout";
+import { mapPin } from "../../ui/pictures";
+import { SafeHtml } from "../../ui/SafeHtml";
 import { offerIdFromSegment } from "./offerId";
 
 export function OfferPage() {

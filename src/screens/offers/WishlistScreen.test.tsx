@@ -1,59 +1,50 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { i18n, initI18n } from "../../i18n";
-import { installPlatform } from "../../platform";
-import { createFakePlatform } from "../../platform/fake";
+import { beforeEach, describe, expect, it } from "vitest";
+import { emptySession } from "../../backend/members";
 import type { FakePlatform } from "../../platform/fake";
-import { emptySession, userStore } from "../../session/userStore";
-import { WISHLISTS_KEY } from "../../session/wishlist";
-import { WishlistScreen } from "./WishlistScreen";
-import { fakeContentServer, rawOffer, renderRoutes } from "./testing";
-import type { FakeContentServer } from "./testing";
+import { userStore } from "../../session/userStore";
+import { createContentServer } from "../../testing/contentServer";
+import { rawOffer } from "../../testing/offers";
+import { renderScreen } from "../../testing/renderScreen";
 
-let server: FakeContentServer;
-let device: FakePlatform;
+const WISHLISTS_KEY = "wishlists";
+const server = createContentServer({ offerTable: true });
+let device: FakePlatform | undefined;
+let initialStore: Record<string, string> = {};
 
 function store(lists: { id: number; list: number[] }[]) {
-  device.store.values.set(WISHLISTS_KEY, JSON.stringify(lists));
+  const text = JSON.stringify(lists);
+  if (device === undefined) initialStore[WISHLISTS_KEY] = text;
+  else device.store.values.set(WISHLISTS_KEY, text);
 }
 
 function openWishlist(path = "/wishlist") {
-  return renderRoutes({
-    path,
-    routes: [
-      // A read failure that escapes the screen would stay here, as in the frame.
-      { path: "/wishlist", element: <WishlistScreen />, errorElement: <p role="alert">read failed</p> },
-      { path: "/news", element: <h1>News</h1> },
-    ],
+  const view = renderScreen(path, {
+    platform: { store: initialStore },
+    routes: [{ path: "/news", element: <h1>News</h1> }],
   });
+  device = view.platform;
+  return view;
 }
 
-const cardLinks = () => screen.queryAllByRole("link").map((link) => link.getAttribute("href"));
+const storedLists = () => JSON.parse(device?.store.values.get(WISHLISTS_KEY) ?? "null") as unknown;
 
-beforeAll(async () => {
-  await initI18n();
-  server = fakeContentServer();
-});
-afterAll(() => server.close());
+const cardLinks = () =>
+  within(screen.getByRole("main"))
+    .queryAllByRole("link")
+    .map((link) => link.getAttribute("href"));
 
-beforeEach(async () => {
-  device = createFakePlatform();
-  installPlatform(device);
-  userStore.setState({ user: emptySession });
-  await i18n.changeLanguage("en");
-});
-afterEach(() => {
-  server.urls.length = 0;
-  server.offers.clear();
-  server.offline = false;
+beforeEach(() => {
+  device = undefined;
+  initialStore = {};
 });
 
 describe("WishlistScreen", () => {
   it("invites to explore the offers when the list is empty", async () => {
     const user = userEvent.setup();
     const { router } = openWishlist();
-    expect(screen.getByRole("heading", { level: 1, name: "My Wishlist" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { level: 1, name: "My Wishlist" })).toBeInTheDocument();
     expect(screen.getByText("Your Wishlist is empty")).toBeInTheDocument();
     await user.click(screen.getByRole("link", { name: "Explore our offers" }));
     expect(router.state.location.pathname).toBe("/news");
@@ -99,7 +90,7 @@ describe("WishlistScreen", () => {
     openWishlist();
     expect(await screen.findByText("Your Wishlist is empty")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(JSON.parse(device.store.values.get(WISHLISTS_KEY)!)).toEqual([{ id: 0, list: [] }]);
+    expect(storedLists()).toEqual([{ id: 0, list: [] }]);
   });
 
   it("says so in the body, and keeps the list, when the offers cannot be read", async () => {
@@ -109,6 +100,6 @@ describe("WishlistScreen", () => {
     const alert = await screen.findByRole("alert", {}, { timeout: 8000 });
     expect(within(alert).getByText("An error ocurred")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "My Wishlist" })).toBeInTheDocument();
-    expect(JSON.parse(device.store.values.get(WISHLISTS_KEY)!)).toEqual([{ id: 0, list: [12] }]);
+    expect(storedLists()).toEqual([{ id: 0, list: [12] }]);
   });
 });

@@ -4,13 +4,17 @@ import { ErrorBoundary } from "react-error-boundary";
 import type { FallbackProps } from "react-error-boundary";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
-import { useOffersById } from "../../backend/queries";
-import { MappingError } from "../../backend/records";
+import { MappingError } from "../../backend/mapping";
+import { useOffersById } from "../../backend/offers";
+import { OfferGrid } from "../../components/offers/OfferGrid";
 import { RouteTable } from "../../routes";
 import { useUserStore } from "../../session/userStore";
 import { useWishlist } from "../../session/wishlist";
-import { buttonClass, FailedRead, PageLayout, sad_bag } from "../../ui";
-import { OfferGrid } from "./components";
+import { log, messageOf } from "../../logger";
+import { buttonClass } from "../../ui/Button";
+import { FailedRead } from "../../ui/FailedRead";
+import { PageLayout } from "../../ui/PageLayout";
+import { sad_bag } from "../../ui/pictures";
 
 export function WishlistScreen() {
   const { t } = useTranslation();
@@ -20,7 +24,7 @@ export function WishlistScreen() {
   useEffect(() => {
     // Runs on its own: the stored list shows as soon as it is read, the pruning follows.
     fetchWishlist(memberId).catch((error: unknown) => {
-      console.warn("Wishlist not refreshed:", error instanceof Error ? error.message : String(error));
+      log.warn("Wishlist not refreshed", messageOf(error));
     });
   }, [memberId, fetchWishlist]);
 

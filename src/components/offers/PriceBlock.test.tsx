@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { i18n, initI18n } from "../../../i18n";
-import type { Lang } from "../../../i18n";
+import { i18n, initI18n } from "../../i18n";
+import type { Lang } from "../../i18n";
 import { PriceBlock } from "./PriceBlock";
 import { discountPercent, formatMoney } from "./price";
 

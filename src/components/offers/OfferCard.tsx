@@ -1,6 +1,6 @@
 import { Link } from "react-router";
-import type { Offer } from "../../../backend/records";
-import { paths } from "../../../routes";
+import type { Offer } from "../../backend/offers";
+import { paths } from "../../routes";
 import { OfferSummary } from "./OfferSummary";
 import { WishlistHeart } from "./WishlistHeart";
 

@@ -7,39 +7,30 @@ import { i18n, initI18n } from "../i18n";
 import type { Lang } from "../i18n";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
-import { createFixtureServer, recorded } from "./fixtureServer";
+import { createContentServer } from "../testing/contentServer";
+import { recorded } from "../testing/recordings";
+import { categoriesQuery, subcategoriesQuery } from "./categories";
+import { InvalidReadError } from "./http";
 import {
-  categoriesQuery,
+  offerKeys,
   offerQuery,
   offersByIdQuery,
   offersBySubcategoryQuery,
   offersByTenantQuery,
   offersByTermQuery,
   offersQuery,
-  subcategoriesQuery,
-  tenantQuery,
-  tenantsByTermQuery,
-  tenantsQuery,
   useOffers,
   useOffersByTenant,
-  useTenants,
   useTenantsBySubcategory,
-} from "./queries";
-import {
-  createQueryClient,
-  InvalidReadError,
-  offersBySubcategoryKey,
-  offersKey,
-  tenantsBySubcategoryKey,
-  tenantsKey,
-} from "./queryClient";
-import type { Offer } from "./records";
+} from "./offers";
+import type { Offer } from "./offers";
+import { createQueryClient } from "./queryClient";
+import { tenantKeys, tenantQuery, tenantsByTermQuery, tenantsQuery, useTenants } from "./tenants";
 
-const server = createFixtureServer();
+const server = createContentServer();
 let client: QueryClient;
 
 beforeAll(async () => {
-  server.listen();
   await initI18n();
 });
 beforeEach(async () => {
@@ -49,9 +40,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   client.clear();
-  server.reset();
 });
-afterAll(() => server.close());
 
 type Read = { queryKey: readonly unknown[]; queryFn?: unknown };
 type FetchOptions = Parameters<QueryClient["fetchQuery"]>[0];
@@ -164,7 +153,7 @@ describe("wire of each read", () => {
 
   it("a missing offer fails without retries", async () => {
     const url = recorded("offer").request.url.replace("/offers/1?", "/offers/999?");
-    server.answer("GET", url, 404, recorded("offer-missing").response.body);
+    server.answer("GET", url, { status: 404, body: recorded("offer-missing").response.body });
     await expect(
       client.fetchQuery({ ...offerQuery(999, "es"), retry: client.getDefaultOptions().queries?.retry }),
     ).rejects.toThrow("offer is missing");
@@ -185,7 +174,7 @@ describe("hooks", () => {
     server.serve("offers-current-limit4");
     const { result } = renderHook(() => useOffers(4), { wrapper });
     await waitFor(() => expect(result.current).toHaveLength(4));
-    expect(client.getQueryData(offersKey.key(4, "es"))).toBe(result.current);
+    expect(client.getQueryData(offerKeys.current(4, "es"))).toBe(result.current);
   });
 
   it("useOffersByTenant sends nothing while off, and reads once on", async () => {
@@ -206,7 +195,7 @@ describe("hooks", () => {
     const { result } = renderHook(() => useTenants(), { wrapper });
     await waitFor(() => expect(result.current).toHaveLength(3));
     await act(() => i18n.changeLanguage("en"));
-    await waitFor(() => expect(client.getQueryData(tenantsKey.key("en"))).toBeDefined());
+    await waitFor(() => expect(client.getQueryData(tenantKeys.all("en"))).toBeDefined());
     expect(server.sent.map((request) => new URL(request.url).searchParams.get("lang"))).toEqual(["es", "en"]);
   });
 
@@ -216,13 +205,13 @@ describe("hooks", () => {
     const byId = (id: number) => offers.find((offer) => offer.id === id);
     // Tenants urban-shoes, casa-viva, urban-shoes, moda-sol.
     const url = recorded("offers-by-category").request.url;
-    server.answer("GET", url, 200, { data: [byId(1), byId(2), byId(4), byId(3)] });
+    server.answer("GET", url, { status: 200, body: { data: [byId(1), byId(2), byId(4), byId(3)] } });
 
     const { result } = renderHook(() => useTenantsBySubcategory("all", "moda"), { wrapper });
     await waitFor(() => expect(result.current).not.toBeNull());
     expect(result.current.map((tenant) => tenant.slug)).toEqual(["urban-shoes", "casa-viva", "moda-sol"]);
-    expect(client.getQueryData(tenantsBySubcategoryKey.key("all", "moda"))).toEqual(result.current);
-    const offersRead = client.getQueryData<Offer[]>(offersBySubcategoryKey.key("all", "moda", "es"));
+    expect(client.getQueryData(tenantKeys.bySubcategory("all", "moda"))).toEqual(result.current);
+    const offersRead = client.getQueryData<Offer[]>(offerKeys.bySubcategory("all", "moda", "es"));
     expect(offersRead).toHaveLength(4);
   });
 
@@ -230,8 +219,9 @@ describe("hooks", () => {
     const byCategory = recorded("offers-by-category");
     const offers = (byCategory.response.body as { data: { id: number }[] }).data;
     server.serve("offers-by-category");
-    server.answer("GET", byCategory.request.url.replace("lang=es", "lang=en"), 200, {
-      data: offers.filter((offer) => offer.id === 3),
+    server.answer("GET", byCategory.request.url.replace("lang=es", "lang=en"), {
+      status: 200,
+      body: { data: offers.filter((offer) => offer.id === 3) },
     });
 
     const { result } = renderHook(() => useTenantsBySubcategory("all", "moda"), { wrapper });
@@ -240,7 +230,7 @@ describe("hooks", () => {
     );
     await act(() => i18n.changeLanguage("en"));
     await waitFor(() => expect(result.current?.map((tenant) => tenant.slug)).toEqual(["moda-sol"]));
-    expect(client.getQueryData(tenantsBySubcategoryKey.key("all", "moda"))).toEqual(result.current);
+    expect(client.getQueryData(tenantKeys.bySubcategory("all", "moda"))).toEqual(result.current);
     expect(server.sent.map((request) => new URL(request.url).searchParams.get("lang"))).toEqual(["es", "en"]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Offer } from "../../../backend/records";
+import type { Offer } from "../../backend/offers";
 import { PriceBlock } from "./PriceBlock";
 
 export function OfferSummary({ offer }: { offer: Offer }) {

@@ -1,4 +1,4 @@
-import type { Offer } from "../../../backend/records";
+import type { Offer } from "../../backend/offers";
 import { OfferCard } from "./OfferCard";
 
 /** Phones 2 columns, medium 3, wide 4. */

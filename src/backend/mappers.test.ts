@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { recorded } from "./fixtureServer";
-import {
-  CategoryFields,
-  formatPoints,
-  mapCategory,
-  mapOffer,
-  mapSubcategory,
-  mapTenant,
-  MappingError,
-  OfferFields,
-  SubcategoryFields,
-  TenantFields,
-} from "./records";
-import type { RawRecord } from "./records";
+import { recorded } from "../testing/recordings";
+import { CategoryFields, mapCategory, mapSubcategory, SubcategoryFields } from "./categories";
+import { MappingError } from "./mapping";
+import type { RawRecord } from "./mapping";
+import { mapOffer, OfferFields } from "./offers";
+import { formatPoints } from "./points";
+import { mapTenant, TenantFields } from "./tenants";
 
 function dataOf(name: string): unknown {
   return (recorded(name).response.body as { data?: unknown }).data;
@@ -236,6 +229,38 @@ describe("mapping edge cases", () => {
     ["subcategory", mapSubcategory],
   ] as const)("refuses a missing %s", (_n, map) => {
     expect(() => map(undefined)).toThrow(MappingError);
+  });
+});
+
+describe("field types", () => {
+  it.each<[string, RawRecord, Partial<ReturnType<typeof mapOffer>>]>([
+    ["a null final price", { final_price: null }, { finalPrice: 0 }],
+    ["a decimal text as price", { original_price: "99.90" }, { originalPrice: 99.9 }],
+    ["a price that is no number", { final_price: "free" }, { finalPrice: 0 }],
+    ["an endless price", { final_price: Number.POSITIVE_INFINITY }, { finalPrice: 0 }],
+    ["a discount that is no number", { discount: "half" }, { discount: null }],
+    ["hide_price as a text", { hide_price: "true" }, { hidePrice: false }],
+    ["hide_price missing", { hide_price: undefined }, { hidePrice: false }],
+    ["a date that is no text", { from: 20261213 }, { from: "" }],
+  ])("reads %s as the record's type", (_name, change, expected) => {
+    expect(mapOffer({ ...rawOffer(), ...change })).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ["a text id", "1"],
+    ["a decimal id", 1.5],
+    ["no id", undefined],
+  ])("refuses an offer with %s", (_name, id) => {
+    expect(() => mapOffer({ ...rawOffer(), id })).toThrow(MappingError);
+  });
+
+  it("keeps brand fields of the wrong type out", () => {
+    const offer = mapOffer({
+      ...rawOffer(),
+      brand: { ...(rawOffer().brand as RawRecord), id: "1", name: 7 },
+    });
+    expect(offer.brand.id).toBeUndefined();
+    expect(offer.brand.name).toBeUndefined();
   });
 });
 

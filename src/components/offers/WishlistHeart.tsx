@@ -1,7 +1,7 @@
 import type { MouseEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { toast } from "sonner";
-import { useWishlist } from "../../../session/wishlist";
+import { useWishlist } from "../../session/wishlist";
 
 /** The heart over a card's picture: toggles the offer in the wishlist and says so in a toast. */
 export function WishlistHeart({ offerId }: { offerId: number }) {

@@ -1,13 +1,9 @@
-import type { Offer } from "../../../backend/records";
+import type { Offer } from "../../backend/offers";
 
 // Products of decimal prices carry binary noise (1.005 * 100 is 100.49999999999999); 15
 // significant digits drop the noise and keep every digit a price can have.
 function decimalSafe(x: number): number {
   return Number(x.toPrecision(15));
-}
-
-function amount(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
 /** Two decimals, "." as separator in every language, "€" right behind: 59.90€. Halves go up. */
@@ -21,8 +17,8 @@ export function formatMoney(euros: number): string {
 
 /** The whole percentage shown without its sign; halves go towards +∞ before the sign is dropped. */
 export function discountPercent(offer: Pick<Offer, "discount" | "originalPrice">, reference: number): number {
-  const discount = amount(offer.discount);
-  const original = amount(offer.originalPrice);
+  const discount = offer.discount ?? 0;
+  const original = offer.originalPrice;
   const value = discount !== 0 ? discount : ((reference - original) / original) * 100;
   return Math.abs(Math.round(decimalSafe(value)));
 }
@@ -36,11 +32,11 @@ export type PriceLines =
 export function priceLines(
   offer: Pick<Offer, "hidePrice" | "originalPrice" | "finalPrice" | "discountedPrice" | "discount">,
 ): PriceLines {
-  const final = amount(offer.finalPrice);
-  if (offer.hidePrice === true || final === 0) return { kind: "none" };
-  const discounted = amount(offer.discountedPrice);
+  const final = offer.finalPrice;
+  if (offer.hidePrice || final === 0) return { kind: "none" };
+  const discounted = offer.discountedPrice;
   const special = discounted !== 0 ? discounted : undefined;
-  const original = amount(offer.originalPrice);
+  const original = offer.originalPrice;
   if (original === 0) return { kind: "plain", final, special };
   return { kind: "list", percent: discountPercent(offer, special ?? final), original, final, special };
 }

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import type { Offer } from "../../../backend/records";
+import type { Offer } from "../../backend/offers";
 import { formatMoney, priceLines } from "./price";
 
 type PricedOffer = Pick<Offer, "hidePrice" | "originalPrice" | "finalPrice" | "discountedPrice" | "discount">;

@@ -1,40 +1,100 @@
+// Offers: the record, its field list and mapper, keys, addresses, reads and hooks.
 import { queryOptions, useQueryClient, useSuspenseQueries, useSuspenseQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
-import { fetchList, fetchOne, searchOffers } from "./client";
-import { contentUrl } from "./http";
+import { ALL_SUBCATEGORIES } from "./categories";
+import { contentUrl, fetchList, fetchOne, InvalidReadError, readRecords } from "./http";
+import type { Mapper } from "./http";
 import {
-  categoriesKey,
-  InvalidReadError,
-  offerKey,
-  offersByIdKey,
-  offersBySubcategoryKey,
-  offersByTenantKey,
-  offersByTermKey,
-  offersKey,
-  subcategoriesKey,
-  tenantKey,
-  tenantsBySubcategoryKey,
-  tenantsByTermKey,
-  tenantsKey,
-} from "./queryClient";
-import {
-  CategoryFields,
-  mapCategory,
-  mapOffer,
-  mapSubcategory,
-  mapTenant,
-  OfferFields,
-  SubcategoryFields,
-  TenantFields,
-} from "./records";
-import type { Category, Offer, Subcategory, Tenant } from "./records";
+  amountOf,
+  flagOf,
+  isRecord,
+  numberOrNull,
+  optionalText,
+  optionalWholeNumber,
+  pictureUrl,
+  requireRecord,
+  requireWholeNumber,
+  textOf,
+  translated,
+} from "./mapping";
+import { mapTenant, TenantFields, tenantKeys } from "./tenants";
+import type { Tenant } from "./tenants";
+
+export interface Brand {
+  id?: number;
+  slug?: string;
+  name?: string;
+  logo?: string;
+}
+
+export interface Offer {
+  id: number;
+  title: string;
+  description: string;
+  editor_description: string;
+  originalPrice: number;
+  finalPrice: number;
+  discountedPrice: number;
+  discount: number | null;
+  imageUrl: string;
+  hidePrice: boolean;
+  brand: Brand;
+  tenant: Tenant;
+  from: string;
+  to: string;
+}
+
+export const OfferFields =
+  "id,nameid,from,to,translations.title,translations.description,translations.editor_description,original_price,final_price,discounted_price,discount,image.data,hide_price,brand.id,brand.slug,brand.name,brand.logo.data," +
+  TenantFields.split(",")
+    .map((field) => `tenant.${field}`)
+    .join(",");
+
+export function mapBrand(value: unknown): Brand {
+  if (value === null || value === undefined) return {};
+  const raw = requireRecord(value, "brand");
+  return {
+    id: optionalWholeNumber(raw, "id"),
+    slug: optionalText(raw, "slug"),
+    name: optionalText(raw, "name"),
+    logo: pictureUrl(raw.logo, "brand.logo"),
+  };
+}
+
+export function mapOffer(value: unknown): Offer {
+  const raw = requireRecord(value, "offer");
+  return {
+    // The id goes into addresses and the stored wishlist, so it must be a whole number.
+    id: requireWholeNumber(raw, "id", "offer"),
+    title: translated(raw, "title"),
+    description: translated(raw, "description"),
+    editor_description: translated(raw, "editor_description"),
+    originalPrice: amountOf(raw, "original_price"),
+    finalPrice: amountOf(raw, "final_price"),
+    discountedPrice: amountOf(raw, "discounted_price"),
+    discount: numberOrNull(raw, "discount"),
+    imageUrl: pictureUrl(raw.image, "image"),
+    hidePrice: flagOf(raw, "hide_price"),
+    brand: mapBrand(raw.brand),
+    tenant: mapTenant(raw.tenant),
+    from: textOf(raw, "from"),
+    to: textOf(raw, "to"),
+  };
+}
 
 export const CurrentOffersFilter = "filter[from][lte]=now&filter[to][gte]=now";
 
-/** Subcategory nameid that stands for every subcategory of the chosen category. */
-export const ALL_SUBCATEGORIES = "all";
+export const offerKeys = {
+  current: (limit: number | undefined, lang: Lang) => ["offers", { limit, lang }] as const,
+  byTenant: (tenantSlug: string, lang: Lang) => ["offersByTenant", { tenantSlug, lang }] as const,
+  byTerm: (term: string, lang: Lang) => ["offersByTerm", { term, lang }] as const,
+  one: (id: number, lang: Lang) => ["offer", { id, lang }] as const,
+  byIds: (ids: readonly number[], lang: Lang) => ["offersById", { ids, lang }] as const,
+  bySubcategory: (subcategory: string, category: string, lang: Lang) =>
+    ["offersBySubcategory", { subcategory, category, lang }] as const,
+};
 
 // Slugs and nameids come from the server's records and are plain words, which encoding leaves
 // as they are; encoding keeps a stray "&" or "#" from reaching another part of the query.
@@ -63,6 +123,11 @@ export function offerUrl(lang: Lang, id: number): string {
   return contentUrl(`/items/offers/${wholeNumber(id)}?lang=${lang}&fields=${OfferFields}`);
 }
 
+/** The bare address of one offer, as the wishlist's existence check asks it. */
+export function offerExistsUrl(id: number): string {
+  return contentUrl(`/items/offers/${wholeNumber(id)}`);
+}
+
 export function offersByIdUrl(lang: Lang, ids: readonly number[]): string {
   return contentUrl(
     `/items/offers/${ids.map((id) => wholeNumber(id)).join(",")}?lang=${lang}&fields=${OfferFields}`,
@@ -77,24 +142,29 @@ export function offersBySubcategoryUrl(lang: Lang, subcategory: string, category
   return currentOffersUrl(lang, filter);
 }
 
-export function tenantsUrl(lang: Lang, filter = ""): string {
-  return contentUrl(`/items/tenants?lang=${lang}${filter}&fields=${TenantFields}`);
+function contains(text: unknown, term: string): boolean {
+  return typeof text === "string" && text.toLowerCase().includes(term);
 }
 
-export function tenantsByTermUrl(lang: Lang, term: string): string {
-  return tenantsUrl(lang, `&filter[name][contains]=${encodeURIComponent(term)}`);
+function matches(raw: unknown, term: string): boolean {
+  // A missing record goes on to the mapper, which refuses it, so that a refused read fails
+  // instead of looking like a search without results.
+  if (!isRecord(raw)) return true;
+  return (
+    contains(raw.nameid, term) ||
+    (isRecord(raw.brand) && contains(raw.brand.name, term)) ||
+    (isRecord(raw.tenant) && contains(raw.tenant.name, term))
+  );
 }
 
-export function tenantUrl(lang: Lang, slug: string): string {
-  return tenantsUrl(lang, `&filter[slug]=${value(slug)}`);
-}
-
-export function categoriesUrl(lang: Lang): string {
-  return contentUrl(`/items/categories?lang=${lang}&fields=${CategoryFields}`);
-}
-
-export function subcategoriesUrl(lang: Lang): string {
-  return contentUrl(`/items/subcategories?lang=${lang}&fields=${SubcategoryFields}`);
+/** The offers whose nameid, brand name or tenant name holds the term; the caller lowers the term. */
+export async function searchOffers<T>(
+  term: string,
+  url: string,
+  mapper: Mapper<T>,
+  authorized = false,
+): Promise<T[]> {
+  return (await readRecords(url, authorized)).filter((raw) => matches(raw, term)).map((raw) => mapper(raw));
 }
 
 /** The first tenant of each slug, in the offers' order. */
@@ -111,75 +181,45 @@ export function tenantsOfOffers(offers: readonly Offer[]): Tenant[] {
 
 export const offersQuery = (lang: Lang, limit?: number) =>
   queryOptions({
-    queryKey: offersKey.key(limit, lang),
+    queryKey: offerKeys.current(limit, lang),
     queryFn: () => fetchList(offersUrl(lang, limit), mapOffer),
   });
 
 export const offersByTenantQuery = (slug: string, lang: Lang) =>
   queryOptions({
-    queryKey: offersByTenantKey.key(slug, lang),
+    queryKey: offerKeys.byTenant(slug, lang),
     queryFn: () => fetchList(offersByTenantUrl(lang, slug), mapOffer),
   });
 
 export const offersByTermQuery = (term: string, lang: Lang) =>
   queryOptions({
-    queryKey: offersByTermKey.key(term, lang),
+    queryKey: offerKeys.byTerm(term, lang),
     queryFn: () => searchOffers(term.toLowerCase(), currentOffersUrl(lang), mapOffer),
   });
 
 export const offerQuery = (id: number, lang: Lang) =>
   queryOptions({
-    queryKey: offerKey.key(id, lang),
+    queryKey: offerKeys.one(id, lang),
     queryFn: () => fetchOne(offerUrl(lang, id), mapOffer),
   });
 
 export const offersByIdQuery = (ids: readonly number[], lang: Lang) =>
   queryOptions({
-    queryKey: offersByIdKey.key(ids, lang),
+    queryKey: offerKeys.byIds(ids, lang),
     // "/items/offers/" with no id would answer the whole collection.
     queryFn: async () => (ids.length === 0 ? [] : fetchList(offersByIdUrl(lang, ids), mapOffer)),
   });
 
 export const offersBySubcategoryQuery = (subcategory: string, category: string, lang: Lang) =>
   queryOptions({
-    queryKey: offersBySubcategoryKey.key(subcategory, category, lang),
+    queryKey: offerKeys.bySubcategory(subcategory, category, lang),
     queryFn: () => fetchList(offersBySubcategoryUrl(lang, subcategory, category), mapOffer),
   });
 
 export const tenantsBySubcategoryQuery = (subcategory: string, category: string, offers: readonly Offer[]) =>
   queryOptions({
-    queryKey: tenantsBySubcategoryKey.key(subcategory, category),
+    queryKey: tenantKeys.bySubcategory(subcategory, category),
     queryFn: async () => tenantsOfOffers(offers),
-  });
-
-export const tenantsQuery = (lang: Lang) =>
-  queryOptions({
-    queryKey: tenantsKey.key(lang),
-    queryFn: () => fetchList(tenantsUrl(lang), mapTenant),
-  });
-
-export const tenantsByTermQuery = (term: string, lang: Lang) =>
-  queryOptions({
-    queryKey: tenantsByTermKey.key(term, lang),
-    queryFn: () => fetchList(tenantsByTermUrl(lang, term), mapTenant),
-  });
-
-export const tenantQuery = (slug: string, lang: Lang) =>
-  queryOptions({
-    queryKey: tenantKey.key(slug, lang),
-    queryFn: () => fetchList(tenantUrl(lang, slug), mapTenant),
-  });
-
-export const categoriesQuery = (lang: Lang) =>
-  queryOptions({
-    queryKey: categoriesKey.key(lang),
-    queryFn: () => fetchList(categoriesUrl(lang), mapCategory),
-  });
-
-export const subcategoriesQuery = (lang: Lang) =>
-  queryOptions({
-    queryKey: subcategoriesKey.key(lang),
-    queryFn: () => fetchList(subcategoriesUrl(lang), mapSubcategory),
   });
 
 export function useOffers(limit?: number): Offer[] {
@@ -206,27 +246,6 @@ export function useOffersById(ids: readonly number[]): Offer[] {
   return useSuspenseQuery(offersByIdQuery(ids, useLang())).data;
 }
 
-export function useTenants(): Tenant[] {
-  return useSuspenseQuery(tenantsQuery(useLang())).data;
-}
-
-export function useTenantsByTerm(term: string): Tenant[] {
-  return useSuspenseQuery(tenantsByTermQuery(term, useLang())).data;
-}
-
-/** The tenants with this slug; the tenant page shows the first. */
-export function useTenant(slug: string): Tenant[] {
-  return useSuspenseQuery(tenantQuery(slug, useLang())).data;
-}
-
-export function useCategories(): Category[] {
-  return useSuspenseQuery(categoriesQuery(useLang())).data;
-}
-
-export function useSubcategories(): Subcategory[] {
-  return useSuspenseQuery(subcategoriesQuery(useLang())).data;
-}
-
 /** The tenants with running offers in the chosen subcategory, or in the whole category for "all". */
 export function useTenantsBySubcategory(subcategory: string, category: string): Tenant[] {
   const lang = useLang();
@@ -238,7 +257,7 @@ export function useTenantsBySubcategory(subcategory: string, category: string): 
   // result (a background read, a new language) instead of waiting for the entry to go stale.
   useEffect(() => {
     const next = tenantsOfOffers(offers);
-    const key = tenantsBySubcategoryKey.key(subcategory, category);
+    const key = tenantKeys.bySubcategory(subcategory, category);
     if (!sameTenants(client.getQueryData(key), next)) client.setQueryData(key, next);
   }, [client, offers, subcategory, category]);
   return tenants;

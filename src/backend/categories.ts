@@ -1,0 +1,72 @@
+// Categories and subcategories of the offers: records, field lists, mappers, keys and reads.
+import { queryOptions, useSuspenseQuery } from "@tanstack/react-query";
+import { useLang } from "../i18n";
+import type { Lang } from "../i18n";
+import { contentUrl, fetchList } from "./http";
+import { isRecord, requireRecord, textOf, translated } from "./mapping";
+
+export interface Category {
+  nameid: string;
+  name: string;
+}
+
+export interface Subcategory {
+  nameid: string;
+  name: string;
+  category: Category;
+}
+
+export const CategoryFields = "nameid,translations.name";
+
+export const SubcategoryFields = "nameid,translations.name,category.nameid,category.translations.name";
+
+/** Subcategory nameid that stands for every subcategory of the chosen category. */
+export const ALL_SUBCATEGORIES = "all";
+
+export function mapCategory(value: unknown): Category {
+  const raw = requireRecord(value, "category");
+  return { nameid: textOf(raw, "nameid"), name: translated(raw, "name") };
+}
+
+export function mapSubcategory(value: unknown): Subcategory {
+  const raw = requireRecord(value, "subcategory");
+  return {
+    nameid: textOf(raw, "nameid"),
+    name: translated(raw, "name"),
+    // A subcategory whose category is gone still lists under an unnamed category.
+    category: mapCategory(isRecord(raw.category) ? raw.category : {}),
+  };
+}
+
+export const categoryKeys = {
+  categories: (lang: Lang) => ["categories", { lang }] as const,
+  subcategories: (lang: Lang) => ["subcategories", { lang }] as const,
+};
+
+export function categoriesUrl(lang: Lang): string {
+  return contentUrl(`/items/categories?lang=${lang}&fields=${CategoryFields}`);
+}
+
+export function subcategoriesUrl(lang: Lang): string {
+  return contentUrl(`/items/subcategories?lang=${lang}&fields=${SubcategoryFields}`);
+}
+
+export const categoriesQuery = (lang: Lang) =>
+  queryOptions({
+    queryKey: categoryKeys.categories(lang),
+    queryFn: () => fetchList(categoriesUrl(lang), mapCategory),
+  });
+
+export const subcategoriesQuery = (lang: Lang) =>
+  queryOptions({
+    queryKey: categoryKeys.subcategories(lang),
+    queryFn: () => fetchList(subcategoriesUrl(lang), mapSubcategory),
+  });
+
+export function useCategories(): Category[] {
+  return useSuspenseQuery(categoriesQuery(useLang())).data;
+}
+
+export function useSubcategories(): Subcategory[] {
+  return useSuspenseQuery(subcategoriesQuery(useLang())).data;
+}

@@ -1,0 +1,171 @@
+// @vitest-environment node
+import { installPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fake";
+import type { FakePlatform } from "../platform/fake";
+import { createContentServer } from "../testing/contentServer";
+import { recorded, recordedHeaders } from "../testing/recordings";
+import { StoredSessionError } from "./http";
+import { RefreshAnswerError, refreshToken } from "./members";
+import type { UserSession } from "./members";
+
+const USER_KEY = "user";
+const server = createContentServer();
+let fake: FakePlatform;
+
+const member = {
+  id: 3,
+  email: "lucia@example.com",
+  phone: "600000000",
+  first_name: "Lucía",
+  last_name: "Gil",
+  gender: "female",
+  location: "zaragoza",
+  postalcode: "50001",
+  birthdate: "1990-05-01",
+  role: 3,
+  points: 250,
+  extra: { kept: [1, 2] },
+};
+const storedSession = { token: "old-token", data: member };
+
+function signIn(session: unknown = storedSession) {
+  fake.store.values.set(USER_KEY, typeof session === "string" ? session : JSON.stringify(session));
+}
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("refreshToken on the wire", () => {
+  it("refreshToken posts the stored token", async () => {
+    signIn();
+    const exchange = recorded("auth-refresh");
+    server.serve("auth-refresh");
+    await refreshToken();
+    expect(server.sent).toEqual([
+      {
+        method: "POST",
+        url: exchange.request.url,
+        headers: recordedHeaders(exchange),
+        body: { token: "old-token" },
+      },
+    ]);
+    expect(exchange.request.body).toEqual({ token: "<token>" });
+  });
+});
+
+describe("refreshToken", () => {
+  it("without a stored session sends nothing and gives nothing", async () => {
+    await expect(refreshToken()).resolves.toEqual({ kind: "none" });
+    expect(server.sent).toEqual([]);
+  });
+
+  it.each([["auth-refresh-expired"], ["auth-refresh-bad-signature"], ["auth-refresh-bad"]])(
+    "a refusal (%s) removes the stored session and says so",
+    async (name) => {
+      signIn();
+      const exchange = recorded(name);
+      server.answer("POST", exchange.request.url, {
+        status: exchange.response.status,
+        body: exchange.response.body,
+      });
+      await expect(refreshToken()).resolves.toEqual({ kind: "refused" });
+      expect(fake.store.values.has(USER_KEY)).toBe(false);
+    },
+  );
+
+  it("success stores the new token beside exactly the old record", async () => {
+    signIn();
+    server.serve("auth-refresh");
+    await expect(refreshToken()).resolves.toEqual({ kind: "renewed", token: "<token>" });
+    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual({ token: "<token>", data: member });
+  });
+
+  it("an answer without a token keeps the stored session and fails", async () => {
+    signIn();
+    server.answer("POST", recorded("auth-refresh").request.url, {
+      status: 200,
+      body: { data: {}, public: true },
+    });
+    await expect(refreshToken()).rejects.toThrow(RefreshAnswerError);
+    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual(storedSession);
+  });
+
+  it("a stored session that is not JSON fails without a request", async () => {
+    signIn("not json");
+    await expect(refreshToken()).rejects.toThrow(StoredSessionError);
+    expect(server.sent).toEqual([]);
+  });
+});
+
+describe("refreshToken racing other changes of the stored session", () => {
+  const savedProfile = { ...member, first_name: "Lucía María", points: 300 };
+  const otherMember: UserSession = {
+    token: "other-token",
+    data: { ...member, id: 8, email: "ana@example.com" },
+  };
+
+  /** Runs the change while the refresh request is under way. */
+  function duringRequest(change: () => void) {
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (...request) => {
+      change();
+      return send(...request);
+    });
+  }
+
+  it.each<[string, () => void, UserSession | undefined]>([
+    ["a sign-out", () => fake.store.values.delete(USER_KEY), undefined],
+    ["another member's sign-in", () => signIn(otherMember), otherMember],
+  ])("a new token does not undo %s", async (_name, change, expected) => {
+    signIn();
+    server.serve("auth-refresh");
+    duringRequest(change);
+    await expect(refreshToken()).resolves.toEqual({ kind: "none" });
+    const text = fake.store.values.get(USER_KEY);
+    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
+  });
+
+  it("a new token keeps a profile saved meanwhile", async () => {
+    signIn();
+    server.serve("auth-refresh");
+    duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
+    await expect(refreshToken()).resolves.toEqual({ kind: "renewed", token: "<token>" });
+    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual({
+      token: "<token>",
+      data: savedProfile,
+    });
+  });
+
+  it.each<[string, () => void, UserSession | undefined]>([
+    ["a sign-out", () => fake.store.values.delete(USER_KEY), undefined],
+    ["another member's sign-in", () => signIn(otherMember), otherMember],
+  ])("a refusal of the old token leaves %s alone", async (_name, change, expected) => {
+    signIn();
+    const exchange = recorded("auth-refresh-expired");
+    server.answer("POST", exchange.request.url, {
+      status: exchange.response.status,
+      body: exchange.response.body,
+    });
+    duringRequest(change);
+    await expect(refreshToken()).resolves.toEqual({ kind: "none" });
+    const text = fake.store.values.get(USER_KEY);
+    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
+  });
+
+  it("a refusal still removes a profile saved meanwhile with the same token", async () => {
+    signIn();
+    const exchange = recorded("auth-refresh-expired");
+    server.answer("POST", exchange.request.url, {
+      status: exchange.response.status,
+      body: exchange.response.body,
+    });
+    duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
+    await expect(refreshToken()).resolves.toEqual({ kind: "refused" });
+    expect(fake.store.values.has(USER_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,218 @@
+// Members: the record the server keeps of a club member, the stored session, and the account
+// requests (sign-in, the member's record, sign-up, profile, password, deletion, token refresh).
+// The session store calls these; nothing here holds state.
+import { config } from "../config";
+import { removeStored, storageKeys, writeStored } from "../storageKeys";
+import { contentUrl, dataOf, getAnswer, hasError, requestJson, send, storedSession } from "./http";
+import { isRecord } from "./mapping";
+
+/** The member's record as the server gives it for /users/me and at sign-in; extra fields are kept. */
+export interface User {
+  id: number;
+  email: string;
+  phone: string;
+  first_name: string;
+  last_name: string;
+  gender: string;
+  location: string;
+  postalcode: string;
+  birthdate: string;
+  role: number | string;
+  points: number;
+  [field: string]: unknown;
+}
+
+export interface UserSession {
+  token: string;
+  data: User;
+}
+
+export interface ServerError {
+  code: number;
+  message?: string;
+}
+
+/** A content server answer as parsed: the payload in `data`, or a refusal in `error`. */
+export interface ServerAnswer<T = unknown> {
+  data?: T;
+  error?: ServerError;
+  /** Set by anonymous calls, e.g. a created account. */
+  public?: boolean;
+  [field: string]: unknown;
+}
+
+export interface LoginData {
+  token: string;
+  user: User;
+}
+
+/** The role of club members; the app refuses every other role at login. */
+export const MEMBER_ROLE = 3;
+
+export const emptyUser: Readonly<User> = Object.freeze({
+  id: 0,
+  email: "",
+  phone: "",
+  first_name: "",
+  last_name: "",
+  birthdate: "",
+  gender: "",
+  location: "",
+  role: 0,
+  postalcode: "",
+  points: 0,
+});
+
+export const emptySession: Readonly<UserSession> = Object.freeze({ token: "", data: emptyUser });
+
+/** A record the session may hold: an object whose `id` is a whole number. */
+export function isUserRecord(value: unknown): value is User {
+  return isRecord(value) && Number.isSafeInteger(value.id);
+}
+
+export class RefreshAnswerError extends Error {
+  constructor() {
+    super("The token refresh answered without a token");
+    this.name = "RefreshAnswerError";
+  }
+}
+
+/**
+ * The session stored under "user", or null when none is stored. A stored value that is not a
+ * session fails: callers must not send a request built from it.
+ */
+export async function readSession(): Promise<UserSession | null> {
+  // The record is kept with every field the server gave; the screens read the fields they know.
+  return (await storedSession()) as UserSession | null;
+}
+
+export async function writeSession(session: UserSession): Promise<void> {
+  await writeStored(storageKeys.user, session);
+}
+
+export async function removeSession(): Promise<void> {
+  await removeStored(storageKeys.user);
+}
+
+/** The stored session as it is now; one that cannot be read counts as none. */
+export async function readSessionOrNone(): Promise<UserSession | null> {
+  try {
+    return await readSession();
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a parsed answer carries a refusal in `error`. */
+export function isRefusal(answer: ServerAnswer<unknown>): boolean {
+  return hasError(answer);
+}
+
+function answerOf<T>(body: unknown): ServerAnswer<T> {
+  if (!isRecord(body)) throw new Error("The server's answer is not a JSON object");
+  return body as ServerAnswer<T>;
+}
+
+function memberIdOf(session: UserSession): number {
+  const id = session.data.id;
+  // The id becomes a path segment, so only a whole number may go there.
+  if (!Number.isSafeInteger(id) || id <= 0) throw new Error("The stored session has no member id");
+  return id;
+}
+
+/** The member's record as the server holds it now, or undefined when the token is refused. */
+export async function fetchMe(token: string): Promise<User | undefined> {
+  // The one request that writes the scheme as "Bearer".
+  const { body } = await getAnswer(contentUrl("/users/me"), token, "Bearer");
+  const record = dataOf(body);
+  return isUserRecord(record) ? record : undefined;
+}
+
+export async function authenticate(email: string, password: string): Promise<ServerAnswer<LoginData>> {
+  const { body } = await send("POST", contentUrl("/auth/authenticate"), { email, password });
+  return answerOf<LoginData>(body);
+}
+
+/** Creates an account; role, status and source are the app's, whatever the form gave. */
+export async function createMember(fields: Record<string, unknown>): Promise<ServerAnswer> {
+  const given = { ...fields };
+  // Deleted first so that the added fields also come last in the body.
+  delete given.role;
+  delete given.status;
+  delete given.source;
+  const { body } = await send("POST", contentUrl("/users"), {
+    ...given,
+    role: MEMBER_ROLE,
+    status: "active",
+    source: "app",
+  });
+  return answerOf(body);
+}
+
+/** Saves fields of the stored member's record; undefined, with nothing sent, when nobody is signed in. */
+export async function updateMember(fields: Record<string, unknown>): Promise<ServerAnswer<User> | undefined> {
+  const stored = await readSession();
+  if (stored === null) return undefined;
+  const { body } = await send("PATCH", contentUrl("/users/" + memberIdOf(stored)), fields, stored.token);
+  return answerOf<User>(body);
+}
+
+/** Asks the server to mail a link for choosing a new password, to the address it keeps. */
+export async function requestPasswordReset(email: string): Promise<ServerAnswer> {
+  const constants = await getAnswer(contentUrl("/items/constants"));
+  const rows = dataOf(constants.body);
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
+  const resetUrl = isRecord(first) ? first.change_pass_url : undefined;
+  if (typeof resetUrl !== "string") {
+    throw new Error("The server gave no address for choosing a new password");
+  }
+  const { body } = await send("POST", contentUrl("/auth/password/request"), {
+    email,
+    reset_url: resetUrl,
+  });
+  return answerOf(body);
+}
+
+/** Asks the deletion service to delete the stored member's account; fails unless it says it did. */
+export async function deleteAccount(): Promise<void> {
+  const stored = await readSession();
+  if (stored === null) return;
+  const { body } = await requestJson(config.AccountDeletionUrl, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=UTF-8" },
+    body: JSON.stringify({ token: stored.token }),
+  });
+  if (!isRecord(body) || body.success !== true) throw new Error("Not Authorized");
+}
+
+export type RefreshOutcome =
+  | { kind: "none" }
+  | { kind: "renewed"; token: string }
+  /** The server refused the token; the stored session is removed, the caller signs out. */
+  | { kind: "refused" };
+
+/**
+ * Exchanges the stored token for a new one and stores it beside the member record.
+ * Nothing is sent when nobody is signed in.
+ */
+export async function refreshToken(): Promise<RefreshOutcome> {
+  const session = await readSession();
+  if (session === null) return { kind: "none" };
+  const sent = session.token;
+  const { body } = await send("POST", contentUrl("/auth/refresh"), { token: sent });
+  if (hasError(body)) {
+    // A sign-out or a newer sign-in while the answer was under way is not undone here.
+    if ((await readSession())?.token !== sent) return { kind: "none" };
+    await removeSession();
+    return { kind: "refused" };
+  }
+  const data = dataOf(body);
+  const token = isRecord(data) ? data.token : undefined;
+  // Storing a session without a token would leave "user" unreadable; keep the old one instead.
+  if (typeof token !== "string" || token === "") throw new RefreshAnswerError();
+  // Read again: a sign-out or another sign-in meanwhile wins, and a profile saved meanwhile is kept.
+  const current = await readSession();
+  if (current?.token !== sent) return { kind: "none" };
+  await writeSession({ token, data: current.data });
+  return { kind: "renewed", token };
+}

@@ -1,0 +1,134 @@
+// Every key the app keeps in the device's key-value store, declared once with the type of what it
+// holds and how that text is read and written. Read through `readStored`, so a stored text is
+// checked before use.
+import { platform } from "./platform";
+
+export interface StorageKey<T> {
+  readonly name: string;
+  /** The value a stored text holds, or undefined when the text is not one. */
+  parse(text: string): T | undefined;
+  serialise(value: T): string;
+}
+
+/** A stored text that is not what its key holds. */
+export class UnreadableStoredValueError extends Error {
+  constructor(readonly key: string) {
+    super(`The stored "${key}" is not readable`);
+    this.name = "UnreadableStoredValueError";
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The session as stored: the member's record is kept with every field the server gave. */
+export interface StoredSession {
+  token: string;
+  data: { [field: string]: unknown };
+}
+
+function parseSession(text: string): StoredSession | undefined {
+  const parsed = parseJson(text);
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { token, data } = parsed as { token?: unknown; data?: unknown };
+  if (typeof token !== "string" || typeof data !== "object" || data === null) return undefined;
+  return parsed as StoredSession;
+}
+
+/**
+ * One element of the stored all-lists. `raw` is what gets written back, untouched until its
+ * member saves. `member` is null when the element has no member id that can be read; such an
+ * element is kept but never looked up. `list` holds the usable offer ids, and is null when the
+ * element has no list.
+ */
+export interface StoredWishlist {
+  raw: unknown;
+  member: number | null;
+  list: number[] | null;
+}
+
+export function isMemberId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+export function isOfferId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+/** Member ids are compared as numbers, so a decimal text such as "5" is member 5. */
+function memberIdOf(value: unknown): number | null {
+  const id = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
+  return isMemberId(id) ? id : null;
+}
+
+function readWishlistEntry(raw: unknown): StoredWishlist {
+  if (typeof raw !== "object" || raw === null) return { raw, member: null, list: null };
+  const { id, list } = raw as { id?: unknown; list?: unknown };
+  return {
+    raw,
+    member: memberIdOf(id),
+    // Items that cannot be offer ids are neither checked nor shown, but stay in `raw`.
+    list: Array.isArray(list) ? (list as unknown[]).filter(isOfferId) : null,
+  };
+}
+
+/** The stored all-lists, every element kept; undefined when the text is not a JSON array. */
+export function parseWishlists(text: string): StoredWishlist[] | undefined {
+  const parsed = parseJson(text);
+  if (!Array.isArray(parsed)) return undefined;
+  return (parsed as unknown[]).map(readWishlistEntry);
+}
+
+export type StoredLang = "es" | "en";
+
+/** Only the two catalogues exist; anything else reads as the fallback. */
+export function parseLang(text: string): StoredLang {
+  return text === "es" ? "es" : "en";
+}
+
+/** A flag counts as set when it holds any text but "". */
+function parseFlag(text: string): boolean {
+  return text !== "";
+}
+
+function parseYear(text: string): number | undefined {
+  return /^\d{4}$/.test(text.trim()) ? Number(text) : undefined;
+}
+
+function key<T>(name: string, parse: (text: string) => T | undefined, serialise: (value: T) => string) {
+  return { name, parse, serialise } as const satisfies StorageKey<T>;
+}
+
+export const storageKeys = {
+  user: key<StoredSession>("user", parseSession, (session) => JSON.stringify(session)),
+  wishlists: key<readonly StoredWishlist[]>("wishlists", parseWishlists, (lists) =>
+    JSON.stringify(lists.map((entry) => entry.raw)),
+  ),
+  lang: key<StoredLang>("lang", parseLang, (lang) => lang),
+  onboardingSeen: key<boolean>("onboarding_seen", parseFlag, () => "true"),
+  isAlreadyUsed: key<boolean>("isAlreadyUsed", parseFlag, () => "true"),
+  wifiPopup: key<boolean>("wifipopup", parseFlag, () => "true"),
+  birthdate: key<number>("birthdate", parseYear, (year) => String(year)),
+};
+
+/** What the key holds, or null when nothing is stored; a stored text it cannot read fails. */
+export async function readStored<T>(key: StorageKey<T>): Promise<T | null> {
+  const text = await platform().store.get(key.name);
+  if (text === null) return null;
+  const value = key.parse(text);
+  if (value === undefined) throw new UnreadableStoredValueError(key.name);
+  return value;
+}
+
+export async function writeStored<T>(key: StorageKey<T>, value: T): Promise<void> {
+  await platform().store.set(key.name, key.serialise(value));
+}
+
+export async function removeStored(key: StorageKey<unknown>): Promise<void> {
+  await platform().store.remove(key.name);
+}
