@@ -1,11 +1,16 @@
-// Every figure `npm run bench` prints. To add one, append an entry: a name, its budget from
-// DESIGN.md, and how to measure it from the running build (see BenchContext).
-import { firstLoadFiles, totalSize } from "../scripts/firstLoad";
+// Every figure `npm run bench` prints, each beside the budget the project holds itself to. To add
+// one, append an entry: a name, its budget, and how to measure it from the running build (see
+// BenchContext). Each lazily loaded screen gets its own figure from the build manifest.
+import { firstLoadFiles, screenFiles, totalSize } from "../scripts/firstLoad";
+import type { Manifest } from "../scripts/firstLoad";
 import { median } from "../scripts/benchTable";
 import { coldStart } from "./coldStart";
 import type { BenchContext, Figure } from "./types";
 
 const KB = 1024;
+
+/** The JavaScript one screen brings beyond the first load, compressed. */
+const SCREEN_BUDGET_KB = 30;
 
 /**
  * The first screen counts as shown once the bottom bar holds its five entries. Its budget is the
@@ -27,6 +32,15 @@ function coldStarts(context: BenchContext) {
     }
     return runs;
   });
+}
+
+/** One figure per lazily loaded screen: its own JavaScript, gzip. */
+export function screenFigures(manifest: Manifest): Figure[] {
+  return screenFiles(manifest).map(({ source, js }) => ({
+    name: `JavaScript of ${source.replace(/^src\/screens\//, "").replace(/\.tsx?$/, "")}, gzip`,
+    budget: { limit: SCREEN_BUDGET_KB, unit: "KB", kind: "max" },
+    measure: async (context) => (await totalSize(context.outDir, js)).gzip / KB,
+  }));
 }
 
 export const figures: Figure[] = [

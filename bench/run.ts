@@ -9,7 +9,7 @@ import type { Row } from "../scripts/benchTable";
 import { chromiumPath, quietChromiumArgs } from "../scripts/chromium";
 import { readManifest } from "../scripts/firstLoad";
 import { startLocalStack } from "../scripts/stack";
-import { figures } from "./figures";
+import { figures, screenFigures } from "./figures";
 import type { BenchContext } from "./types";
 
 function coldStartRuns(text: string | undefined): number {
@@ -47,9 +47,10 @@ async function main(): Promise<void> {
         return memo.get(key) as Promise<T>;
       },
     };
-    console.log(`Measuring ${figures.length} figures (${runs} cold starts)…`);
+    const all = [...figures, ...screenFigures(context.manifest)];
+    console.log(`Measuring ${all.length} figures (${runs} cold starts)…`);
     const rows: Row[] = [];
-    for (const figure of figures) {
+    for (const figure of all) {
       let measured: number | Error;
       try {
         measured = await figure.measure(context);

@@ -2,7 +2,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { compressedSize, firstLoadFiles, totalSize } from "./firstLoad";
+import { compressedSize, firstLoadFiles, screenFiles, totalSize } from "./firstLoad";
 import type { Manifest } from "./firstLoad";
 
 const manifest: Manifest = {
@@ -40,6 +40,29 @@ describe("firstLoadFiles", () => {
     },
   ])("fails on a manifest with $name", ({ broken, message }) => {
     expect(() => firstLoadFiles(broken)).toThrow(message);
+  });
+});
+
+describe("screenFiles", () => {
+  it("gives each lazy screen its own chunk and the chunks only it brings, not the first load's", () => {
+    const withScreens: Manifest = {
+      ...manifest,
+      "index.html": {
+        ...manifest["index.html"]!,
+        dynamicImports: ["src/screens/News.tsx", "src/screens/a/Map.tsx"],
+      },
+      "src/screens/News.tsx": { ...manifest["src/screens/News.tsx"]!, isDynamicEntry: true },
+      "src/screens/a/Map.tsx": {
+        file: "assets/Map-f.js",
+        isDynamicEntry: true,
+        imports: ["_lazy-only-e.js"],
+      },
+      "node_modules/x/web.js": { file: "assets/web-g.js", isDynamicEntry: true },
+    };
+    expect(screenFiles(withScreens)).toEqual([
+      { source: "src/screens/News.tsx", js: ["assets/News-d.js", "assets/lazy-only-e.js"] },
+      { source: "src/screens/a/Map.tsx", js: ["assets/Map-f.js", "assets/lazy-only-e.js"] },
+    ]);
   });
 });
 

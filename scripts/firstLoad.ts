@@ -6,6 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 export interface ManifestChunk {
   file: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];
@@ -40,6 +41,39 @@ export function firstLoadFiles(manifest: Manifest): FirstLoadFiles {
   if (entries.length === 0) throw new Error("The build manifest has no entry chunk");
   entries.forEach(visit);
   return { js: [...js].sort(), css: [...css].sort() };
+}
+
+export interface ScreenFiles {
+  /** The screen module's path in the sources, e.g. "src/screens/offers/OfferPage.tsx". */
+  source: string;
+  /** Its JavaScript beyond what the first screen already loaded. */
+  js: string[];
+}
+
+/**
+ * Each lazily loaded screen module with the JavaScript it brings: its own chunk and the chunks
+ * it imports statically, less those of the first load. Found from the manifest, so every screen
+ * added to the route table shows up without being listed anywhere.
+ */
+export function screenFiles(manifest: Manifest, screensDir = "src/screens/"): ScreenFiles[] {
+  const first = new Set(firstLoadFiles(manifest).js);
+  return Object.keys(manifest)
+    .filter((key) => manifest[key]?.isDynamicEntry === true && key.startsWith(screensDir))
+    .sort()
+    .map((source) => {
+      const js = new Set<string>();
+      const seen = new Set<string>();
+      const visit = (key: string) => {
+        if (seen.has(key)) return;
+        seen.add(key);
+        const chunk = manifest[key];
+        if (chunk === undefined) throw new Error(`The build manifest names "${key}" but has no entry for it`);
+        if (!chunk.file.endsWith(".css") && !first.has(chunk.file)) js.add(chunk.file);
+        for (const imported of chunk.imports ?? []) visit(imported);
+      };
+      visit(source);
+      return { source, js: [...js].sort() };
+    });
 }
 
 export interface Sizes {

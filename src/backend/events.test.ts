@@ -8,8 +8,8 @@ import {
   memberReservationState,
   ticketAvailability,
 } from "./events";
-import { recorded } from "./fixtureServer";
-import { MappingError } from "./records";
+import { recorded } from "../testing/recordings";
+import { MappingError } from "./mapping";
 
 const picture = (name: string) => ({ data: { full_url: `http://pictures.test/${name}.png` } });
 

@@ -1,7 +1,9 @@
 // Events, ticket reservations and the links of hidden events to members.
 import { parseServerDate } from "./dates";
-import { isRecord, MappingError, mapOffer, OfferFields, requireRecord, translated } from "./records";
-import type { Offer, RawRecord } from "./records";
+import { isRecord, MappingError, requireRecord, translated } from "./mapping";
+import type { RawRecord } from "./mapping";
+import { mapOffer, OfferFields } from "./offers";
+import type { Offer } from "./offers";
 
 export interface Event {
   id: number;

@@ -123,11 +123,6 @@ export function offerUrl(lang: Lang, id: number): string {
   return contentUrl(`/items/offers/${wholeNumber(id)}?lang=${lang}&fields=${OfferFields}`);
 }
 
-/** The bare address of one offer, as the wishlist's existence check asks it. */
-export function offerExistsUrl(id: number): string {
-  return contentUrl(`/items/offers/${wholeNumber(id)}`);
-}
-
 export function offersByIdUrl(lang: Lang, ids: readonly number[]): string {
   return contentUrl(
     `/items/offers/${ids.map((id) => wholeNumber(id)).join(",")}?lang=${lang}&fields=${OfferFields}`,

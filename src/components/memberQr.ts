@@ -1,4 +1,4 @@
-import type { User } from "../session/types";
+import type { User } from "../backend/members";
 
 export type QrMember = Pick<User, "id" | "email" | "points">;
 

@@ -3,8 +3,8 @@ import type { ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import type { StoreApi } from "zustand/vanilla";
-import { statusOf } from "../backend/http";
-import { offerExistsUrl } from "../backend/offers";
+import { contentUrl, statusOf } from "../backend/http";
+
 import { log, messageOf } from "../logger";
 import { platform } from "../platform";
 import { isMemberId, parseWishlists, storageKeys } from "../storageKeys";
@@ -118,7 +118,9 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
 
       const missing = new Set<number>();
       for (const offerId of list) {
-        if ((await statusOf(offerExistsUrl(offerId))) === 404) missing.add(offerId);
+        // The bare address, built here rather than in backend/offers: that module carries the
+        // offer reads and hooks, which the first screen does not need.
+        if ((await statusOf(contentUrl("/items/offers/" + offerId))) === 404) missing.add(offerId);
       }
       const keep = (id: number) => !missing.has(id);
       // Start from the member's latest list, so ids added during the checks are kept.
