@@ -3,7 +3,10 @@
 // BenchContext). Each lazily loaded screen gets its own figure from the build manifest.
 import { firstLoadFiles, screenFiles, totalSize } from "../scripts/firstLoad";
 import type { Manifest } from "../scripts/firstLoad";
+import { moduleSizes } from "../scripts/moduleSizes";
 import { median } from "../scripts/benchTable";
+import { lighthouseRun, medianRun } from "../scripts/lighthouse";
+import type { LighthouseRun } from "../scripts/lighthouse";
 import { coldStart } from "./coldStart";
 import type { BenchContext, Figure } from "./types";
 
@@ -19,8 +22,22 @@ const SCREEN_BUDGET_KB = 30;
 const firstScreenReady = `document.querySelectorAll("nav a").length >= 5`;
 
 function firstLoadSize(context: BenchContext, kind: "js" | "css") {
-  return context.once(`size-${kind}`, () =>
-    totalSize(context.outDir, firstLoadFiles(context.manifest)[kind]),
+  return context.once(`size-${kind}`, async () => {
+    const files = firstLoadFiles(context.manifest)[kind];
+    if (kind === "js") await noteFirstLoadModules(context, files);
+    return totalSize(context.outDir, files);
+  });
+}
+
+/** Where the first screen's JavaScript comes from, for deciding what to move out of it. */
+async function noteFirstLoadModules(context: BenchContext, files: string[]): Promise<void> {
+  const sizes = await moduleSizes(context.outDir, files);
+  const shown = sizes.filter((size) => size.gzip >= 0.5 * KB);
+  const rest = sizes.length - shown.length;
+  context.note(
+    "First screen's JavaScript by package and src/ folder (each compressed alone, gzip): " +
+      shown.map((size) => `${size.group} ${(size.gzip / KB).toFixed(1)} KB`).join(", ") +
+      (rest > 0 ? `, and ${rest} smaller` : ""),
   );
 }
 
@@ -43,10 +60,55 @@ export function screenFigures(manifest: Manifest): Figure[] {
   }));
 }
 
+/** A current offer's id, for the offer page's address. */
+async function someOfferId(context: BenchContext): Promise<number> {
+  const url = `${context.contentBaseUrl}/items/offers?filter[from][lte]=now&filter[to][gte]=now&fields=id&limit=1`;
+  const body = (await (await fetch(url)).json()) as { data?: { id?: unknown }[] };
+  const id = body.data?.[0]?.id;
+  if (typeof id !== "number") throw new Error("The content server holds no current offer");
+  return id;
+}
+
+const lighthousePages: { label: string; path: (context: BenchContext) => Promise<string>; budget: number }[] =
+  [
+    { label: '"/"', path: async () => "/", budget: 95 },
+    { label: '"/offers"', path: async () => "/offers", budget: 90 },
+    { label: "an offer page", path: async (context) => `/offers/${await someOfferId(context)}`, budget: 95 },
+    { label: '"/wishlist"', path: async () => "/wishlist", budget: 95 },
+  ];
+
+function milliseconds(value: number): string {
+  return `${Math.round(value)} ms`;
+}
+
+/** The median of the page's runs; its paint and blocking times go under the table. */
+function lighthouse(context: BenchContext, label: string, path: string): Promise<LighthouseRun> {
+  return context.once(`lighthouse ${path}`, async () => {
+    const url = new URL(path, context.appUrl).href;
+    const runs: LighthouseRun[] = [];
+    for (let run = 0; run < context.lighthouseRuns; run++) {
+      runs.push(await lighthouseRun(url, context.chromePath));
+    }
+    const middle = medianRun(runs);
+    context.note(
+      `Lighthouse ${label} (${path}), medians: score ${middle.score} (runs: ${runs.map((r) => r.score).join(", ")}), ` +
+        `FCP ${milliseconds(middle.firstContentfulPaint)}, LCP ${milliseconds(middle.largestContentfulPaint)}, ` +
+        `TBT ${milliseconds(middle.totalBlockingTime)}, CLS ${middle.cumulativeLayoutShift.toFixed(3)}`,
+    );
+    return middle;
+  });
+}
+
 export const figures: Figure[] = [
   {
     name: "JavaScript of the first screen, gzip",
     budget: { limit: 190, unit: "KB", kind: "max" },
+    measure: async (context) => (await firstLoadSize(context, "js")).gzip / KB,
+  },
+  {
+    // The app's own first download, before any screen chunk: the home map's chunk adds Leaflet to it.
+    name: "JavaScript of the first screen without the map, gzip",
+    budget: { limit: 130, unit: "KB", kind: "max" },
     measure: async (context) => (await firstLoadSize(context, "js")).gzip / KB,
   },
   {
@@ -74,4 +136,9 @@ export const figures: Figure[] = [
     budget: { limit: 2500, unit: "ms", kind: "max" },
     measure: async (context) => median((await coldStarts(context)).map((run) => run.firstScreen)),
   },
+  ...lighthousePages.map((page): Figure => ({
+    name: `Lighthouse performance, mobile: ${page.label} (median)`,
+    budget: { limit: page.budget, unit: "points", kind: "min" },
+    measure: async (context) => (await lighthouse(context, page.label, await page.path(context))).score,
+  })),
 ];

@@ -8,6 +8,7 @@ import { renderTable } from "../scripts/benchTable";
 import type { Row } from "../scripts/benchTable";
 import { chromiumPath, quietChromiumArgs } from "../scripts/chromium";
 import { readManifest } from "../scripts/firstLoad";
+import { lighthouseRuns } from "../scripts/lighthouse";
 import { startLocalStack } from "../scripts/stack";
 import { figures, screenFigures } from "./figures";
 import type { BenchContext } from "./types";
@@ -21,6 +22,7 @@ function coldStartRuns(text: string | undefined): number {
 
 async function main(): Promise<void> {
   const runs = coldStartRuns(process.env.BENCH_RUNS);
+  const pageRuns = lighthouseRuns(process.env.BENCH_LIGHTHOUSE_RUNS);
   const workDir = await mkdtemp(join(tmpdir(), "alvendra-bench-"));
   const outDir = join(workDir, "app");
   console.log("Building the app against a fresh content server…");
@@ -32,23 +34,28 @@ async function main(): Promise<void> {
     outDir,
     env: {},
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+  const chromePath = chromiumPath();
+  const browser = await chromium.launch({ executablePath: chromePath, args: quietChromiumArgs });
   try {
     const memo = new Map<string, Promise<unknown>>();
+    const notes: string[] = [];
     const context: BenchContext = {
       outDir,
       manifest: await readManifest(outDir),
       appUrl: stack.app.url,
       contentBaseUrl: stack.content.baseUrl,
       browser,
+      chromePath,
       runs,
+      lighthouseRuns: pageRuns,
+      note: (line) => notes.push(line),
       once<T>(key: string, measure: () => Promise<T>): Promise<T> {
         if (!memo.has(key)) memo.set(key, measure());
         return memo.get(key) as Promise<T>;
       },
     };
     const all = [...figures, ...screenFigures(context.manifest)];
-    console.log(`Measuring ${all.length} figures (${runs} cold starts)…`);
+    console.log(`Measuring ${all.length} figures (${runs} cold starts, ${pageRuns} Lighthouse runs a page)…`);
     const rows: Row[] = [];
     for (const figure of all) {
       let measured: number | Error;
@@ -61,6 +68,7 @@ async function main(): Promise<void> {
     }
     console.log("");
     console.log(renderTable(rows));
+    if (notes.length > 0) console.log(["", ...notes].join("\n"));
     if (rows.some((row) => row.measured instanceof Error)) process.exitCode = 1;
   } finally {
     await browser.close();

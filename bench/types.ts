@@ -14,7 +14,12 @@ export interface BenchContext {
   appUrl: string;
   contentBaseUrl: string;
   browser: Browser;
+  /** The Chromium that Playwright drives; Lighthouse gets it as CHROME_PATH. */
+  chromePath: string;
   runs: number;
+  lighthouseRuns: number;
+  /** Adds a line to the details printed under the table. */
+  note(line: string): void;
   /** Runs `measure` once per key and hands every later caller the same result. */
   once<T>(key: string, measure: () => Promise<T>): Promise<T>;
 }

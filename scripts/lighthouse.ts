@@ -1,0 +1,105 @@
+import { execFile } from "node:child_process";
+import { createRequire } from "node:module";
+import { median } from "./benchTable";
+import { quietChromiumArgs } from "./chromium";
+
+/** What one Lighthouse run tells about a page; times in ms. */
+export interface LighthouseRun {
+  /** performance score, 0 to 100 */
+  score: number;
+  firstContentfulPaint: number;
+  largestContentfulPaint: number;
+  totalBlockingTime: number;
+  cumulativeLayoutShift: number;
+}
+
+interface Audit {
+  numericValue?: number;
+}
+
+interface Report {
+  runtimeError?: { code: string; message: string };
+  runWarnings?: string[];
+  categories?: { performance?: { score: number | null } };
+  audits?: Record<string, Audit | undefined>;
+}
+
+function numericAudit(report: Report, id: string): number {
+  const value = report.audits?.[id]?.numericValue;
+  if (typeof value !== "number") throw new Error(`The Lighthouse report has no figure for "${id}"`);
+  return value;
+}
+
+/** The figures of a Lighthouse JSON report; a run that could not load the page is an error. */
+export function readReport(text: string): LighthouseRun {
+  const report = JSON.parse(text) as Report;
+  if (report.runtimeError) {
+    throw new Error(`Lighthouse could not measure the page: ${report.runtimeError.message}`);
+  }
+  const score = report.categories?.performance?.score;
+  if (typeof score !== "number") throw new Error("The Lighthouse report has no performance score");
+  return {
+    score: Math.round(score * 100),
+    firstContentfulPaint: numericAudit(report, "first-contentful-paint"),
+    largestContentfulPaint: numericAudit(report, "largest-contentful-paint"),
+    totalBlockingTime: numericAudit(report, "total-blocking-time"),
+    cumulativeLayoutShift: numericAudit(report, "cumulative-layout-shift"),
+  };
+}
+
+/** The median of each figure over several runs of one page. */
+export function medianRun(runs: LighthouseRun[]): LighthouseRun {
+  const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
+  return {
+    score: of((run) => run.score),
+    firstContentfulPaint: of((run) => run.firstContentfulPaint),
+    largestContentfulPaint: of((run) => run.largestContentfulPaint),
+    totalBlockingTime: of((run) => run.totalBlockingTime),
+    cumulativeLayoutShift: of((run) => run.cumulativeLayoutShift),
+  };
+}
+
+/**
+ * One run of Lighthouse's command line, mobile profile, performance only, in a fresh browser
+ * profile (chrome-launcher makes one per run), so every run is a cold start.
+ */
+export function lighthouseRun(url: string, chromePath: string): Promise<LighthouseRun> {
+  const cli = createRequire(import.meta.url).resolve("lighthouse/cli/index.js");
+  const chromeFlags = ["--headless=new", "--no-sandbox", "--lang=es-ES", ...quietChromiumArgs].join(" ");
+  const args = [
+    cli,
+    url,
+    "--only-categories=performance",
+    "--output=json",
+    "--output-path=stdout",
+    "--quiet",
+    `--chrome-flags=${chromeFlags}`,
+  ];
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      args,
+      { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
+      (error, stdout, stderr) => {
+        if (error) {
+          const detail = stderr.trim().split("\n").slice(-3).join(" ");
+          reject(new Error(`Lighthouse failed on ${url}: ${detail || error.message}`));
+          return;
+        }
+        try {
+          resolve(readReport(stdout));
+        } catch (failure) {
+          reject(failure instanceof Error ? failure : new Error(String(failure)));
+        }
+      },
+    );
+  });
+}
+
+/** Lighthouse runs per page: BENCH_LIGHTHOUSE_RUNS, 3 when not set. */
+export function lighthouseRuns(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return 3;
+  if (!/^\s*[1-9]\d*\s*$/.test(text))
+    throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number of at least 1: "${text}"`);
+  return Number(text);
+}
