@@ -1,13 +1,30 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import type { Plugin } from "vite";
 import { parseConfig } from "./src/config.ts";
+
+/**
+ * Opens the connections to the content server while the scripts still load. Two of them: the
+ * app's reads are CORS requests without credentials, the pictures are plain image requests, and
+ * the browser keeps the two kinds on separate connections.
+ */
+function preconnect(url: string): Plugin {
+  const origin = new URL(url).origin;
+  return {
+    name: "preconnect-content-server",
+    transformIndexHtml: () => [
+      { tag: "link", attrs: { rel: "preconnect", href: origin, crossorigin: "" }, injectTo: "head" },
+      { tag: "link", attrs: { rel: "preconnect", href: origin }, injectTo: "head" },
+    ],
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
-  parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
+  const settings = parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), preconnect(settings.ContentServerUrl)],
     build: { target: "es2022", sourcemap: true, manifest: true },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
