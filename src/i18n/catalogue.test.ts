@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { en } from "./en";
 import { es } from "./es";
-import { currentLang, i18n, initI18n } from "./index";
+import { currentLang, i18n, initI18n, translatedOrSelf } from "./index";
 
 // The reference order of the catalogue; both files must follow it key for key.
 const catalogueKeys = [
@@ -273,6 +273,6 @@ describe("lookup through the app instance", () => {
     ["en", "Product not available: stock.limit reached", "Product not available: stock.limit reached"],
   ])("in %s shows a server message %j as its text or as itself", async (lang, message, shown) => {
     await i18n.changeLanguage(lang);
-    expect(i18n.t(message)).toBe(shown);
+    expect(translatedOrSelf(message)).toBe(shown);
   });
 });

@@ -6,6 +6,9 @@ import { es } from "./es";
 
 export type Lang = "es" | "en";
 
+/** A key of the catalogues; the type check refuses any other text as a key. */
+export type CatalogueKey = keyof typeof en;
+
 export const i18n = i18next.createInstance();
 
 /** Sets up the lookup with both catalogues; no language is chosen here, the start-up does that. */
@@ -27,6 +30,14 @@ export function initI18n(): Promise<unknown> {
     initAsync: false,
     react: { useSuspense: false },
   });
+}
+
+/**
+ * A text that may be a catalogue key, such as a message the server sends: its translation when
+ * the catalogue has the key, else the text itself.
+ */
+export function translatedOrSelf(text: string): string {
+  return i18n.exists(text) ? i18n.t(text as CatalogueKey) : text;
 }
 
 /** "es" or "en": the current language's primary subtag, "en" before any choice. */

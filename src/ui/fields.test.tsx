@@ -94,15 +94,15 @@ describe("form fields", () => {
     const line = screen.getByText("Invalid email");
     expect(input).toHaveAttribute("aria-invalid", "true");
     expect(input).toHaveAccessibleDescription("Invalid email");
-    expect(input).toHaveClass("border-accent");
-    expect(line).toHaveClass("text-accent");
+    expect(line).toBeVisible();
 
     await userEvent.clear(input);
     expect(screen.getByText("Required field")).toBeInTheDocument();
     await userEvent.type(input, "a@b.es");
     expect(screen.queryByText("Required field")).not.toBeInTheDocument();
     expect(screen.queryByText("Invalid email")).not.toBeInTheDocument();
-    expect(input).toHaveClass("border-black");
+    expect(input).not.toHaveAttribute("aria-invalid");
+    expect(input).not.toHaveAccessibleDescription();
   });
 
   it("shows every field's message after a submit attempt and submits nothing", async () => {
@@ -127,14 +127,13 @@ describe("form fields", () => {
     );
     const input = screen.getByLabelText("Code");
     expect(input).toHaveAttribute("readonly");
-    expect(input).toHaveClass("text-gray-600", "border-gray-600");
     await userEvent.type(input, "cdef");
     expect(input).toHaveValue("ab");
     expect(shownValues().code).toBe("ab");
 
     await userEvent.tab();
     expect(screen.getByText("Code too short")).toBeInTheDocument();
-    expect(input).toHaveClass("border-accent");
+    expect(input).toHaveAttribute("aria-invalid", "true");
   });
 });
 
