@@ -55,11 +55,7 @@ const cardOf = (page: Page, id: number) =>
   cards(page).filter({ has: page.locator(`a[href="/offers/${id}"]`) });
 const heartOf = (card: Locator) => card.getByRole("button");
 
-/**
- * Starts as a returning user of the project's language. On a first start the language is chosen
- * while the frame mounts, and the frame can miss that change (a start-up race, reported); these
- * tests are about the offers, not about that choice.
- */
+/** Starts as a returning user who chose the project's language. */
 function startAs(page: Page, lang: Lang, values: Record<string, string> = {}) {
   return storeBeforeStart(page, { lang, ...values });
 }
@@ -76,6 +72,33 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 test.describe("offers and wishlist", () => {
+  test("a first start with nothing stored shows the offers in the device's language (the language chosen while the frame mounts is no longer missed)", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const reads: string[] = [];
+    page.on("request", (sent) => {
+      const url = new URL(sent.url());
+      if (url.pathname.endsWith("/items/offers")) reads.push(url.searchParams.get("lang") ?? "");
+    });
+    await page.goto("/offers");
+    await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    const shown = await cards(page)
+      .getByRole("img")
+      .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute("alt")));
+    const titles = (await serverOffers(request, stack.contentBaseUrl, lang)).map(
+      (offer) => offer.translations[0]?.title,
+    );
+    const shownTitles = shown.filter((alt) => alt !== "Offer");
+    expect(shownTitles.length).toBeGreaterThan(0);
+    for (const title of shownTitles) expect(titles).toContain(title);
+    expect(reads.at(-1)).toBe(lang);
+    expect(await storedValue(page, "lang")).toBe(lang);
+  });
+
   test("an offer hearted on the current offers is filled on its page and listed on the wishlist, also after a reload", async ({
     page,
   }, testInfo) => {
