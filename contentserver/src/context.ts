@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { AnswerCache } from "./answerCache";
 import type { Tokens } from "./auth";
 import type { Throttle } from "./throttle";
 import type { Db } from "./db";
@@ -16,6 +17,8 @@ export interface ServerContext {
   logins: { accounts: Throttle; addresses: Throttle };
   /** Checked when no account has the e-mail, so that unknown and known ones take the same time. */
   dummyHash: string;
+  /** Public answers kept until what they were read from changes. */
+  answers: AnswerCache;
 }
 
 export type AppEnv = { Variables: { viewer: Viewer | null } };

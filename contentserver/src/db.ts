@@ -23,6 +23,7 @@ import {
   type CollectionDef,
   type FieldDef,
 } from "./schema";
+import { watchWrites, type WriteVersions } from "./statements";
 import { datetimeText } from "./time";
 
 export type Db = Database.Database;
@@ -86,13 +87,14 @@ export function makePrivate(dataDir: string): string[] {
   return changed;
 }
 
-export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
+export function openDatabase(dataDir: string): { db: Db; fresh: boolean; versions: WriteVersions } {
   mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR });
   mkdirSync(uploadsDir(dataDir), { recursive: true, mode: PRIVATE_DIR });
   const path = join(dataDir, "content.sqlite");
   // SQLite gives its -wal and -shm files the database file's mode, so that one is made private first.
   if (!existsSync(path)) closeSync(openSync(path, "a", PRIVATE_FILE));
   const db = new Database(path);
+  const versions = watchWrites(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.function("ci_lower", { deterministic: true }, (v: unknown) =>
@@ -104,7 +106,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   db.exec("CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   for (const statement of ddl()) db.exec(statement);
   addMissingColumns(db);
-  return { db, fresh };
+  return { db, fresh, versions };
 }
 
 /** A data folder made by an earlier version lacks the columns declared since; they are added empty. */

@@ -1,4 +1,5 @@
 import type { Context, Hono } from "hono";
+import { chooseEncoding, COMPRESS_FROM, type CachedAnswer } from "./answerCache";
 import type { AppEnv, ServerContext } from "./context";
 import { answer, readContext } from "./context";
 import {
@@ -69,23 +70,52 @@ function itemsQuery(c: Context<AppEnv>, collection: CollectionDef, ctx: ReadCont
   return q;
 }
 
+/**
+ * A read answered from the answer cache when nobody is signed in (the same request, unchanged
+ * since); signed-in reads depend on the member and are built every time.
+ */
+function cachedRead(
+  server: ServerContext,
+  c: Context<AppEnv>,
+  build: (ctx: ReadContext) => unknown,
+): Response {
+  const ctx = readContext(server, c, c.req.query("lang"));
+  if (ctx.viewer !== null) return answer(c, build(ctx));
+  const url = c.req.url;
+  const key = url.slice(url.indexOf("/", url.indexOf("//") + 2));
+  const kept = server.answers.get(key, ctx.now);
+  if (kept) return sendCached(server, c, kept);
+  ctx.deps = { tables: new Set(), clock: [] };
+  const body = Buffer.from(JSON.stringify({ data: build(ctx), public: true }));
+  return sendCached(server, c, server.answers.put(key, ctx.deps, body));
+}
+
+function sendCached(server: ServerContext, c: Context<AppEnv>, entry: CachedAnswer): Response {
+  const encoding =
+    entry.body.byteLength >= COMPRESS_FROM ? chooseEncoding(c.req.header("Accept-Encoding")) : null;
+  const headers: Record<string, string> = { "Content-Type": "application/json", Vary: "Accept-Encoding" };
+  if (encoding) headers["Content-Encoding"] = encoding;
+  const body = encoding ? server.answers.encodedBody(entry, encoding) : entry.body;
+  return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
+}
+
 export function mountItems(app: Hono<AppEnv>, server: ServerContext): void {
   app.get("/_/items/:collection", (c) => {
     const collection = itemsCollection(c.req.param("collection"));
-    const ctx = readContext(server, c, c.req.query("lang"));
-    return answer(c, readItems(ctx, collection, itemsQuery(c, collection, ctx)));
+    return cachedRead(server, c, (ctx) => readItems(ctx, collection, itemsQuery(c, collection, ctx)));
   });
 
   app.get("/_/items/:collection/:ids", (c) => {
     const collection = itemsCollection(c.req.param("collection"));
-    const ctx = readContext(server, c, c.req.query("lang"));
     const { ids, single } = parseIds(c.req.param("ids"));
-    const q = { ...itemsQuery(c, collection, ctx), ids };
-    if (ids.length === 0) return answer(c, []);
-    const rows = readItems(ctx, collection, q);
-    if (!single) return answer(c, rows);
-    if (rows.length === 0) throw itemNotFound(ids[0]);
-    return answer(c, rows[0]);
+    return cachedRead(server, c, (ctx) => {
+      const q = { ...itemsQuery(c, collection, ctx), ids };
+      if (ids.length === 0) return [];
+      const rows = readItems(ctx, collection, q);
+      if (!single) return rows;
+      if (rows.length === 0) throw itemNotFound(ids[0]);
+      return rows[0];
+    });
   });
 
   app.post("/_/items/:collection", async (c) => {

@@ -43,6 +43,25 @@ export interface ReadContext {
   /** Languages asked with `lang`; null for every language. */
   langs: string[] | null;
   now: Date;
+  /** When given, collects what the answer depends on, so that it can be kept and reused. */
+  deps?: ReadDependencies;
+}
+
+/** A filter compared a column with the moment of the read. */
+export interface ClockDependency {
+  table: string;
+  column: string;
+  /** The text `now` stood for, in the column's form. */
+  nowText: string;
+}
+
+export interface ReadDependencies {
+  tables: Set<string>;
+  clock: ClockDependency[];
+}
+
+function reads(ctx: ReadContext, table: string): void {
+  ctx.deps?.tables.add(table);
 }
 
 /** One level of a `fields` list: the names asked, each with what is asked below it. */
@@ -82,21 +101,21 @@ export function parseFields(text: string | undefined): FieldNode {
 
 const isLeaf = (n: FieldNode): boolean => !n.all && n.children.size === 0;
 
-function inList(ids: readonly unknown[]): string {
-  return ids.map(() => "?").join(", ");
-}
+/**
+ * A list of values bound as one JSON parameter: the SQL text stays the same whatever the
+ * list's length, so its statement is prepared once, and no list exceeds SQLite's parameter cap.
+ */
+const IN_LIST = "(SELECT value FROM json_each(?))";
+const listParam = (values: readonly unknown[]): string => JSON.stringify(values);
 
-function rowsByIds(db: Db, collection: string, ids: number[]): Map<number, Row> {
+function rowsByIds(ctx: ReadContext, collection: string, ids: number[]): Map<number, Row> {
+  reads(ctx, collection);
   const out = new Map<number, Row>();
-  const unique = [...new Set(ids)];
-  // SQLite caps bound parameters; chunks keep big reads within it.
-  for (let i = 0; i < unique.length; i += 500) {
-    const chunk = unique.slice(i, i + 500);
-    const rows = db
-      .prepare(`SELECT * FROM ${ident(collection)} WHERE id IN (${inList(chunk)})`)
-      .all(...chunk) as Row[];
-    for (const r of rows) out.set(r.id, r);
-  }
+  if (ids.length === 0) return out;
+  const rows = ctx.db
+    .prepare(`SELECT * FROM ${ident(collection)} WHERE id IN ${IN_LIST}`)
+    .all(listParam([...new Set(ids)])) as Row[];
+  for (const r of rows) out.set(r.id, r);
   return out;
 }
 
@@ -105,23 +124,21 @@ function childRows(
   f: Extract<FieldDef, { type: "o2m" | "translations" }>,
   parentIds: number[],
 ): Map<number, Row[]> {
+  reads(ctx, f.collection);
   const out = new Map<number, Row[]>();
-  const unique = [...new Set(parentIds)];
-  for (let i = 0; i < unique.length; i += 500) {
-    const chunk = unique.slice(i, i + 500);
-    const params: unknown[] = [...chunk];
-    let sql = `SELECT * FROM ${ident(f.collection)} WHERE ${ident(f.back)} IN (${inList(chunk)})`;
-    if (f.type === "translations" && ctx.langs) {
-      sql += ` AND language IN (${inList(ctx.langs)})`;
-      params.push(...ctx.langs);
-    }
-    sql += " ORDER BY id";
-    for (const r of ctx.db.prepare(sql).all(...params) as Row[]) {
-      const parent = Number(r[f.back]);
-      const list = out.get(parent) ?? [];
-      list.push(r);
-      out.set(parent, list);
-    }
+  if (parentIds.length === 0) return out;
+  const params: unknown[] = [listParam([...new Set(parentIds)])];
+  let sql = `SELECT * FROM ${ident(f.collection)} WHERE ${ident(f.back)} IN ${IN_LIST}`;
+  if (f.type === "translations" && ctx.langs) {
+    sql += ` AND language IN ${IN_LIST}`;
+    params.push(listParam(ctx.langs));
+  }
+  sql += " ORDER BY id";
+  for (const r of ctx.db.prepare(sql).all(...params) as Row[]) {
+    const parent = Number(r[f.back]);
+    const list = out.get(parent) ?? [];
+    list.push(r);
+    out.set(parent, list);
   }
   return out;
 }
@@ -235,7 +252,7 @@ export function shapeRows(
       continue;
     }
     const ids = rows.map((r) => r[name]).filter((v): v is number => typeof v === "number");
-    const related = rowsByIds(ctx.db, target, ids);
+    const related = rowsByIds(ctx, target, ids);
     if (target === "directus_files") {
       rows.forEach((r, i) => {
         const file = typeof r[name] === "number" ? related.get(r[name]) : undefined;
@@ -320,6 +337,9 @@ function filterValue(ctx: ReadContext, f: FieldDef | null, value: string): unkno
   }
 }
 
+/** Column types whose filters read "now" as the moment of the read. */
+const CLOCK_TYPES = new Set<string>(["datetime", "date", "created", "updated"]);
+
 const COMPARE: Record<Exclude<Operator, "contains" | "in">, string> = {
   eq: "=",
   neq: "!=",
@@ -347,6 +367,7 @@ function filterSql(
   if (collection.name === "directus_users" && name !== "id" && ctx.viewer?.role !== ADMIN_ROLE) {
     throw invalidPayload(`Field "${name}" cannot be filtered in "${collection.name}"`);
   }
+  reads(ctx, collection.name);
   if (last) {
     if (field && !isColumn(field)) throw invalidPayload(`Field "${name}" cannot be filtered directly`);
     const column = ident(name);
@@ -354,10 +375,14 @@ function filterSql(
       params.push(filter.value.toLowerCase());
       return `instr(ci_lower(${column}), ?) > 0`;
     }
+    const values = filter.op === "in" ? filter.value.split(",") : [filter.value];
+    if (ctx.deps && values.includes("now") && field && CLOCK_TYPES.has(field.type)) {
+      const nowText = filterValue(ctx, field, "now") as string;
+      ctx.deps.clock.push({ table: collection.name, column: name, nowText });
+    }
     if (filter.op === "in") {
-      const values = filter.value.split(",").map((v) => filterValue(ctx, field, v));
-      params.push(...values);
-      return `${column} IN (${inList(values)})`;
+      params.push(listParam(values.map((v) => filterValue(ctx, field, v))));
+      return `${column} IN ${IN_LIST}`;
     }
     params.push(filterValue(ctx, field, filter.value));
     return `${column} ${COMPARE[filter.op]} ?`;
@@ -393,10 +418,11 @@ export interface ItemsQuery {
 
 export function selectRows(ctx: ReadContext, collection: CollectionDef, q: ItemsQuery): Row[] {
   const params: unknown[] = [];
+  reads(ctx, collection.name);
   const where: string[] = q.filters.map((f) => filterSql(ctx, collection, f, 0, params));
   if (q.ids) {
-    where.push(`id IN (${inList(q.ids)})`);
-    params.push(...q.ids);
+    where.push(`id IN ${IN_LIST}`);
+    params.push(listParam(q.ids));
   }
   if (q.ownedBy) {
     where.push(`${ident(q.ownedBy.field)} = ?`);

@@ -2,12 +2,14 @@ import { serve, type ServerType } from "@hono/node-server";
 import { Hono, type MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { compressAnswers } from "./compress";
 import { mountAccounts, resetPageUrl, viewerOf } from "./accounts";
+import { AnswerCache } from "./answerCache";
 import { hashPassword, Tokens } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
 import {
@@ -25,6 +27,7 @@ import { DirectusError } from "./errors";
 import { mountFaults } from "./faults";
 import { mountItems } from "./items";
 import { mountPages } from "./pages";
+import { demoScale, scaleCentre } from "./scale";
 import { ACCOUNT_RULES, ADDRESS_RULES, Throttle } from "./throttle";
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -51,15 +54,35 @@ const CONTENT_TYPES: Record<string, string> = {
   gif: "image/gif",
 };
 
-function serveUpload(server: ServerContext, filename: string): Response | undefined {
+/**
+ * Stored pictures get a fresh random name whenever one is made, so a name always means the same
+ * bytes and may be kept for a year; the tag lets a client check cheaply all the same.
+ */
+const PICTURE_CACHE = "public, max-age=31536000, immutable";
+/** An asset address names a file record, whose picture could be replaced: kept a day, then checked. */
+const ASSET_CACHE = "public, max-age=86400";
+
+function serveUpload(
+  server: ServerContext,
+  filename: string,
+  ifNoneMatch: string | undefined,
+  cacheControl = PICTURE_CACHE,
+): Response | undefined {
   if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(filename)) return undefined;
   const path = join(uploadsDir(server.dataDir), filename);
-  if (!existsSync(path) || !statSync(path).isFile()) return undefined;
+  if (!existsSync(path)) return undefined;
+  const stat = statSync(path);
+  if (!stat.isFile()) return undefined;
+  const etag = `"${createHash("sha256").update(`${filename}:${stat.size}:${stat.mtimeMs}`).digest("base64url").slice(0, 22)}"`;
+  if (ifNoneMatch?.split(",").some((t) => t.trim().replace(/^W\//, "") === etag)) {
+    return new Response(null, { status: 304, headers: { ETag: etag, "Cache-Control": cacheControl } });
+  }
   const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1]?.toLowerCase() ?? "";
   return new Response(readFileSync(path), {
     headers: {
       "Content-Type": (Object.hasOwn(CONTENT_TYPES, ext) && CONTENT_TYPES[ext]) || "application/octet-stream",
-      "Cache-Control": "public, max-age=3600",
+      "Cache-Control": cacheControl,
+      ETag: etag,
       "X-Content-Type-Options": "nosniff",
       // Pictures are shown by the app; an SVG opened directly must not run anything.
       "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
@@ -94,6 +117,7 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
   const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const app = new Hono<AppEnv>();
 
+  app.use("*", compressAnswers);
   app.use(
     "*",
     cors({
@@ -120,13 +144,16 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
 
   app.get(
     "/uploads/_/originals/:filename",
-    (c) => serveUpload(server, c.req.param("filename")) ?? c.notFound(),
+    (c) => serveUpload(server, c.req.param("filename"), c.req.header("If-None-Match")) ?? c.notFound(),
   );
   app.get("/_/assets/:key", (c) => {
     const row = server.db
       .prepare(`SELECT filename_disk FROM "directus_files" WHERE private_hash = ?`)
       .get(c.req.param("key")) as { filename_disk: string } | undefined;
-    return (row && serveUpload(server, row.filename_disk)) ?? c.notFound();
+    return (
+      (row && serveUpload(server, row.filename_disk, c.req.header("If-None-Match"), ASSET_CACHE)) ??
+      c.notFound()
+    );
   });
 
   mountItems(app, server);
@@ -157,6 +184,8 @@ export interface StartOptions {
   faults?: boolean;
   /** What an empty data folder is filled with; the demo centre when not given. */
   seed?: () => CentreData | Promise<CentreData>;
+  /** The demo centre this many times over (`CONTENT_DEMO_SCALE` when not given). */
+  demoScale?: number;
   log?: (line: string) => void;
 }
 
@@ -179,9 +208,9 @@ function tokenSecret(dataDir: string, given: string | undefined): string {
   return secret;
 }
 
-async function demoCentre(): Promise<CentreData> {
+async function demoCentre(scale: number): Promise<CentreData> {
   const { buildDemoCentre } = await import("./demo/index");
-  return buildDemoCentre(new Date());
+  return scaleCentre(buildDemoCentre(new Date()), scale);
 }
 
 /** Keeps addresses stored with an earlier start's address (reset page, ticket pictures) pointing here. */
@@ -253,9 +282,10 @@ function drain(httpServer: ServerType, inFlight: InFlight, closeDb: () => void):
 export async function startContentServer(options: StartOptions): Promise<RunningContentServer> {
   const log = options.log ?? ((line: string) => console.log(`[contentserver] ${line}`));
   mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_DIR });
-  const { db, fresh } = openDatabase(options.dataDir);
+  const { db, fresh, versions } = openDatabase(options.dataDir);
   try {
-    if (fresh) await loadCentre(db, options.dataDir, await (options.seed ?? demoCentre)());
+    const seed = options.seed ?? (() => demoCentre(options.demoScale ?? demoScale()));
+    if (fresh) await loadCentre(db, options.dataDir, await seed());
   } catch (err) {
     db.close();
     throw err;
@@ -268,6 +298,7 @@ export async function startContentServer(options: StartOptions): Promise<Running
     log,
     logins: { accounts: new Throttle(ACCOUNT_RULES), addresses: new Throttle(ADDRESS_RULES) },
     dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
+    answers: new AnswerCache(db, versions),
   };
   const opened = makePrivate(options.dataDir);
   if (opened.length > 0) log(`made ${opened.length} paths of the data folder private to this account`);
