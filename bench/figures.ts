@@ -8,6 +8,7 @@ import { median } from "../scripts/benchTable";
 import { lighthouseRun, medianRun } from "../scripts/lighthouse";
 import type { LighthouseRun } from "../scripts/lighthouse";
 import { coldStart } from "./coldStart";
+import { serverFigures } from "./serverFigures";
 import type { BenchContext, Figure } from "./types";
 
 const KB = 1024;
@@ -141,4 +142,5 @@ export const figures: Figure[] = [
     budget: { limit: page.budget, unit: "points", kind: "min" },
     measure: async (context) => (await lighthouse(context, page.label, await page.path(context))).score,
   })),
+  ...serverFigures,
 ];
