@@ -8,8 +8,10 @@ import { join } from "node:path";
 export const DATA_DIR_ENV = "E2E_DATA_DIR";
 
 export interface ContentDatabase {
-  /** Inserts a copy of a row under a new id and gives that id. */
-  copyRow(table: string, id: number): number;
+  /** Inserts a copy of a row under a new id, with `changes` put over its columns, and gives that id. */
+  copyRow(table: string, id: number, changes?: Record<string, unknown>): number;
+  /** The ids of the rows whose column holds the value, in id order. */
+  idsWhere(table: string, column: string, value: unknown): number[];
   deleteRow(table: string, id: number): void;
 }
 
@@ -20,6 +22,13 @@ function checkedTable(table: string): string {
   return `"${table}"`;
 }
 
+const COLUMN_NAME = /^[a-z0-9_]+$/;
+
+function checkedColumn(column: string): string {
+  if (!COLUMN_NAME.test(column)) throw new Error(`Not a column name: ${column}`);
+  return `"${column}"`;
+}
+
 export async function withContentDatabase<T>(work: (db: ContentDatabase) => Promise<T>): Promise<T> {
   const dataDir = process.env[DATA_DIR_ENV];
   if (!dataDir)
@@ -28,18 +37,26 @@ export async function withContentDatabase<T>(work: (db: ContentDatabase) => Prom
   db.pragma("busy_timeout = 5000");
   try {
     return await work({
-      copyRow(table, id) {
+      copyRow(table, id, changes = {}) {
         const name = checkedTable(table);
-        const row = db.prepare(`SELECT * FROM ${name} WHERE id = ?`).get(id) as
+        const found = db.prepare(`SELECT * FROM ${name} WHERE id = ?`).get(id) as
           Record<string, unknown> | undefined;
-        if (row === undefined) throw new Error(`No row ${id} in ${table}`);
+        if (found === undefined) throw new Error(`No row ${id} in ${table}`);
+        const row = { ...found, ...changes };
         const columns = Object.keys(row).filter((column) => column !== "id");
+        columns.forEach(checkedColumn);
         const result = db
           .prepare(
             `INSERT INTO ${name} (${columns.map((c) => `"${c}"`).join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
           )
           .run(...columns.map((column) => row[column]));
         return Number(result.lastInsertRowid);
+      },
+      idsWhere(table, column, value) {
+        const rows = db
+          .prepare(`SELECT id FROM ${checkedTable(table)} WHERE ${checkedColumn(column)} = ? ORDER BY id`)
+          .all(value) as { id: number }[];
+        return rows.map((row) => row.id);
       },
       deleteRow(table, id) {
         db.prepare(`DELETE FROM ${checkedTable(table)} WHERE id = ?`).run(id);
