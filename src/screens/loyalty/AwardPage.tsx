@@ -1,0 +1,121 @@
+import { useTranslation } from "react-i18next";
+import { useParams } from "react-router";
+import { toast } from "sonner";
+import {
+  LoyaltyProductError,
+  useLoyaltyProduct,
+  usePendingPurchases,
+  usePurchaseLoyaltyProduct,
+} from "../../backend/loyalty";
+import type { LoyaltyProduct } from "../../backend/loyalty";
+import { localSpacedDateText } from "../../backend/purchaseTexts";
+import { InvalidReadError } from "../../backend/queryClient";
+import { formatPoints } from "../../backend/records";
+import { useUserStore } from "../../session/userStore";
+import { PageLayout } from "../../ui/PageLayout";
+import { awardIdFromSegment } from "./awardId";
+import { useFreshMember } from "./useFreshMember";
+
+export function AwardPage() {
+  const { id: segment } = useParams();
+  const id = awardIdFromSegment(segment);
+  // Thrown while reading, so the frame shows its failed-read message; nothing is requested.
+  if (id === null) throw new InvalidReadError(`No award id in the path segment "${segment ?? ""}"`);
+  return <AwardPageOf id={id} />;
+}
+
+function AwardPageOf({ id }: { id: number }) {
+  const { t } = useTranslation();
+  useFreshMember();
+  const memberId = useUserStore((state) => state.user.data.id);
+  const pending = usePendingPurchases(memberId);
+  const award = useLoyaltyProduct(id);
+  return (
+    <PageLayout title={t("vipclub")} showCart numberOfProducts={pending}>
+      <h2 className="py-4 text-center text-2xl font-bold uppercase">{t("menuAwards")}</h2>
+      <div className="flex items-center justify-between px-4">
+        <span className="bg-accent px-3 py-1 text-sm font-semibold text-white">
+          {formatPoints(award.points)} {t("points")}
+        </span>
+        <span className="w-1/4">
+          {award.brand.logo ? (
+            <img src={award.brand.logo} alt={award.brand.name ?? ""} className="w-full object-contain" />
+          ) : null}
+        </span>
+      </div>
+      <div className="mx-auto flex w-3/4 flex-col items-center gap-3 py-4 text-center">
+        <img src={award.imageUrl} alt="" className="w-full" />
+        <h3 className="text-xl font-semibold">{award.title}</h3>
+        <p className="italic">{award.description}</p>
+        {award.from !== null && award.to !== null ? <Validity from={award.from} to={award.to} /> : null}
+        <PurchaseButton award={award} />
+      </div>
+    </PageLayout>
+  );
+}
+
+function Validity({ from, to }: { from: string; to: string }) {
+  const { t } = useTranslation();
+  return (
+    <div className="flex flex-col items-center gap-1">
+      <p className="font-semibold">{t("valid_for_redeem_during")}</p>
+      <p className="flex items-center gap-2 italic">
+        <span>{localSpacedDateText(from)}</span>
+        <span aria-hidden="true" className="block w-4 border-t border-black" />
+        <span className="sr-only">–</span>
+        <span>{localSpacedDateText(to)}</span>
+      </p>
+    </div>
+  );
+}
+
+function PurchaseButton({ award }: { award: LoyaltyProduct }) {
+  const { t, i18n } = useTranslation();
+  const purchase = usePurchaseLoyaltyProduct();
+  const busy = purchase.isPending;
+
+  function failed(error: unknown) {
+    if (error instanceof LoyaltyProductError && error.message !== "") {
+      // The server's reason, in the catalogue's words when it has them.
+      toast(i18n.exists(error.message) ? t(error.message as "sold_out") : error.message);
+      return;
+    }
+    console.warn("Purchase failed:", error instanceof Error ? error.name : String(error));
+    toast(t("an_error_occurred"));
+  }
+
+  function buy() {
+    // One purchase at a time from this button: a second tap while one is under way would buy twice.
+    if (busy) return;
+    purchase.mutate(award, {
+      onSuccess: (result) => {
+        if (result === null) {
+          // Nobody stored on the device: nothing was sent, so nothing was bought.
+          failed(new Error("No stored session"));
+          return;
+        }
+        toast(t("successful_booking"));
+      },
+      onError: failed,
+    });
+  }
+
+  return (
+    <button
+      type="button"
+      onClick={buy}
+      aria-busy={busy}
+      className="flex min-h-11 min-w-40 items-center justify-center rounded-full bg-accent px-8 py-3 text-sm font-semibold uppercase tracking-widest text-white"
+    >
+      {busy ? (
+        <span
+          role="status"
+          aria-label={t("purchase")}
+          className="block h-5 w-5 animate-spin rounded-full border-2 border-white/40 border-t-white"
+        />
+      ) : (
+        t("purchase")
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,27 @@
+import { useTranslation } from "react-i18next";
+import { useLoyaltyProducts, usePendingPurchases } from "../../backend/loyalty";
+import { useUserStore } from "../../session/userStore";
+import { PageLayout } from "../../ui/PageLayout";
+import { AwardCard } from "./AwardCard";
+import { useFreshMember } from "./useFreshMember";
+
+export function AwardsCatalogueScreen() {
+  const { t } = useTranslation();
+  useFreshMember();
+  const memberId = useUserStore((state) => state.user.data.id);
+  const memberPoints = useUserStore((state) => state.user.data.points);
+  const pending = usePendingPurchases(memberId);
+  const awards = useLoyaltyProducts();
+  return (
+    <PageLayout title={t("vipclub")} showCart numberOfProducts={pending}>
+      <h2 className="py-4 text-center text-2xl font-bold uppercase">{t("menuAwards")}</h2>
+      <ul className="grid grid-cols-2 gap-3 px-3 pb-6 md:grid-cols-3 lg:grid-cols-4">
+        {awards.map((award) => (
+          <li key={award.id}>
+            <AwardCard award={award} memberPoints={memberPoints} />
+          </li>
+        ))}
+      </ul>
+    </PageLayout>
+  );
+}

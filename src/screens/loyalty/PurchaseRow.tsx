@@ -1,0 +1,47 @@
+import { useTranslation } from "react-i18next";
+import type { LoyaltyRedemption } from "../../backend/loyalty";
+import { compactDateText, pickupDeadline, redemptionStatusKey } from "../../backend/purchaseTexts";
+import { formatPoints } from "../../backend/records";
+import ellipse from "../../assets/ellipse.svg";
+
+/** The date a row shows: when it was bought, when it was handed over, or the last pick-up day. */
+export function rowDate(purchase: LoyaltyRedemption): string {
+  if (purchase.status === 0) return compactDateText(purchase.created_on);
+  if (purchase.status === 1) return compactDateText(purchase.updated_on);
+  return pickupDeadline(purchase.created_on, purchase.to);
+}
+
+export function PurchaseRow({ purchase, onSelect }: { purchase: LoyaltyRedemption; onSelect: () => void }) {
+  const { t } = useTranslation();
+  const statusKey = redemptionStatusKey(purchase.status);
+  return (
+    <li className="border-b-2 border-accent">
+      <button
+        type="button"
+        onClick={onSelect}
+        className="relative flex w-full items-stretch gap-3 p-3 text-left"
+      >
+        <img src={purchase.imageUrl} alt="" className="w-1/3 object-cover" />
+        <span className="flex flex-1 flex-col items-end justify-center gap-1 text-right">
+          {purchase.brand.logo ? (
+            <img src={purchase.brand.logo} alt={purchase.brand.name} className="w-1/2 object-contain" />
+          ) : null}
+          <span className="sr-only">{purchase.title}</span>
+          {statusKey !== "" ? (
+            <span className="flex items-center gap-1 text-[0.65rem] uppercase italic">
+              <img src={ellipse} alt="" className="h-2 w-2" />
+              {t(statusKey)}
+            </span>
+          ) : null}
+          <span className="text-sm">{rowDate(purchase)}</span>
+          <span className="font-semibold uppercase text-accent">
+            {formatPoints(purchase.points)} {t("points")}
+          </span>
+        </span>
+        {purchase.status !== 0 ? (
+          <span aria-hidden="true" className="absolute inset-0 bg-neutral-400/50" />
+        ) : null}
+      </button>
+    </li>
+  );
+}

@@ -1,0 +1,19 @@
+import { useEffect } from "react";
+import { useUserStore, userStore } from "../../session/userStore";
+
+/** Reloads the signed-in member's record once when the screen opens, so that the points are fresh. */
+export function useFreshMember(): void {
+  const signedIn = useUserStore((state) => state.user.data.id !== 0);
+  useEffect(() => {
+    if (!signedIn) return;
+    // Runs on its own: the screen shows the points it has and follows when the record comes.
+    userStore
+      .getState()
+      .fetchUser()
+      .catch((error: unknown) => {
+        console.warn("Member record not reloaded:", error instanceof Error ? error.message : String(error));
+      });
+    // Once per opening, not again when a sign-in changes the flag.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
