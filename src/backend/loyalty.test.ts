@@ -2,8 +2,8 @@
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import type { FakePlatform } from "../platform/fake";
-import { createFixtureServer, recorded, recordedHeaders } from "./fixtureServer";
-import { USER_KEY } from "./http";
+import { createContentServer } from "../testing/contentServer";
+import { recorded, recordedHeaders } from "../testing/recordings";
 import {
   fetchLoyaltyProduct,
   fetchLoyaltyProducts,
@@ -16,9 +16,10 @@ import {
   PurchaseFailedError,
   RedemptionFields,
 } from "./loyalty";
-import { MappingError } from "./records";
+import { MappingError } from "./mapping";
 
-const server = createFixtureServer();
+const USER_KEY = "user";
+const server = createContentServer();
 let fake: FakePlatform;
 
 const MEMBER_ID = 3;
@@ -32,13 +33,10 @@ function signIn(token = "member-token") {
 
 const bodyOf = (name: string) => recorded(name).response.body as { data: unknown };
 
-beforeAll(() => server.listen());
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
 });
-afterEach(() => server.reset());
-afterAll(() => server.close());
 
 describe("field lists", () => {
   it("name 13 award fields and 20 purchase fields", () => {
@@ -98,8 +96,9 @@ describe("award read", () => {
   });
 
   it("fails for an award the server does not hold", async () => {
-    server.answer("GET", recorded("award").request.url.replace("/1?", "/999?"), 404, {
-      error: { code: 203, message: 'Item with id "999" not found' },
+    server.answer("GET", recorded("award").request.url.replace("/1?", "/999?"), {
+      status: 404,
+      body: { error: { code: 203, message: 'Item with id "999" not found' } },
     });
     await expect(fetchLoyaltyProduct("es", 999)).rejects.toBeInstanceOf(MappingError);
   });
@@ -160,8 +159,9 @@ describe("purchases read", () => {
       ...row,
       status: ["2", "0", "1"][i],
     }));
-    server.answer("GET", recorded("redemptions").request.url, 200, {
-      data: [...rows, { ...rows[1], id: 9 }],
+    server.answer("GET", recorded("redemptions").request.url, {
+      status: 200,
+      body: { data: [...rows, { ...rows[1], id: 9 }] },
     });
     const purchases = await fetchRedemptions("es");
     expect(purchases.map((purchase) => [purchase.id, purchase.status])).toEqual([
@@ -306,15 +306,21 @@ describe("purchaseLoyaltyProduct", () => {
     },
   ])("fails on $name", async ({ status, body, kind, message }) => {
     signIn();
-    server.answer("POST", url(), status, body);
+    server.answer("POST", url(), { status, body });
     const failure = await purchaseLoyaltyProduct(mug).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     expect((failure as Error).message).toBe(message);
   });
 
+  it("fails with the transport's failure when the request cannot be made", async () => {
+    signIn();
+    server.answer("POST", url(), "network-error");
+    await expect(purchaseLoyaltyProduct(mug)).rejects.toBeInstanceOf(TypeError);
+  });
+
   it("counts a create answered without a body as made", async () => {
     signIn();
-    server.answer("POST", url(), 204, undefined);
+    server.answer("POST", url(), { status: 204 });
     await expect(purchaseLoyaltyProduct(mug)).resolves.toEqual({});
   });
 });

@@ -9,12 +9,18 @@ import {
 } from "@tanstack/react-query";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
-import { fetchList, fetchOne } from "./client";
-import { contentUrl, dataOf, jsonHeaders, readStoredSession, requestJson } from "./http";
+import { contentUrl, dataOf, fetchList, fetchOne, InvalidReadError, send, storedSession } from "./http";
 import { catalogueOrder, purchasesOrder } from "./loyaltyOrder";
-import { InvalidReadError } from "./queryClient";
-import { isRecord, mapBrand, MappingError, pictureUrl, requireRecord, translated } from "./records";
-import type { Brand, RawRecord } from "./records";
+import {
+  isRecord,
+  optionalWholeNumber,
+  pictureUrl,
+  requireRecord,
+  requireWholeNumber,
+  translated,
+} from "./mapping";
+import { mapBrand } from "./offers";
+import type { Brand } from "./offers";
 
 export interface LoyaltyProduct {
   id: number;
@@ -71,14 +77,6 @@ export const RedemptionFields =
 
 export const CatalogueFilter = "filter[can_be_reserved][eq]=1&filter[from][lte]=now&filter[to][gte]=now";
 
-function wholeNumber(raw: RawRecord, field: string, what: string): number {
-  const value = raw[field];
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new MappingError(`${what}.${field} is not a whole number`);
-  }
-  return value;
-}
-
 function numberOr<T>(value: unknown, missing: T): number | T {
   return typeof value === "number" && Number.isFinite(value) ? value : missing;
 }
@@ -101,7 +99,7 @@ function statusOf(value: unknown): number {
 export function mapLoyaltyProduct(value: unknown): LoyaltyProduct {
   const raw = requireRecord(value, "award");
   return {
-    id: wholeNumber(raw, "id", "award"),
+    id: requireWholeNumber(raw, "id", "award"),
     nameid: textOr(raw.nameid, ""),
     points: numberOr(raw.points, 0),
     stock: numberOr(raw.stock, null),
@@ -117,9 +115,9 @@ export function mapLoyaltyProduct(value: unknown): LoyaltyProduct {
 function mapRedemptionBrand(value: unknown): RedemptionBrand {
   if (value === null || value === undefined) return { slug: "", name: "", logo: "" };
   const raw = requireRecord(value, "award brand");
-  const id = raw.id;
+  const id = optionalWholeNumber(raw, "id");
   return {
-    ...(typeof id === "number" ? { id } : {}),
+    ...(id === undefined ? {} : { id }),
     slug: textOr(raw.slug, ""),
     name: textOr(raw.name, ""),
     logo: pictureUrl(raw.logo, "brand.logo"),
@@ -131,13 +129,13 @@ export function mapRedemption(value: unknown): LoyaltyRedemption | EmptyRedempti
   const raw = requireRecord(value, "purchase");
   const product = requireRecord(raw.loyalty_products_id, "purchase award");
   return {
-    id: wholeNumber(raw, "id", "purchase"),
+    id: requireWholeNumber(raw, "id", "purchase"),
     points: numberOr(raw.points, 0),
     qr_image: typeof raw.qr_image === "string" ? raw.qr_image : null,
     created_on: textOr(raw.created_on, ""),
     updated_on: textOr(raw.updated_on, ""),
     status: statusOf(raw.status),
-    product_id: wholeNumber(product, "id", "purchase award"),
+    product_id: requireWholeNumber(product, "id", "purchase award"),
     nameid: textOr(product.nameid, ""),
     current_points: numberOr(product.points, 0),
     stock: numberOr(product.stock, null),
@@ -238,17 +236,14 @@ export class PurchaseFailedError extends Error {
 export async function purchaseLoyaltyProduct(
   product: Pick<LoyaltyProduct, "id" | "points">,
 ): Promise<unknown> {
-  const session = await readStoredSession();
+  const session = await storedSession();
   if (session === null) return null;
-  const answer = await requestJson(contentUrl("/items/loyalty_products_directus_users"), {
-    method: "POST",
-    headers: jsonHeaders(session.token),
-    body: JSON.stringify({
-      directus_users_id: session.data.id,
-      loyalty_products_id: product.id,
-      points: product.points,
-    }),
-  });
+  const answer = await send(
+    "POST",
+    contentUrl("/items/loyalty_products_directus_users"),
+    { directus_users_id: session.data.id, loyalty_products_id: product.id, points: product.points },
+    session.token,
+  );
   // A create the server cannot read back answers 204 with no body; the purchase was made all the same.
   if (answer.ok) return dataOf(answer.body) ?? {};
   const error = isRecord(answer.body) && isRecord(answer.body.error) ? answer.body.error : undefined;

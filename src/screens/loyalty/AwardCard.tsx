@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
 import type { LoyaltyProduct } from "../../backend/loyalty";
-import { formatPoints } from "../../backend/records";
+import { formatPoints } from "../../backend/points";
 import { paths } from "../../routes";
 
 /** A member may open an award that costs no more than the member's points. */

@@ -9,8 +9,9 @@ import {
 } from "../../backend/loyalty";
 import type { LoyaltyProduct } from "../../backend/loyalty";
 import { localSpacedDateText } from "../../backend/purchaseTexts";
-import { InvalidReadError } from "../../backend/queryClient";
-import { formatPoints } from "../../backend/records";
+import { InvalidReadError } from "../../backend/http";
+import { formatPoints } from "../../backend/points";
+import { log, messageOf } from "../../logger";
 import { useUserStore } from "../../session/userStore";
 import { PageLayout } from "../../ui/PageLayout";
 import { awardIdFromSegment } from "./awardId";
@@ -80,7 +81,7 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
       toast(i18n.exists(error.message) ? t(error.message as "sold_out") : error.message);
       return;
     }
-    console.warn("Purchase failed:", error instanceof Error ? error.name : String(error));
+    log.warn("Purchase failed", error instanceof Error ? error.name : messageOf(error));
     toast(t("an_error_occurred"));
   }
 

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
 import { useRedemptions } from "../../backend/loyalty";
 import type { LoyaltyRedemption } from "../../backend/loyalty";
-import { formatPoints } from "../../backend/records";
+import { formatPoints } from "../../backend/points";
 import { RouteTable } from "../../routes";
 import { useUserStore } from "../../session/userStore";
 import { buttonClass } from "../../ui/Button";

@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import type { LoyaltyRedemption } from "../../backend/loyalty";
 import { compactDateText, pickupDeadline, redemptionStatusKey } from "../../backend/purchaseTexts";
-import { formatPoints } from "../../backend/records";
+import { formatPoints } from "../../backend/points";
 import ellipse from "../../assets/ellipse.svg";
 
 /** The date a row shows: when it was bought, when it was handed over, or the last pick-up day. */

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { log, messageOf } from "../../logger";
 import { useUserStore, userStore } from "../../session/userStore";
 
 /** Reloads the signed-in member's record once when the screen opens, so that the points are fresh. */
@@ -11,7 +12,7 @@ export function useFreshMember(): void {
       .getState()
       .fetchUser()
       .catch((error: unknown) => {
-        console.warn("Member record not reloaded:", error instanceof Error ? error.message : String(error));
+        log.warn("Member record not reloaded", messageOf(error));
       });
     // Once per opening, not again when a sign-in changes the flag.
     // eslint-disable-next-line react-hooks/exhaustive-deps
