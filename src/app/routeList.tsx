@@ -3,6 +3,7 @@ import type { RouteObject } from "react-router";
 import { useLanguageCatchUp } from "../i18n";
 import { RouteTable } from "../routes";
 import { NotFoundScreen } from "./NotFoundScreen";
+import { RequireMember } from "./RequireMember";
 
 /** A route's `lazy` that loads a screen module as its own chunk and picks its component. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
@@ -43,6 +44,33 @@ export const routeList: RouteObject[] = [
       () => import("../screens/offers/WishlistScreen"),
       (m) => m.WishlistScreen,
     ),
+  },
+  // Member-only: a signed-out visitor is sent to the VIP landing.
+  {
+    element: <RequireMember />,
+    children: [
+      {
+        path: RouteTable.LOYALTY,
+        lazy: lazyScreen(
+          () => import("../screens/loyalty/AwardsCatalogueScreen"),
+          (m) => m.AwardsCatalogueScreen,
+        ),
+      },
+      {
+        path: `${RouteTable.LOYALTY}/:id`,
+        lazy: lazyScreen(
+          () => import("../screens/loyalty/AwardPage"),
+          (m) => m.AwardPage,
+        ),
+      },
+      {
+        path: `${RouteTable.VIP}/:id/${RouteTable.MYSHOPPING}`,
+        lazy: lazyScreen(
+          () => import("../screens/loyalty/MyAwardsScreen"),
+          (m) => m.MyAwardsScreen,
+        ),
+      },
+    ],
   },
   { path: "*", Component: NotFoundScreen },
 ];
