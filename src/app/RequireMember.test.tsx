@@ -1,6 +1,8 @@
 import { screen } from "@testing-library/react";
 import { emptyUser } from "../backend/members";
+import { config } from "../config";
 import { RouteTable } from "../routes";
+import { userStore } from "../session/userStore";
 import { createContentServer } from "../testing/contentServer";
 import { renderScreen } from "../testing/renderScreen";
 import { RequireMember } from "./RequireMember";
@@ -42,5 +44,22 @@ describe("RequireMember", () => {
     const { router } = renderScreen(path, { screens, session: member });
     expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe(path);
+  });
+
+  it("waits for the stored member to load when opened straight at a member-only address", async () => {
+    server.serve("auth-refresh");
+    const release = server.hold("GET", `${config.ContentServerUrl}/users/me`);
+    server.serve("users-me");
+    // A fresh start: nothing in memory yet, the member only on the device.
+    userStore.setState({ settled: false });
+    const { router } = renderScreen("/loyalty", {
+      screens,
+      platform: { store: { user: JSON.stringify(member) } },
+    });
+    expect(await screen.findByRole("status")).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/loyalty");
+    release();
+    expect(await screen.findByRole("heading", { name: "Awards" })).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/loyalty");
   });
 });

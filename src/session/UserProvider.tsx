@@ -24,6 +24,11 @@ export function useUser(): User {
   return useStore(useContext(UserContext), (state) => state.user.data);
 }
 
+/** Whether the stored member has been loaded (or found absent) since the app started. */
+export function useSessionSettled(): boolean {
+  return useStore(useContext(UserContext), (state) => state.settled);
+}
+
 /** The whole session, token included. */
 export function useSession(): UserSession {
   return useStore(useContext(UserContext), (state) => state.user);

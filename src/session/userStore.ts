@@ -20,6 +20,11 @@ import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birt
 
 export interface UserStore {
   user: UserSession;
+  /**
+   * False until the stored session has been loaded into memory once (or found absent), or a
+   * member has signed in or out: until then an empty member may just not be loaded yet.
+   */
+  settled: boolean;
   fetchUser(): Promise<void>;
   setUser(session: UserSession): void;
   signup(fields: Record<string, unknown>): Promise<ServerAnswer>;
@@ -57,25 +62,30 @@ export const userStore = createStore<UserStore>()((set) => {
 
   return {
     user: emptySession,
+    settled: false,
 
     async fetchUser() {
-      const signOutsAtStart = signOuts;
-      const stored = await readSession();
-      if (stored === null) return;
-      const record = await fetchMe(stored.token);
-      // A refused token gives no record; the refresh beside us signs the member out then.
-      if (record === undefined) return;
-      // A sign-out, or another member's sign-in, while the answer was under way wins over it.
-      const current = await readSessionOrNone();
-      if (current === null || signOuts !== signOutsAtStart) return;
-      if (current.token !== stored.token && current.data.id !== stored.data.id) return;
-      startBirthdaySchedule(birthDateOf(stored.data));
-      // The same member with a token renewed meanwhile (the refresh beside us) keeps the newer token.
-      set({ user: { token: current.token, data: record } });
+      try {
+        const signOutsAtStart = signOuts;
+        const stored = await readSession();
+        if (stored === null) return;
+        const record = await fetchMe(stored.token);
+        // A refused token gives no record; the refresh beside us signs the member out then.
+        if (record === undefined) return;
+        // A sign-out, or another member's sign-in, while the answer was under way wins over it.
+        const current = await readSessionOrNone();
+        if (current === null || signOuts !== signOutsAtStart) return;
+        if (current.token !== stored.token && current.data.id !== stored.data.id) return;
+        startBirthdaySchedule(birthDateOf(stored.data));
+        // The same member with a token renewed meanwhile (the refresh beside us) keeps the newer token.
+        set({ user: { token: current.token, data: record } });
+      } finally {
+        set({ settled: true });
+      }
     },
 
     setUser(session) {
-      set({ user: session });
+      set({ user: session, settled: true });
     },
 
     async signup(fields) {
@@ -90,7 +100,7 @@ export const userStore = createStore<UserStore>()((set) => {
 
     async logout() {
       signOuts += 1;
-      set({ user: emptySession });
+      set({ user: emptySession, settled: true });
       // Signing out must not wait on the device's notification service.
       cancelPendingNotifications().catch((error: unknown) => {
         log.warn("Pending notifications not cancelled", messageOf(error));
