@@ -45,6 +45,41 @@ export const routeList: RouteObject[] = [
       (m) => m.WishlistScreen,
     ),
   },
+  {
+    path: RouteTable.ONBOARDING,
+    lazy: lazyScreen(
+      () => import("../screens/map/OnboardingScreen"),
+      (m) => m.OnboardingScreen,
+    ),
+  },
+  {
+    path: RouteTable.HOME,
+    lazy: lazyScreen(
+      () => import("../screens/map/HomeScreen"),
+      (m) => m.HomeScreen,
+    ),
+  },
+  {
+    path: RouteTable.TENANTS,
+    lazy: lazyScreen(
+      () => import("../screens/map/TenantListScreen"),
+      (m) => m.TenantListScreen,
+    ),
+  },
+  {
+    path: `${RouteTable.TENANTS}/:slug/*`,
+    lazy: lazyScreen(
+      () => import("../screens/map/TenantPage"),
+      (m) => m.TenantPage,
+    ),
+  },
+  {
+    path: RouteTable.SEARCH,
+    lazy: lazyScreen(
+      () => import("../screens/map/SearchScreen"),
+      (m) => m.SearchScreen,
+    ),
+  },
   // Member-only: a signed-out visitor is sent to the VIP landing.
   {
     element: <RequireMember />,

@@ -1,4 +1,4 @@
-import type { MapLocation } from "../../backend/records";
+import type { MapLocation } from "../../backend/tenants";
 import type { MapPoint } from "../../session/selection";
 
 // One map unit is one pixel of the plan picture at zoom 0; points are (vertical, horizontal)

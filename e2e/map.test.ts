@@ -1,0 +1,399 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import type { Lang } from "./fixtures";
+import type { DeviceOverrides } from "../src/platform/deviceOverrides";
+
+const texts = {
+  en: {
+    start: "Start",
+    list: "List",
+    more: "More",
+    seeOnMap: "See on the map",
+    search: "Search for offers and tenants...",
+    searchField: "Search for offers and tenants by name...",
+    clearFilter: "Clear filter",
+    tenants: "Tenants",
+    offers: "Offers",
+    understood: "Understood",
+    freeWifi: "Free WiFi",
+    birthday: "Happy birthday!",
+    recommended: "App update recommended",
+    forced: "New version available",
+    notNow: "Not now",
+  },
+  es: {
+    start: "Comenzar",
+    list: "Ver listado",
+    more: "Ver más",
+    seeOnMap: "Ver en el mapa",
+    search: "Buscar ofertas y tiendas...",
+    searchField: "Buscar ofertas y tiendas por nombre...",
+    clearFilter: "Quitar filtro",
+    tenants: "Operadores",
+    offers: "Ofertas",
+    understood: "Entendido",
+    freeWifi: "WiFi gratuita",
+    birthday: "¡Feliz cumpleaños!",
+    recommended: "Se recomienda actualizar la aplicación",
+    forced: "Nueva versión disponible",
+    notNow: "Ahora no",
+  },
+} as const;
+
+const CENTRE = { latitude: 41.6561, longitude: -0.8773 };
+
+interface ServerTenant {
+  slug: string;
+  name: string;
+  location: { x: number; y: number } | null;
+}
+
+async function serverRead<T>(request: APIRequestContext, url: string): Promise<T> {
+  return ((await (await request.get(url)).json()) as { data: T }).data;
+}
+
+function serverTenants(request: APIRequestContext, base: string, lang: Lang) {
+  return serverRead<ServerTenant[]>(
+    request,
+    `${base}/items/tenants?lang=${lang}&fields=slug,name,location&limit=-1`,
+  );
+}
+
+const pinned = (tenants: ServerTenant[]) =>
+  tenants.filter(({ location: l }) => l !== null && l.x >= 0 && l.x <= 1 && l.y >= 0 && l.y <= 1);
+
+/** A returning user in the project's language, past the onboarding and the first-use invitation. */
+function returningUser(page: Page, lang: Lang, values: Record<string, string> = {}) {
+  return storeBeforeStart(page, { lang, onboarding_seen: "true", isAlreadyUsed: "true", ...values });
+}
+
+function deviceReports(page: Page, overrides: DeviceOverrides) {
+  return page.addInitScript((given) => {
+    window.__deviceOverrides = given;
+  }, overrides);
+}
+
+const map = (page: Page) => page.getByTestId("centre-map");
+const pins = (page: Page) => page.locator(".leaflet-marker-icon");
+const card = (page: Page) => page.getByTestId("tenant-card");
+
+/** A pin well inside the part of the plan on screen, clear of the search bar and the list button. */
+async function pinInView(page: Page): Promise<Locator> {
+  const viewport = page.viewportSize()!;
+  const count = await pins(page).count();
+  for (let i = 0; i < count; i++) {
+    const pin = pins(page).nth(i);
+    const box = await pin.boundingBox();
+    if (
+      box &&
+      box.x > 20 &&
+      box.x + box.width < viewport.width - 20 &&
+      box.y > 150 &&
+      box.y + box.height < viewport.height - 250
+    )
+      return pin;
+  }
+  throw new Error("No pin in view");
+}
+
+async function expectCardShown(page: Page, shown: boolean) {
+  await expect(card(page)).toHaveAttribute("aria-hidden", String(!shown));
+  // The card lies inside the content area only while it is slid up.
+  await expect
+    .poll(async () => {
+      const box = await card(page).boundingBox();
+      const nav = await page.getByRole("navigation").boundingBox();
+      return box !== null && nav !== null && box.y + box.height <= nav.y + 1;
+    })
+    .toBe(shown);
+}
+
+test.describe("onboarding", () => {
+  test("a first start shows the slides; the start button on the last one opens the map for good", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await storeBeforeStart(page, { lang, isAlreadyUsed: "true" });
+    await page.goto("/");
+    await expect(page).toHaveURL(/\/onboarding$/);
+    const slide = (n: number) => page.getByRole("img", { name: `onb${n}` });
+    await expect(slide(1)).toBeVisible();
+    // The pictures carry their words: the set of the app's language shows.
+    const picture = await slide(1).evaluate((img: HTMLImageElement) =>
+      fetch(img.src).then((answer) => answer.text()),
+    );
+    expect(picture).toContain(lang === "es" ? "Descubre" : "Discover");
+    const start = page.getByRole("button", { name: texts[lang].start });
+
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      await page.mouse.move(to, 400, { steps: 8 });
+      await page.mouse.up();
+    };
+    // Before the first slide there is nothing.
+    await swipe(100, 350);
+    await expect(slide(1)).toBeInViewport({ ratio: 0.9 });
+    await swipe(350, 50);
+    await expect(slide(2)).toBeInViewport({ ratio: 0.9 });
+    await expect(start).toHaveCount(0);
+    await swipe(350, 50);
+    await expect(slide(3)).toBeInViewport({ ratio: 0.9 });
+    await expect(start).toBeVisible();
+    await swipe(50, 350);
+    await expect(slide(2)).toBeInViewport({ ratio: 0.9 });
+    await expect(start).toHaveCount(0);
+    await swipe(350, 50);
+    await start.click();
+
+    await expect(page).toHaveURL(/\/$/);
+    await expect(pins(page).first()).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/onboarding$/);
+    await page.goto("/");
+    await expect(pins(page).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test.describe("home map", () => {
+  test("one pin per tenant with a place on the plan; a tap zooms in and slides the card up, a second tap undoes it", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const tenants = pinned(await serverTenants(request, stack.contentBaseUrl, lang));
+    await returningUser(page, lang);
+    await page.goto("/");
+    await expect(pins(page)).toHaveCount(tenants.length);
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
+    await expectCardShown(page, false);
+
+    const pin = await pinInView(page);
+    const name = await pin.getAttribute("aria-label");
+    await pin.click();
+    await expect(map(page)).toHaveAttribute("data-zoom", "0.5");
+    await expect(pin).toHaveAttribute("data-selected", "");
+    await expectCardShown(page, true);
+    await expect(card(page).getByRole("img", { name: "logo" })).toBeVisible();
+
+    await pin.click();
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
+    await expect(pin).not.toHaveAttribute("data-selected", "");
+    await expectCardShown(page, false);
+    await expect(card(page)).toHaveCSS("opacity", "0");
+
+    // The card's button leads to the tenant's page.
+    await pin.click();
+    await card(page).getByRole("button", { name: texts[lang].more }).click();
+    await expect(page.getByRole("heading", { level: 1, name: name! })).toBeVisible();
+  });
+
+  test("the list button opens the directory, and a tenant's seeOnMap opens the map on that tenant", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await returningUser(page, lang);
+    await page.goto("/");
+    await page.getByRole("button", { name: texts[lang].list }).click();
+    await expect(page.getByRole("heading", { level: 1, name: texts[lang].tenants })).toBeVisible();
+    const tile = page.getByRole("main").getByRole("link").first();
+    const name = await tile.getByRole("img").getAttribute("alt");
+    await tile.click();
+    await expect(page.getByRole("heading", { level: 1, name: name! })).toBeVisible();
+    await page.getByRole("button", { name: texts[lang].seeOnMap }).click();
+
+    await expect(page).toHaveURL(/\/$/);
+    await expect(map(page)).toHaveAttribute("data-zoom", "0.5");
+    await expectCardShown(page, true);
+    const pin = page.getByRole("button", { name: name!, exact: true }).and(pins(page));
+    await expect(pin).toHaveAttribute("data-selected", "");
+    await expect(pin).toBeInViewport();
+    await pin.click();
+    await expectCardShown(page, false);
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
+  });
+
+  test("a filter chosen on the search screen narrows the pins; the chip's cross brings them all back", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const base = stack.contentBaseUrl;
+    const all = pinned(await serverTenants(request, base, lang));
+    const subcategories = await serverRead<
+      {
+        nameid: string;
+        translations: { name: string }[];
+        category: { nameid: string; translations: { name: string }[] };
+      }[]
+    >(
+      request,
+      `${base}/items/subcategories?lang=${lang}&fields=nameid,translations.name,category.nameid,category.translations.name&limit=-1`,
+    );
+    // The subcategory with current offers in the fewest shops, so that the map visibly narrows.
+    let chosen: { sub: (typeof subcategories)[number]; slugs: Set<string> } | undefined;
+    for (const sub of subcategories) {
+      const offers = await serverRead<{ tenant: { slug: string } }[]>(
+        request,
+        `${base}/items/offers?lang=${lang}&filter[from][lte]=now&filter[to][gte]=now&filter[subcategory.nameid]=${sub.nameid}&fields=tenant.slug&limit=-1`,
+      );
+      const slugs = new Set(
+        offers.map((offer) => offer.tenant.slug).filter((slug) => all.some((t) => t.slug === slug)),
+      );
+      if (
+        slugs.size > 0 &&
+        slugs.size < all.length &&
+        (chosen === undefined || slugs.size < chosen.slugs.size)
+      )
+        chosen = { sub, slugs };
+    }
+    if (chosen === undefined) throw new Error("No subcategory narrows the demo map");
+    const categoryName = chosen.sub.category.translations[0]!.name;
+    const subName = chosen.sub.translations[0]!.name;
+
+    await returningUser(page, lang);
+    await page.goto("/");
+    await expect(pins(page)).toHaveCount(all.length);
+    await page.getByRole("button", { name: texts[lang].search }).click();
+    await page.getByRole("button", { name: categoryName }).click();
+    await page.getByRole("button", { name: subName, exact: true }).click();
+
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText(`${categoryName} / ${subName}`)).toBeVisible();
+    await expect(pins(page)).toHaveCount(chosen.slugs.size);
+    await page.getByRole("button", { name: texts[lang].clearFilter }).click();
+    await expect(page.getByText(`${categoryName} / ${subName}`)).toHaveCount(0);
+    await expect(pins(page)).toHaveCount(all.length);
+  });
+
+  test("a search finds an offer by its brand and a tenant by its name", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const offers = await serverRead<{ id: number; brand: { name: string } | null }[]>(
+      request,
+      `${stack.contentBaseUrl}/items/offers?lang=${lang}&filter[from][lte]=now&filter[to][gte]=now&fields=id,brand.name&limit=-1`,
+    );
+    const branded = offers.find((offer) => offer.brand !== null && offer.brand.name.length > 3)!;
+    const tenant = (await serverTenants(request, stack.contentBaseUrl, lang))[0]!;
+
+    await returningUser(page, lang);
+    await page.goto("/search");
+    const field = page.getByRole("textbox", { name: texts[lang].searchField });
+    await field.fill(branded.brand!.name.toUpperCase());
+    await expect(page.locator(`a[href="/offers/${branded.id}"]`).first()).toBeVisible();
+
+    await field.fill(tenant.name);
+    const tenantsList = page.getByRole("main").getByRole("link", { name: tenant.name });
+    await expect(tenantsList.first()).toBeVisible();
+    await expect(page.getByRole("heading", { level: 2, name: texts[lang].tenants })).toBeVisible();
+  });
+});
+
+test.describe("home notices", () => {
+  test("at the centre on mobile data on a member's birthday: the birthday notice over the WiFi notice over the invitation", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const answer = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
+      data: { email: "newcomer@alvendra.test", password: process.env.CONTENT_DEMO_PASSWORD ?? "vipclub2026" },
+    });
+    const { data } = (await answer.json()) as { data: { token: string; user: { birthdate: string } } };
+    // Today on the browser's clock: the newcomer was born on the day the data was made.
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+    });
+    test.skip(!data.user.birthdate.endsWith(today), "the demo data was made on another day");
+
+    await deviceReports(page, {
+      platform: "android",
+      operatingSystem: "android",
+      appVersion: "1.0.0",
+      position: CENTRE,
+      connectionType: "cellular",
+    });
+    await storeBeforeStart(page, {
+      lang,
+      onboarding_seen: "true",
+      user: JSON.stringify({ token: data.token, data: data.user }),
+    });
+    await page.goto("/");
+
+    const dialog = (name: string) => page.getByRole("dialog", { name });
+    const topmost = () =>
+      page.evaluate(() =>
+        document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest("[role=dialog]")
+          ?.getAttribute("aria-label"),
+      );
+    await expect(dialog(texts[lang].birthday)).toBeVisible();
+    await expect(dialog(texts[lang].freeWifi)).toBeVisible();
+    await expect(dialog("VIP Club")).toBeVisible();
+    await expect.poll(topmost).toBe(texts[lang].birthday);
+    await dialog(texts[lang].birthday).getByRole("button", { name: texts[lang].understood }).click();
+    await expect.poll(topmost).toBe(texts[lang].freeWifi);
+    await dialog(texts[lang].freeWifi).getByRole("button", { name: texts[lang].understood }).click();
+    await expect.poll(topmost).toBe("VIP Club");
+    await dialog("VIP Club").getByRole("button", { name: "VIP CLUB" }).click();
+    await expect(page).toHaveURL(/\/vip$/);
+  });
+
+  test("an older installed version gets the recommended update, which comes back on the next visit", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await deviceReports(page, {
+      platform: "android",
+      operatingSystem: "android",
+      appVersion: "0.9.0",
+      position: "denied",
+    });
+    await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+    await page.goto("/");
+    const recommended = page.getByRole("dialog", { name: texts[lang].recommended });
+    await expect(recommended).toBeVisible();
+    await expect(recommended.getByRole("link", { name: "Google Play" })).toBeVisible();
+    // The first-use invitation waits under the update dialog.
+    await expect(page.getByRole("dialog", { name: "VIP Club" })).toHaveCount(0);
+    await recommended.getByRole("button", { name: texts[lang].notNow }).click();
+    await expect(recommended).toHaveCount(0);
+    await expect(page.getByRole("dialog", { name: "VIP Club" })).toBeVisible();
+    await page.getByRole("dialog", { name: "VIP Club" }).getByRole("button", { name: "VIP CLUB" }).click();
+    await page.getByRole("navigation").getByRole("link").first().click();
+    await expect(page.getByRole("dialog", { name: texts[lang].recommended })).toBeVisible();
+  });
+
+  test("a compulsory update shows the forced dialog alone, with nothing that closes it", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await page.route("**/items/app_version?*", (route) =>
+      route.fulfill({
+        json: { data: [{ ios_version: "2.0.0", android_version: "2.0.0", force_update: true }] },
+      }),
+    );
+    await deviceReports(page, {
+      platform: "ios",
+      operatingSystem: "ios",
+      appVersion: "1.10.0",
+      position: CENTRE,
+      connectionType: "cellular",
+    });
+    await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+    await page.goto("/");
+    const forced = page.getByRole("dialog", { name: texts[lang].forced });
+    await expect(forced).toBeVisible();
+    await expect(forced.getByRole("link", { name: "App Store" })).toBeVisible();
+    await expect(forced.getByRole("button")).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+  });
+});

@@ -1,0 +1,285 @@
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useNavigate } from "react-router";
+import {
+  CRS,
+  DivIcon,
+  imageOverlay,
+  Map as LeafletMap,
+  marker as leafletMarker,
+} from "leaflet/dist/leaflet-src.esm.js";
+import type { Marker } from "leaflet";
+import "leaflet/dist/leaflet.css";
+import mapPicture from "../../assets/map.svg";
+import type { Tenant } from "../../backend/tenants";
+import { log } from "../../logger";
+import { paths, RouteTable } from "../../routes";
+import { emptyTenant, useTenantSelection } from "../../session/selection";
+import type { MapPoint } from "../../session/selection";
+import { Button } from "../../ui/Button";
+import { mapPin } from "../../ui/pictures";
+import { mapBounds, markerPoint, MIN_ZOOM, MAX_ZOOM, SELECTED_ZOOM } from "./geometry";
+import { MapFilterBar } from "./MapFilterBar";
+import { useHomeNotices } from "./notices/useHomeNotices";
+
+const HomeNotices = lazy(() => import("./notices/HomeNotices"));
+
+const ICON_SIZE = 65;
+// The tip of the pin sits a little below the icon's box, as drawn.
+const ICON_ANCHOR: [number, number] = [32.5, 69.83];
+const DESELECT_DELAY_MS = 500;
+const RAISED = 1000;
+
+// Each tenant without a usable point is reported once per run, not on every visit of the map.
+const reportedWithoutPoint = new Set<string>();
+
+function reportWithoutPoint(tenants: readonly Tenant[]) {
+  const fresh = tenants.filter((tenant) => !reportedWithoutPoint.has(tenant.slug));
+  if (fresh.length === 0) return;
+  for (const tenant of fresh) reportedWithoutPoint.add(tenant.slug);
+  log.warn("Tenants without a point on the plan get no pin", { slugs: fresh.map((tenant) => tenant.slug) });
+}
+
+function pinContent(tenant: Tenant): HTMLElement {
+  const content = document.createElement("div");
+  content.className =
+    "relative h-full w-full origin-bottom transition-transform duration-200 [[data-selected]>&]:scale-125";
+  const pin = document.createElement("img");
+  pin.src = mapPin;
+  pin.alt = tenant.name;
+  pin.className = "absolute inset-0 h-full w-full object-contain";
+  pin.draggable = false;
+  const logo = document.createElement("img");
+  logo.src = tenant.mapLogo;
+  logo.alt = tenant.name;
+  logo.className =
+    "absolute left-2 top-2 h-[calc(100%-1rem)] w-[calc(100%-1rem)] -translate-y-[10%] object-contain";
+  logo.draggable = false;
+  logo.decoding = "async";
+  content.append(pin, logo);
+  return content;
+}
+
+function pinIcon(tenant: Tenant): DivIcon {
+  return new DivIcon({
+    html: pinContent(tenant),
+    className: "",
+    iconSize: [ICON_SIZE, ICON_SIZE],
+    iconAnchor: ICON_ANCHOR,
+  });
+}
+
+function setEnlarged(marker: Marker | undefined, enlarged: boolean) {
+  if (marker === undefined) return;
+  marker.setZIndexOffset(enlarged ? RAISED : 0);
+  marker.getElement()?.toggleAttribute("data-selected", enlarged);
+}
+
+const markerKey = (slug: string) => `${slug}-marker`;
+
+export interface CentreMapProps {
+  tenants: readonly Tenant[];
+  /** False until the onboarding is known to have been seen: the notices wait for it. */
+  noticesAllowed: boolean;
+}
+
+export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
+  const { tenant, setTenant, showTenantTab, setShowTenantTab, centeredAtRef } = useTenantSelection();
+  const elementRef = useRef<HTMLDivElement>(null);
+  const lastCentreRef = useRef<MapPoint>([0, 0]);
+  // The selection as it was when the map arrived; later changes come from the map's own taps.
+  const [arrival] = useState(tenant);
+  const runRef = useRef(0);
+  const notices = useHomeNotices(noticesAllowed);
+
+  useEffect(() => {
+    const element = elementRef.current;
+    if (element === null) return;
+    const map = new LeafletMap(element, {
+      crs: CRS.Simple,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      // Gestures end on a whole level, and a level past the highest is held at the highest.
+      zoomSnap: 1,
+      zoomDelta: 1,
+      maxBounds: mapBounds,
+      maxBoundsViscosity: 1,
+      inertia: true,
+      zoomControl: false,
+      attributionControl: false,
+      boxZoom: false,
+    });
+    imageOverlay(mapPicture, mapBounds, { alt: "" }).addTo(map);
+    lastCentreRef.current = centeredAtRef.current;
+    map.setView(centeredAtRef.current, MIN_ZOOM, { animate: false });
+    const showZoom = () => element.setAttribute("data-zoom", String(map.getZoom()));
+    const keepCentre = () => {
+      const centre = map.getCenter();
+      lastCentreRef.current = [centre.lat, centre.lng];
+    };
+    map.on("zoomend", showZoom);
+    map.on("moveend", keepCentre);
+    showZoom();
+
+    const markers = new Map<string, Marker>();
+    const local = { name: arrival.name, slug: arrival.slug };
+    let pendingClear: ReturnType<typeof setTimeout> | undefined;
+    const dropPendingClear = () => {
+      if (pendingClear !== undefined) clearTimeout(pendingClear);
+      pendingClear = undefined;
+    };
+
+    const tap = (target: Tenant, point: MapPoint) => {
+      dropPendingClear();
+      if (target.name === local.name) {
+        setShowTenantTab(false);
+        local.slug = "";
+        pendingClear = setTimeout(() => {
+          pendingClear = undefined;
+          setTenant(emptyTenant);
+          local.name = "";
+        }, DESELECT_DELAY_MS);
+        setEnlarged(markers.get(markerKey(target.slug)), false);
+        map.setView(point, MIN_ZOOM);
+        return;
+      }
+      if (local.name !== "") setEnlarged(markers.get(markerKey(local.slug)), false);
+      setTenant({ name: target.name, logo: target.logo, slug: target.slug });
+      local.name = target.name;
+      local.slug = target.slug;
+      setShowTenantTab(true);
+      setEnlarged(markers.get(markerKey(target.slug)), true);
+      map.setView(point, SELECTED_ZOOM);
+    };
+
+    const withoutPoint: Tenant[] = [];
+    for (const listed of tenants) {
+      const point = markerPoint(listed.location);
+      if (point === null) {
+        withoutPoint.push(listed);
+        continue;
+      }
+      const pin = leafletMarker(point, { icon: pinIcon(listed), keyboard: true, riseOnHover: false });
+      pin.on("click", () => tap(listed, point));
+      pin.addTo(map);
+      pin.getElement()?.setAttribute("aria-label", listed.name);
+      markers.set(markerKey(listed.slug), pin);
+    }
+    reportWithoutPoint(withoutPoint);
+
+    if (arrival.name !== "") {
+      const found = tenants.find((listed) => listed.name === arrival.name);
+      const target = (found && markerPoint(found.location)) ?? [0, 0];
+      setEnlarged(markers.get(markerKey(arrival.slug)), true);
+      map.setView(target, SELECTED_ZOOM, { animate: false });
+    }
+    keepCentre();
+    element.setAttribute("data-ready", "true");
+
+    const run = ++runRef.current;
+    return () => {
+      dropPendingClear();
+      centeredAtRef.current = lastCentreRef.current;
+      map.remove();
+      // Deferred by a microtask: a development remount of this same map must not lose the
+      // selection it arrived with, while a real leaving still clears it before anything else runs.
+      queueMicrotask(() => {
+        // The latest run on purpose: a newer one means this map was set up again, not left.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+        if (runRef.current !== run) return;
+        setTenant(emptyTenant);
+        setShowTenantTab(false);
+      });
+    };
+    // The map is built once per visit with the list it arrived with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="absolute inset-0 overflow-hidden">
+      <div
+        ref={elementRef}
+        className="absolute inset-0 isolate bg-[#dfe7d3]"
+        role="region"
+        aria-label="Alvendra"
+        data-testid="centre-map"
+      />
+      <MapFilterBar lastCentreRef={lastCentreRef} />
+      <BottomPanel tenants={tenants} shown={showTenantTab} />
+      {notices.anyOpen && (
+        <Suspense fallback={null}>
+          <HomeNotices notices={notices} />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
+function BottomPanel({ tenants, shown }: { tenants: readonly Tenant[]; shown: boolean }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { tenant } = useTenantSelection();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const [cardHeight, setCardHeight] = useState(0);
+
+  useLayoutEffect(() => {
+    const card = cardRef.current;
+    if (card === null) return;
+    setCardHeight(card.getBoundingClientRect().height);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setCardHeight(card.getBoundingClientRect().height));
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, []);
+
+  const listed = tenants.find((candidate) => candidate.name === tenant.name);
+  // A preselected tenant that the filtered list lacks still has its own slug.
+  const slug = listed?.slug ?? tenant.slug;
+  const selected = tenant.name !== "";
+
+  return (
+    <div
+      className="absolute inset-x-0 z-[1000] transition-transform duration-300 ease-in-out"
+      style={{ bottom: -cardHeight, transform: `translateY(${shown ? -cardHeight : 0}px)` }}
+    >
+      <div className="flex justify-start p-3">
+        <Button
+          filled
+          className="flex! w-auto! items-center gap-2 shadow-md"
+          onClick={() => void navigate(RouteTable.TENANTS)}
+        >
+          <svg
+            viewBox="0 0 24 24"
+            width="18"
+            height="18"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            aria-hidden="true"
+            focusable="false"
+          >
+            <path d="M8 6h13M8 12h13M8 18h13M3 6h.01M3 12h.01M3 18h.01" strokeLinecap="round" />
+          </svg>
+          {t("list")}
+        </Button>
+      </div>
+      <div
+        ref={cardRef}
+        data-testid="tenant-card"
+        // Out of view the card is no control to reach, by touch, keyboard or screen reader.
+        inert={!shown}
+        aria-hidden={!shown}
+        className={`flex items-center justify-between gap-4 bg-white p-4 ${selected ? "opacity-100" : "opacity-0"}`}
+      >
+        {selected ? (
+          <img src={tenant.logo} alt="logo" className="h-16 w-32 object-contain" />
+        ) : (
+          <span className="h-16 w-32" />
+        )}
+        <div className="w-32">
+          <Button onClick={() => selected && void navigate(paths.tenant(slug))}>{t("more")}</Button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { useEffect, useState } from "react";
+import { useNavigate } from "react-router";
+import { useTenantsBySubcategory } from "../../backend/offers";
+import { useTenants } from "../../backend/tenants";
+import { log, messageOf } from "../../logger";
+import { RouteTable } from "../../routes";
+import { useSubcategorySelection } from "../../session/selection";
+import { readStored, storageKeys } from "../../storageKeys";
+import { CentreMap } from "./CentreMap";
+
+/** Null while the store is read, then whether the onboarding has been seen on this device. */
+function useOnboardingSeen(): boolean | null {
+  const navigate = useNavigate();
+  const [seen, setSeen] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    readStored(storageKeys.onboardingSeen)
+      .then((value) => {
+        if (!live) return;
+        if (value === null) void navigate(RouteTable.ONBOARDING, { replace: true });
+        else setSeen(true);
+      })
+      .catch((error: unknown) => {
+        // A store that cannot be read must not hold the user in the onboarding for good.
+        log.error("Could not read whether the onboarding was seen", { error: messageOf(error) });
+        if (live) setSeen(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [navigate]);
+  return seen;
+}
+
+function AllTenantsMap({ noticesAllowed }: { noticesAllowed: boolean }) {
+  return <CentreMap tenants={useTenants()} noticesAllowed={noticesAllowed} />;
+}
+
+function FilteredMap({
+  subcategory,
+  category,
+  noticesAllowed,
+}: {
+  subcategory: string;
+  category: string;
+  noticesAllowed: boolean;
+}) {
+  return (
+    <CentreMap tenants={useTenantsBySubcategory(subcategory, category)} noticesAllowed={noticesAllowed} />
+  );
+}
+
+export function HomeScreen() {
+  const seen = useOnboardingSeen();
+  const { selectedSubcategory } = useSubcategorySelection();
+  const noticesAllowed = seen === true;
+  if (selectedSubcategory.nameid === "") return <AllTenantsMap noticesAllowed={noticesAllowed} />;
+  return (
+    <FilteredMap
+      key={`${selectedSubcategory.category.nameid}/${selectedSubcategory.nameid}`}
+      subcategory={selectedSubcategory.nameid}
+      category={selectedSubcategory.category.nameid}
+      noticesAllowed={noticesAllowed}
+    />
+  );
+}
