@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { log, messageOf } from "../../../logger";
 import { useUser } from "../../../session/UserProvider";
-import { checkAppVersion, checkBirthday, checkFirstUse, checkWifi } from "./checks";
+
+// The checks and the version rules come after the map's first frame, not with it.
+const loadChecks = () => import("./checks");
 
 export type NoticeName = "forcedUpdate" | "recommendedUpdate" | "vipInvitation" | "wifi" | "birthday";
 
@@ -48,12 +50,16 @@ export function useHomeNotices(allowed: boolean): HomeNoticesState {
     if (!allowed) return;
     let live = true;
     const wanted = () => live;
-    checkFirstUse(wanted)
-      .then((open) => open && live && set("vipInvitation", true))
-      .catch(failed("first-use"));
-    checkWifi(wanted)
-      .then((open) => open && live && set("wifi", true))
-      .catch(failed("WiFi"));
+    loadChecks()
+      .then(({ checkFirstUse, checkWifi }) => {
+        checkFirstUse(wanted)
+          .then((open) => open && live && set("vipInvitation", true))
+          .catch(failed("first-use"));
+        checkWifi(wanted)
+          .then((open) => open && live && set("wifi", true))
+          .catch(failed("WiFi"));
+      })
+      .catch(failed("notice"));
     return () => {
       live = false;
     };
@@ -63,21 +69,25 @@ export function useHomeNotices(allowed: boolean): HomeNoticesState {
     if (!allowed) return;
     let live = true;
     const wanted = () => live;
-    checkAppVersion()
-      .then((dialog) => {
-        if (!live || dialog === null) return;
-        set(dialog === "forced" ? "forcedUpdate" : "recommendedUpdate", true);
+    loadChecks()
+      .then(({ checkAppVersion, checkBirthday }) => {
+        checkAppVersion()
+          .then((dialog) => {
+            if (!live || dialog === null) return;
+            set(dialog === "forced" ? "forcedUpdate" : "recommendedUpdate", true);
+          })
+          .catch(failed("version"));
+        checkBirthday(birthdate, wanted)
+          .then((notice) => {
+            if (!live) return;
+            if (notice === "open") set("birthday", true);
+            // Signing out takes the notice away. A later run on the birthday finds this year stored by
+            // the run that opened it; closing it then would take it from the member unread.
+            else if (notice === "close" && birthdate === "") set("birthday", false);
+          })
+          .catch(failed("birthday"));
       })
-      .catch(failed("version"));
-    checkBirthday(birthdate, wanted)
-      .then((notice) => {
-        if (!live) return;
-        if (notice === "open") set("birthday", true);
-        // Signing out takes the notice away. A later run on the birthday finds this year stored by
-        // the run that opened it; closing it then would take it from the member unread.
-        else if (notice === "close" && birthdate === "") set("birthday", false);
-      })
-      .catch(failed("birthday"));
+      .catch(failed("notice"));
     return () => {
       live = false;
     };
