@@ -1,4 +1,5 @@
 import type { Browser } from "@playwright/test";
+import { seedScript } from "./mapFigures";
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, a 4× slower CPU. */
 export const slowMobile = {
@@ -38,7 +39,13 @@ function firstScreenProbe(firstScreenReady: string): string {
  * `firstScreenReady` is a page-side test for the first screen's content; its time is taken at the
  * next animation frame after the content enters the page, which is when it can first be painted.
  */
-export async function coldStart(browser: Browser, url: string, firstScreenReady: string): Promise<ColdStart> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  firstScreenReady: string,
+  /** What the app's key-value store holds before the start, as Capacitor keeps it on the web. */
+  stored: Record<string, string> = {},
+): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -48,6 +55,7 @@ export async function coldStart(browser: Browser, url: string, firstScreenReady:
   });
   try {
     // Given as text: a function here would be serialised with the helpers tsx adds to it.
+    await context.addInitScript({ content: seedScript(stored) });
     await context.addInitScript({ content: firstScreenProbe(firstScreenReady) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -8,6 +8,7 @@ import { median } from "../scripts/benchTable";
 import { lighthouseRun, medianRun } from "../scripts/lighthouse";
 import type { LighthouseRun } from "../scripts/lighthouse";
 import { coldStart } from "./coldStart";
+import { homeScreenFiles, mapFigures, returningVisitor } from "./mapFigures";
 import { serverFigures } from "./serverFigures";
 import type { BenchContext, Figure } from "./types";
 
@@ -16,11 +17,8 @@ const KB = 1024;
 /** The JavaScript one screen brings beyond the first load, compressed. */
 const SCREEN_BUDGET_KB = 30;
 
-/**
- * The first screen counts as shown once the bottom bar holds its five entries. Its budget is the
- * one for the map's pins: once the home map draws them, this test should wait for them instead.
- */
-const firstScreenReady = `document.querySelectorAll("nav a").length >= 5`;
+/** The first screen, the home map, counts as shown once its pins are on the plan. */
+const firstScreenReady = `document.querySelectorAll(".leaflet-marker-icon").length > 0`;
 
 function firstLoadSize(context: BenchContext, kind: "js" | "css") {
   return context.once(`size-${kind}`, async () => {
@@ -46,7 +44,7 @@ function coldStarts(context: BenchContext) {
   return context.once("cold-starts", async () => {
     const runs = [];
     for (let run = 0; run < context.runs; run++) {
-      runs.push(await coldStart(context.browser, context.appUrl, firstScreenReady));
+      runs.push(await coldStart(context.browser, context.appUrl, firstScreenReady, returningVisitor));
     }
     return runs;
   });
@@ -102,9 +100,11 @@ function lighthouse(context: BenchContext, label: string, path: string): Promise
 
 export const figures: Figure[] = [
   {
+    // The first screen is the home map: the first load and the home route with Leaflet.
     name: "JavaScript of the first screen, gzip",
     budget: { limit: 190, unit: "KB", kind: "max" },
-    measure: async (context) => (await firstLoadSize(context, "js")).gzip / KB,
+    measure: async (context) =>
+      (await totalSize(context.outDir, homeScreenFiles(context.manifest))).gzip / KB,
   },
   {
     // The app's own first download, before any screen chunk: the home map's chunk adds Leaflet to it.
@@ -115,7 +115,8 @@ export const figures: Figure[] = [
   {
     name: "JavaScript of the first screen, brotli",
     budget: { limit: 190, unit: "KB", kind: "max" },
-    measure: async (context) => (await firstLoadSize(context, "js")).brotli / KB,
+    measure: async (context) =>
+      (await totalSize(context.outDir, homeScreenFiles(context.manifest))).brotli / KB,
   },
   {
     name: "CSS of the first screen, gzip",
@@ -143,4 +144,5 @@ export const figures: Figure[] = [
     measure: async (context) => (await lighthouse(context, page.label, await page.path(context))).score,
   })),
   ...serverFigures,
+  ...mapFigures,
 ];

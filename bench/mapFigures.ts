@@ -1,0 +1,206 @@
+// Figures of the home map: what the home screen downloads, and how the map copes with a centre of
+// 200 tenants on a slow phone. The 200 tenants are the demo centre's, copied over the plan by the
+// bench itself, so the content server needs no setting for it.
+import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { median } from "../scripts/benchTable";
+import type { Manifest } from "../scripts/firstLoad";
+import { firstLoadFiles } from "../scripts/firstLoad";
+import type { BenchContext, Figure } from "./types";
+
+const HOME_SCREEN_MODULE = "src/screens/map/HomeScreen.tsx";
+export const BENCH_TENANTS = 200;
+
+/** A returning visitor: the language chosen, the onboarding and the first-use invitation seen. */
+export const returningVisitor: Record<string, string> = {
+  lang: "es",
+  onboarding_seen: "true",
+  isAlreadyUsed: "true",
+};
+
+/** Puts the returning visitor into Capacitor's web store before the app's code runs. */
+export function seedScript(values: Record<string, string>): string {
+  return `(() => { for (const [k, v] of ${JSON.stringify(Object.entries(values))}) localStorage.setItem("CapacitorStorage." + k, v); })();`;
+}
+
+/** The first screen's files and those the home route loads with its chunk, dynamic imports left out. */
+export function homeScreenFiles(manifest: Manifest): string[] {
+  const files = new Set(firstLoadFiles(manifest).js);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (chunk === undefined) throw new Error(`The build manifest has no entry for "${key}"`);
+    if (chunk.file.endsWith(".js")) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(HOME_SCREEN_MODULE);
+  return [...files].sort();
+}
+
+interface RawTenant {
+  slug: string;
+  name: string;
+  location?: { x: number; y: number } | null;
+  [field: string]: unknown;
+}
+
+/** `count` tenants made of the given ones, each copy with its own slug, name and place. */
+export function scaledTenants(tenants: readonly RawTenant[], count: number): RawTenant[] {
+  if (tenants.length === 0) throw new Error("The content server has no tenants to copy");
+  const out: RawTenant[] = [];
+  for (let i = 0; i < count; i++) {
+    const original = tenants[i % tenants.length]!;
+    const copy = Math.floor(i / tenants.length);
+    if (copy === 0) {
+      out.push(original);
+      continue;
+    }
+    // Spread the copies on a fine grid so that pins rarely sit on each other.
+    const column = i % 20;
+    const row = Math.floor(i / 20);
+    out.push({
+      ...original,
+      slug: `${original.slug}-${copy + 1}`,
+      name: `${original.name} ${copy + 1}`,
+      location: { x: 0.04 + column * 0.048, y: 0.06 + (row % 10) * 0.095 },
+    });
+  }
+  return out;
+}
+
+const probe = `(() => {
+  const fetchFirst = window.fetch;
+  window.fetch = async (...args) => {
+    const answer = await fetchFirst(...args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (url.includes("/items/tenants?")) {
+      const read = answer.text.bind(answer);
+      answer.text = async () => {
+        const text = await read();
+        window.__tenantsArrivedAt = performance.now();
+        return text;
+      };
+    }
+    return answer;
+  };
+  const check = () => {
+    if (window.__pinsShownAt !== undefined) return;
+    if (document.querySelectorAll(".leaflet-marker-icon").length < ${BENCH_TENANTS}) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__pinsShownAt = performance.now(); });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+declare global {
+  interface Window {
+    __tenantsArrivedAt?: number;
+    __pinsShownAt?: number;
+    __longestFrame?: number;
+  }
+}
+
+async function bigCentrePage(
+  browser: Browser,
+  context: BenchContext,
+): Promise<{ page: Page; browserContext: BrowserContext }> {
+  const browserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-ES",
+  });
+  await browserContext.addInitScript({ content: seedScript(returningVisitor) });
+  await browserContext.addInitScript({ content: probe });
+  const page = await browserContext.newPage();
+  await page.route(`${context.contentBaseUrl}/items/tenants?*`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: RawTenant[] };
+    await route.fulfill({
+      response: answer,
+      json: { ...body, data: scaledTenants(body.data, BENCH_TENANTS) },
+    });
+  });
+  const cdp = await browserContext.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return { page, browserContext };
+}
+
+interface BigCentreRun {
+  pinsAfterData: number;
+  longestFrame: number;
+}
+
+async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
+  const { page, browserContext } = await bigCentrePage(context.browser, context);
+  try {
+    await page.goto(context.appUrl);
+    // Given as text: functions here would be serialised with the helpers tsx adds to them.
+    await page.waitForFunction("window.__pinsShownAt !== undefined", undefined, { timeout: 60_000 });
+    const pinsAfterData = (await page.evaluate("window.__pinsShownAt - window.__tenantsArrivedAt")) as number;
+    // Let the pins' pictures come in, then watch every frame while the map moves.
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(`(() => {
+      window.__longestFrame = 0;
+      let last = performance.now();
+      const frame = (now) => {
+        window.__longestFrame = Math.max(window.__longestFrame, now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })()`);
+    const mapBox = (await page.getByTestId("centre-map").boundingBox())!;
+    const middle = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    };
+    await drag(-150, 0);
+    await drag(120, 160);
+    await page.mouse.dblclick(middle.x, middle.y);
+    await page.waitForTimeout(600);
+    await drag(-140, -120);
+    await page.mouse.dblclick(middle.x, middle.y);
+    await page.waitForTimeout(600);
+    await drag(100, 80);
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(600);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(600);
+    await drag(160, -60);
+    const longestFrame = (await page.evaluate("window.__longestFrame")) as number;
+    return { pinsAfterData, longestFrame };
+  } finally {
+    await browserContext.close();
+  }
+}
+
+function bigCentreRuns(context: BenchContext) {
+  return context.once("big-centre", async () => {
+    const runs: BigCentreRun[] = [];
+    for (let run = 0; run < Math.max(3, Math.min(context.runs, 5)); run++)
+      runs.push(await bigCentreRun(context));
+    return runs;
+  });
+}
+
+export const mapFigures: Figure[] = [
+  {
+    name: `map of ${BENCH_TENANTS} tenants, 4× CPU: pins shown after the data arrives (median)`,
+    budget: { limit: 300, unit: "ms", kind: "max" },
+    measure: async (context) => median((await bigCentreRuns(context)).map((run) => run.pinsAfterData)),
+  },
+  {
+    name: `map of ${BENCH_TENANTS} tenants, 4× CPU: longest frame while panning and zooming (worst run)`,
+    budget: { limit: 50, unit: "ms", kind: "max" },
+    measure: async (context) => Math.max(...(await bigCentreRuns(context)).map((run) => run.longestFrame)),
+  },
+];
