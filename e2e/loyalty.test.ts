@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import { demoLogins } from "../contentserver/src/demo";
 import { withContentDatabase } from "./contentDatabase";
@@ -99,6 +100,16 @@ async function signIn(
 }
 
 const awardCard = (page: Page, title: string) => page.getByRole("link", { name: new RegExp(title) });
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      rule: violation.id,
+      where: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
 
 test.describe("awards", () => {
   test("a member with 500 points may open a 500-point award but not a 501-point one", async ({
@@ -208,5 +219,32 @@ test.describe("awards", () => {
       await page.goto(path);
       await expect(page).toHaveURL(/\/vip$/);
     }
+  });
+
+  test("the catalogue, an award and my awards pass the accessibility checks", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const tag = uniqueTag(testInfo);
+    const member = await makeMember(tag, 500, true);
+    const awardId = await makeAward(`Checked ${tag}`, 500, 3);
+    await makeAward(`Out of reach ${tag}`, 900, 3);
+    await signIn(page, request, stack, member, lang);
+
+    await page.goto("/loyalty");
+    await expect(awardCard(page, `Out of reach ${tag}`)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.goto(`/loyalty/${awardId}`);
+    await expect(page.getByRole("heading", { name: `Checked ${tag}` })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.goto(`/vip/${member.id}/myshopping`);
+    await page.getByRole("main").getByRole("listitem").first().getByRole("button").click();
+    await expect(page.getByRole("heading", { name: texts[lang].myAwards })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: /back|atrás/i }).click();
+    await expect(page.getByRole("heading", { name: texts[lang].myAwards })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ function CardBody({ award, enabled }: { award: LoyaltyProduct; enabled: boolean 
       <span className="relative block md:mx-auto md:max-w-[16rem]">
         <img src={award.imageUrl} alt="" className="block aspect-square w-full object-cover" />
         <span
-          className={`absolute left-0 top-0 px-2 py-0.5 text-xs font-semibold text-white ${enabled ? "bg-accent" : "bg-neutral-500"}`}
+          className={`absolute left-0 top-0 px-2 py-0.5 text-xs font-semibold text-black ${enabled ? "bg-accent" : "bg-neutral-400"}`}
         >
           {formatPoints(award.points)} {t("points")}
         </span>
@@ -27,7 +27,7 @@ function CardBody({ award, enabled }: { award: LoyaltyProduct; enabled: boolean 
         ) : null}
         <span className="font-extrabold uppercase">{award.title}</span>
         <span
-          className={`mt-auto rounded-full px-4 py-1 text-xs uppercase tracking-widest text-white ${enabled ? "bg-accent" : "bg-neutral-400"}`}
+          className={`mt-auto rounded-full px-4 py-1 text-xs font-semibold uppercase tracking-widest text-black ${enabled ? "bg-accent" : "bg-neutral-400"}`}
         >
           {t("purchase")}
         </span>

@@ -35,7 +35,7 @@ function AwardPageOf({ id }: { id: number }) {
     <PageLayout title={t("vipclub")} showCart numberOfProducts={pending}>
       <h2 className="py-4 text-center text-2xl font-bold uppercase">{t("menuAwards")}</h2>
       <div className="flex items-center justify-between px-4">
-        <span className="bg-accent px-3 py-1 text-sm font-semibold text-white">
+        <span className="bg-accent px-3 py-1 text-[1.2rem] font-bold text-white">
           {formatPoints(award.points)} {t("points")}
         </span>
         <span className="w-1/4">
@@ -106,7 +106,7 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
       type="button"
       onClick={buy}
       aria-busy={busy}
-      className="flex min-h-11 min-w-40 items-center justify-center rounded-full bg-accent px-8 py-3 text-sm font-semibold uppercase tracking-widest text-white"
+      className="flex min-h-11 min-w-40 items-center justify-center rounded-full bg-accent px-8 py-3 text-[1.2rem] font-bold uppercase tracking-widest text-white"
     >
       {busy ? (
         <span

@@ -43,7 +43,7 @@ export function PurchaseDetail({ purchase }: { purchase: LoyaltyRedemption }) {
         <img src={purchase.imageUrl} alt="" className="block w-full" />
         <span aria-hidden="true" className="absolute inset-0 bg-black/50" />
         <span className="absolute inset-0 flex items-center justify-center">
-          <span className="w-2/3 bg-accent px-3 py-2 text-center font-semibold uppercase text-white">
+          <span className="w-2/3 bg-accent px-3 py-2 text-center text-[1.2rem] font-bold uppercase text-white">
             {t(stateKey(purchase.status))}
           </span>
         </span>

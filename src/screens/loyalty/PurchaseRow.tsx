@@ -34,7 +34,7 @@ export function PurchaseRow({ purchase, onSelect }: { purchase: LoyaltyRedemptio
             </span>
           ) : null}
           <span className="text-sm">{rowDate(purchase)}</span>
-          <span className="font-semibold uppercase text-accent">
+          <span className="text-[1.2rem] font-bold uppercase text-accent">
             {formatPoints(purchase.points)} {t("points")}
           </span>
         </span>
