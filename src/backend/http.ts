@@ -11,6 +11,12 @@ export function contentUrl(path: string): string {
   return config.ContentServerUrl + path;
 }
 
+/**
+ * Appended to a list read that may hold more rows than the server's default limit (200 on
+ * Directus 8): without it a longer list would arrive cut, looking complete.
+ */
+export const EVERY_ROW = "&limit=-1";
+
 /** Turns one raw server record into one app record; throws when the record cannot be mapped. */
 export type Mapper<T> = (raw: unknown) => T;
 

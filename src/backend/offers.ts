@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { ALL_SUBCATEGORIES } from "./categories";
-import { contentUrl, fetchList, fetchOne, InvalidReadError, readRecords } from "./http";
+import { contentUrl, EVERY_ROW, fetchList, fetchOne, InvalidReadError, readRecords } from "./http";
 import type { Mapper } from "./http";
 import {
   amountOf,
@@ -106,13 +106,18 @@ function wholeNumber(n: number, what = "offer id"): number {
   return n;
 }
 
-function currentOffersUrl(lang: Lang, filter = ""): string {
-  return contentUrl(`/items/offers?lang=${lang}&${CurrentOffersFilter}${filter}&fields=${OfferFields}`);
+function currentOffersUrl(lang: Lang, filter = "", limit = EVERY_ROW): string {
+  return contentUrl(
+    `/items/offers?lang=${lang}&${CurrentOffersFilter}${filter}&fields=${OfferFields}${limit}`,
+  );
 }
 
 export function offersUrl(lang: Lang, limit?: number): string {
-  const url = currentOffersUrl(lang);
-  return limit === undefined ? url : `${url}&limit=${wholeNumber(limit, "limit")}`;
+  return currentOffersUrl(
+    lang,
+    "",
+    limit === undefined ? EVERY_ROW : `&limit=${wholeNumber(limit, "limit")}`,
+  );
 }
 
 export function offersByTenantUrl(lang: Lang, slug: string): string {

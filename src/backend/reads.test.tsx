@@ -100,7 +100,25 @@ describe("wire of each read", () => {
     const url = new URL(server.sent[0]?.url ?? "");
     expect(url.hash).toBe("");
     expect(url.searchParams.get("filter[name][contains]")).toBe("Casa Viva & #");
-    expect([...url.searchParams.keys()]).toEqual(["lang", "filter[name][contains]", "fields"]);
+    expect([...url.searchParams.keys()]).toEqual(["lang", "filter[name][contains]", "fields", "limit"]);
+  });
+
+  // The server's default limit would cut a longer list at 200 rows without saying so.
+  it.each<[string, () => Read, string | null]>([
+    ["offers", () => offersQuery("es"), "-1"],
+    ["offers with limit 4", () => offersQuery("es", 4), "4"],
+    ["offersByTenant", () => offersByTenantQuery("urban-shoes", "es"), "-1"],
+    ["offersByTerm", () => offersByTermQuery("sol", "es"), "-1"],
+    ["offersBySubcategory", () => offersBySubcategoryQuery("zapatos", "moda", "es"), "-1"],
+    ["offers of all of a category", () => offersBySubcategoryQuery("all", "moda", "es"), "-1"],
+    ["tenants", () => tenantsQuery("es"), "-1"],
+    ["tenantsByTerm", () => tenantsByTermQuery("sol", "es"), "-1"],
+    ["tenant, one slug", () => tenantQuery("urban-shoes", "es"), null],
+    ["offersById, a list of ids", () => offersByIdQuery([1, 3], "es"), null],
+  ])("%s asks for limit %s", async (_name, read, limit) => {
+    await client.fetchQuery(read() as FetchOptions).catch(() => undefined);
+    const url = new URL(server.sent[0]?.url ?? "");
+    expect(url.searchParams.getAll("limit")).toEqual(limit === null ? [] : [limit]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { queryOptions, useSuspenseQuery } from "@tanstack/react-query";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
-import { contentUrl, fetchList } from "./http";
+import { contentUrl, EVERY_ROW, fetchList } from "./http";
 import { isRecord, MappingError, pictureUrl, requireRecord, textOf, translated } from "./mapping";
 
 export interface TenantBrand {
@@ -78,16 +78,17 @@ export const tenantKeys = {
     ["tenantsBySubcategory", { subcategory, category }] as const,
 };
 
-export function tenantsUrl(lang: Lang, filter = ""): string {
-  return contentUrl(`/items/tenants?lang=${lang}${filter}&fields=${TenantFields}`);
+export function tenantsUrl(lang: Lang, filter = "", limit = EVERY_ROW): string {
+  return contentUrl(`/items/tenants?lang=${lang}${filter}&fields=${TenantFields}${limit}`);
 }
 
 export function tenantsByTermUrl(lang: Lang, term: string): string {
   return tenantsUrl(lang, `&filter[name][contains]=${encodeURIComponent(term)}`);
 }
 
+/** Slugs are unique: one row at most, so no limit. */
 export function tenantUrl(lang: Lang, slug: string): string {
-  return tenantsUrl(lang, `&filter[slug]=${value(slug)}`);
+  return tenantsUrl(lang, `&filter[slug]=${value(slug)}`, "");
 }
 
 export const tenantsQuery = (lang: Lang) =>

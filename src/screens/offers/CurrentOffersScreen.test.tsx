@@ -31,7 +31,7 @@ describe("CurrentOffersScreen", () => {
     expect(links.map((link) => link.getAttribute("href"))).toEqual(["/offers/40", "/offers/12"]);
     expect(server.urls).toEqual([
       expect.stringMatching(
-        /\/items\/offers\?lang=en&filter\[from\]\[lte\]=now&filter\[to\]\[gte\]=now&fields=id,[^&]*$/,
+        /\/items\/offers\?lang=en&filter\[from\]\[lte\]=now&filter\[to\]\[gte\]=now&fields=id,[^&]*&limit=-1$/,
       ),
     ]);
   });
