@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { QueryObserver } from "@tanstack/react-query";
 import { categoryKeys } from "./categories";
 import { InvalidReadError, StoredSessionError } from "./http";
 import { MappingError } from "./mapping";
@@ -59,5 +60,55 @@ describe("query client", () => {
     ["an unreadable stored value", 0, new UnreadableStoredValueError("user"), false],
   ])("retry after %s (%i failures so far)", (_name, failures, error, retried) => {
     expect(shouldRetry(failures, error)).toBe(retried);
+  });
+});
+
+describe("reading again on mount", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function mountAfter(
+    client: ReturnType<typeof createQueryClient>,
+    ms: number,
+    read: () => Promise<string>,
+  ) {
+    vi.setSystemTime(Date.now() + ms);
+    const observer = new QueryObserver(client, { queryKey: ["offers", { lang: "es" }], queryFn: read });
+    const unsubscribe = observer.subscribe(() => {});
+    await Promise.resolve();
+    return unsubscribe;
+  }
+
+  it("a result awaited by a screen is fresh for that screen's late mount, not for later ones", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const client = createQueryClient();
+    const read = vi.fn(async () => "offers");
+    // The screen waits with no mounted observer, as a suspended screen does.
+    await client.fetchQuery({ queryKey: ["offers", { lang: "es" }], queryFn: read });
+
+    const first = await mountAfter(client, 1800, read);
+    expect(read).toHaveBeenCalledTimes(1);
+    first();
+
+    const second = await mountAfter(client, 1800, read);
+    expect(read).toHaveBeenCalledTimes(2);
+    second();
+  });
+
+  it.each([
+    { name: "watched by a mounted screen when it arrived", watched: true, after: 1800 },
+    { name: "awaited, but mounted only after 10 s", watched: false, after: 10_001 },
+  ])("a stale result $name is read again on mount", async ({ watched, after }) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const client = createQueryClient();
+    const read = vi.fn(async () => "offers");
+    const watcher = watched ? await mountAfter(client, 0, read) : () => {};
+    await client.fetchQuery({ queryKey: ["offers", { lang: "es" }], queryFn: read });
+    const calls = read.mock.calls.length;
+    watcher();
+    const later = await mountAfter(client, after, read);
+    expect(read).toHaveBeenCalledTimes(calls + 1);
+    later();
   });
 });

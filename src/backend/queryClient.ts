@@ -1,4 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
+import type { Query } from "@tanstack/react-query";
 import { UnreadableStoredValueError } from "../storageKeys";
 import { InvalidReadError, StoredSessionError } from "./http";
 import { MappingError } from "./mapping";
@@ -21,8 +22,37 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   return failureCount < MAX_RETRIES;
 }
 
+/** How long a result read for a screen still on its way stays fresh for that screen's mount. */
+const AWAITED_FOR = 10_000;
+
+/**
+ * A screen that waits for its first result mounts only once the result is in and the screen has
+ * been drawn, which on a slow phone with a long list can take more than the 1,000 ms a result is
+ * fresh. Its mount would then read everything again. A result that arrived while no mounted
+ * screen watched its key is therefore fresh for the first mount after it; later mounts follow
+ * the usual rule.
+ */
+function awaitedResults(client: QueryClient) {
+  const awaited = new WeakSet<Query>();
+  client.getQueryCache().subscribe((event) => {
+    if (event.type === "updated" && event.action.type === "success") {
+      if (event.query.getObserversCount() === 0) awaited.add(event.query);
+      else awaited.delete(event.query);
+    } else if (event.type === "observerAdded") {
+      // After the mount's own check, which runs right after this event.
+      queueMicrotask(() => awaited.delete(event.query));
+    }
+  });
+  return (query: Query) => !(awaited.has(query) && Date.now() - query.state.dataUpdatedAt < AWAITED_FOR);
+}
+
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: { queries: { staleTime: 1000, retry: shouldRetry } },
   });
+  const refetchOnMount = awaitedResults(client);
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, refetchOnMount },
+  });
+  return client;
 }
