@@ -106,4 +106,40 @@ describe("OfferGrid", () => {
     const links = within(screen.getByTestId("screen")).getAllByRole("link");
     expect(links.map((link) => link.getAttribute("href"))).toEqual(["/offers/40", "/offers/12"]);
   });
+
+  const six = [1, 2, 3, 4, 5, 6].map((id) => offer({ id, title: `Offer ${id}` }));
+  const pictureLoading = () =>
+    cards().map((card) => {
+      const [picture, logo] = within(card).getAllByRole("img");
+      return {
+        loading: picture!.getAttribute("loading"),
+        priority: picture!.getAttribute("fetchpriority"),
+        logo: logo!.getAttribute("loading"),
+      };
+    });
+
+  it("in a leading grid loads the cards in view at once, the first ahead of all, the rest when near", async () => {
+    await renderAt(<OfferGrid offers={six} leading />);
+    expect(pictureLoading()).toEqual([
+      { loading: "eager", priority: "high", logo: "eager" },
+      { loading: "eager", priority: null, logo: "eager" },
+      { loading: "eager", priority: null, logo: "eager" },
+      { loading: "eager", priority: null, logo: "eager" },
+      { loading: "lazy", priority: null, logo: "lazy" },
+      { loading: "lazy", priority: null, logo: "lazy" },
+    ]);
+  });
+
+  it("elsewhere loads every picture when near, each decoded aside, square before it arrives", async () => {
+    await renderAt(<OfferGrid offers={six.slice(0, 2)} />);
+    expect(pictureLoading()).toEqual([
+      { loading: "lazy", priority: null, logo: "lazy" },
+      { loading: "lazy", priority: null, logo: "lazy" },
+    ]);
+    for (const image of within(screen.getByTestId("screen")).getAllByRole("img")) {
+      expect(image).toHaveAttribute("decoding", "async");
+    }
+    const picture = within(cards()[0]!).getByRole("img", { name: "Offer" });
+    expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual(["400", "400"]);
+  });
 });

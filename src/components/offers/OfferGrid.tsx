@@ -1,5 +1,6 @@
 import type { Offer } from "../../backend/offers";
 import { OfferCard } from "./OfferCard";
+import type { PictureLoad } from "./OfferSummary";
 
 /** Phones 2 columns, medium 3, wide 4. */
 export const gridColumns = "grid-cols-2 gap-2 md:grid-cols-3 md:gap-4 lg:grid-cols-4";
@@ -8,13 +9,26 @@ export interface OfferGridProps {
   offers?: readonly Offer[];
   /** Tailwind column and gap classes, for screens whose grid differs from the usual one. */
   columns?: string;
+  /**
+   * The grid is what its screen shows first: the cards in view on arrival load their pictures at
+   * once, the first one ahead of everything. Otherwise every picture waits until scrolled near.
+   */
+  leading?: boolean;
 }
 
-export function OfferGrid({ offers = [], columns = gridColumns }: OfferGridProps) {
+/** Two rows on a phone: what a leading grid shows before any scrolling. */
+export const CARDS_IN_VIEW = 4;
+
+export function pictureLoad(index: number, leading: boolean): PictureLoad {
+  if (!leading || index >= CARDS_IN_VIEW) return "lazy";
+  return index === 0 ? "first" : "eager";
+}
+
+export function OfferGrid({ offers = [], columns = gridColumns, leading = false }: OfferGridProps) {
   return (
     <ul className={`grid ${columns}`}>
-      {offers.map((offer) => (
-        <OfferCard key={offer.id} offer={offer} />
+      {offers.map((offer, index) => (
+        <OfferCard key={offer.id} offer={offer} load={pictureLoad(index, leading)} />
       ))}
     </ul>
   );

@@ -1,12 +1,45 @@
 import type { Offer } from "../../backend/offers";
 import { PriceBlock } from "./PriceBlock";
 
-export function OfferSummary({ offer }: { offer: Offer }) {
+/**
+ * How a summary's pictures load: "first" for the one picture that leads its screen (fetched
+ * before anything else), "eager" for the others in view on arrival, "lazy" once scrolled near.
+ */
+export type PictureLoad = "first" | "eager" | "lazy";
+
+/**
+ * React holds a newly shown tree back until its eagerly loaded pictures have decoded (up to about
+ * a second), and a screen mounted that late reads its data again. A load handler exempts a
+ * picture: the cards show at once and their pictures fill in.
+ */
+function showWithoutWaiting() {}
+
+export function OfferSummary({ offer, load = "lazy" }: { offer: Offer; load?: PictureLoad }) {
+  const loading = load === "lazy" ? "lazy" : "eager";
+  const onLoad = load === "lazy" ? undefined : showWithoutWaiting;
   return (
     <div className="flex flex-col">
-      <img src={offer.imageUrl} alt="Offer" className="aspect-square w-full object-cover" />
+      {/* Width and height give the box its shape before the picture arrives, so nothing moves. */}
+      <img
+        src={offer.imageUrl}
+        alt="Offer"
+        width={400}
+        height={400}
+        loading={loading}
+        decoding="async"
+        fetchPriority={load === "first" ? "high" : undefined}
+        onLoad={onLoad}
+        className="aspect-square h-auto w-full object-cover"
+      />
       <div className="flex flex-col items-center gap-1 px-1 py-2 text-center">
-        <img src={offer.tenant.logo} alt={offer.title} className="h-10 max-w-[60%] object-contain" />
+        <img
+          src={offer.tenant.logo}
+          alt={offer.title}
+          loading={loading}
+          decoding="async"
+          onLoad={onLoad}
+          className="h-10 w-3/5 object-contain"
+        />
         <p className="text-sm font-bold uppercase">{offer.title}</p>
         <PriceBlock offer={offer} />
       </div>

@@ -12,7 +12,7 @@ export function CurrentOffersScreen() {
   return (
     <PageLayout title={t("currentOffers")} subtitle={dayOfMonthLine(new Date(), lang, t("of"))}>
       <div className="p-2">
-        <OfferGrid offers={offers} />
+        <OfferGrid offers={offers} leading />
       </div>
     </PageLayout>
   );

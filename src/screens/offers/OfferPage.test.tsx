@@ -75,6 +75,14 @@ describe("OfferPage", () => {
     expect(summary.nextElementSibling).toContainElement(button);
   });
 
+  it("fetches the offer's picture at once and ahead of the page's other pictures", async () => {
+    serve({ id: 12 });
+    openOffer("12");
+    const picture = await screen.findByRole("img", { name: "Offer" });
+    expect(picture).toHaveAttribute("loading", "eager");
+    expect(picture).toHaveAttribute("fetchpriority", "high");
+  });
+
   it("renders the server's formatting without its scripts, handlers or javascript: addresses", async () => {
     const hostile =
       '<p>Safe <em>text</em></p><script>window.hacked = "script"</script>' +

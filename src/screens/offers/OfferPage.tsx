@@ -57,7 +57,7 @@ export function OfferDetails({ offer }: { offer?: Offer }) {
   return (
     <div className="flex flex-col gap-6 pb-6">
       <div className="bg-white">
-        <OfferSummary offer={offer} />
+        <OfferSummary offer={offer} load="first" />
       </div>
       <Description offer={offer} />
       <div className="mx-auto flex w-full max-w-xs flex-col gap-3 px-4">

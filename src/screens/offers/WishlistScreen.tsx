@@ -56,7 +56,7 @@ export function WishlistOffers({ ids }: { ids: readonly number[] }) {
 
 function WishlistGrid({ ids }: { ids: readonly number[] }) {
   const offers = useOffersById(ids);
-  return <OfferGrid offers={offers} columns="grid-cols-2 gap-2 md:grid-cols-4 md:gap-4" />;
+  return <OfferGrid offers={offers} columns="grid-cols-2 gap-2 md:grid-cols-4 md:gap-4" leading />;
 }
 
 export function EmptyWishlist() {
