@@ -1,10 +1,14 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
+import type { DevicePlugin } from "@capacitor/device";
+import { DeviceWeb } from "@capacitor/device/dist/esm/web";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
+import type { PreferencesPlugin } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import type { ConnectionType, KeyValueStore, Platform, PlatformServices, PushClickEvent } from "../types";
@@ -18,17 +22,29 @@ function currentPlatform(): Platform {
   return name === "ios" || name === "android" ? name : "web";
 }
 
-const preferences: KeyValueStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
+/**
+ * The start-up reads the store and the device's language before anything shows. On the web the
+ * plugins would fetch their web code on first use, one more round trip before the first frame;
+ * these two ship it in the app's own first download instead. Phones use the native plugins.
+ */
+const startUpPlugins = (): { store: PreferencesPlugin; device: DevicePlugin } =>
+  currentPlatform() === "web"
+    ? { store: new PreferencesWeb(), device: new DeviceWeb() }
+    : { store: Preferences, device: Device };
+
+function preferencesOf(plugin: PreferencesPlugin): KeyValueStore {
+  return {
+    async get(key) {
+      return (await plugin.get({ key })).value;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+  };
+}
 
 const secure: KeyValueStore = {
   get: (key) => SecureStorage.getItem(key),
@@ -38,7 +54,7 @@ const secure: KeyValueStore = {
   },
 };
 
-function keyValueStore(): KeyValueStore {
+function keyValueStore(preferences: KeyValueStore): KeyValueStore {
   if (currentPlatform() === "web") return preferences;
   return {
     get: (key) => (SECURE_KEYS.has(key) ? secure : preferences).get(key),
@@ -52,15 +68,16 @@ function connectionType(type: string): ConnectionType {
 }
 
 export function createCapacitorServices(): PlatformServices {
+  const plugins = startUpPlugins();
   return {
-    store: keyValueStore(),
+    store: keyValueStore(preferencesOf(plugins.store)),
     device: {
       async getInfo() {
-        const info = await Device.getInfo();
+        const info = await plugins.device.getInfo();
         return { platform: currentPlatform(), operatingSystem: info.operatingSystem };
       },
       async getLanguageCode() {
-        return (await Device.getLanguageTag()).value;
+        return (await plugins.device.getLanguageTag()).value;
       },
     },
     app: {
