@@ -101,6 +101,21 @@ describe("language choice at start", () => {
     expect(fake.store.values.get("lang")).toBe("es");
   });
 
+  it("holds the frame back until the language is chosen, then shows it in that language", async () => {
+    let answer: ((code: string) => void) | undefined;
+    const { container, platform } = startApp();
+    // Asked once the stored language has been looked up, which is after this line.
+    platform.device.getLanguageCode = () => new Promise<string>((resolve) => (answer = resolve));
+    await waitFor(() => expect(answer).toBeDefined());
+    // The refresh has nothing to send without a session: it settles meanwhile.
+    await act(async () => {});
+    expect(container).toBeEmptyDOMElement();
+    answer!("es-ES");
+    const bar = await navBar();
+    expect(within(bar).getAllByRole("link")[0]).toHaveTextContent("El centro");
+    expect(i18n.language).toBe("es");
+  });
+
   it("keeps a stored English on a Spanish device without asking the device", async () => {
     startApp({ languageCode: "es-ES", store: { lang: "en" } });
     expect(await navBar()).toBeInTheDocument();

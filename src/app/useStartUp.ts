@@ -8,13 +8,17 @@ import { removeStored, storageKeys } from "../storageKeys";
 import { chooseLanguage, setUpPush } from "./startUp";
 
 /**
- * Runs the start-up tasks once per mount of the root and tells when the first token refresh has
- * settled. StrictMode's trial unmount keeps the refs, so the tasks never run twice; the extra
- * refresh timer is set again on the remount for the time that is left.
+ * Runs the start-up tasks once per mount of the root and tells when the first token refresh and
+ * the language choice have settled. The choice is waited for as well so that no screen reads in
+ * a language about to be replaced (a Spanish phone would read everything twice, in English
+ * first); it asks only the device and its store, which answer at once. StrictMode's trial
+ * unmount keeps the refs, so the tasks never run twice; the extra refresh timer is set again on
+ * the remount for the time that is left.
  */
 export function useStartUp(): boolean {
   const navigate = useNavigate();
-  const [ready, setReady] = useState(false);
+  const [refreshed, setRefreshed] = useState(false);
+  const [languageChosen, setLanguageChosen] = useState(false);
   const startedAt = useRef<number | null>(null);
   const extraRefreshDone = useRef(false);
   const navigateRef = useRef(navigate);
@@ -26,7 +30,7 @@ export function useStartUp(): boolean {
   useEffect(() => {
     if (startedAt.current === null) {
       startedAt.current = Date.now();
-      // The four tasks run side by side; only the refresh is waited for, by the gate below.
+      // The four tasks run side by side; the refresh and the language choice are waited for.
       setUpPush((path) => void navigateRef.current(path)).catch((error: unknown) => {
         log.warn("Push set-up failed", messageOf(error));
       });
@@ -40,10 +44,12 @@ export function useStartUp(): boolean {
         .catch((error: unknown) => {
           log.warn("Token refresh failed", messageOf(error));
         })
-        .finally(() => setReady(true));
-      chooseLanguage().catch((error: unknown) => {
-        log.warn("Language choice failed", messageOf(error));
-      });
+        .finally(() => setRefreshed(true));
+      chooseLanguage()
+        .catch((error: unknown) => {
+          log.warn("Language choice failed", messageOf(error));
+        })
+        .finally(() => setLanguageChosen(true));
     }
 
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -70,5 +76,5 @@ export function useStartUp(): boolean {
     };
   }, []);
 
-  return ready;
+  return refreshed && languageChosen;
 }
