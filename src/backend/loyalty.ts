@@ -9,7 +9,16 @@ import {
 } from "@tanstack/react-query";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
-import { contentUrl, dataOf, fetchList, fetchOne, InvalidReadError, send, storedSession } from "./http";
+import {
+  contentUrl,
+  dataOf,
+  EVERY_ROW,
+  fetchList,
+  fetchOne,
+  InvalidReadError,
+  send,
+  storedSession,
+} from "./http";
 import { catalogueOrder, purchasesOrder } from "./loyaltyOrder";
 import {
   isRecord,
@@ -157,7 +166,7 @@ export function loyaltyProductsUrl(lang: Lang, limit?: number): string {
   const url = contentUrl(
     `/items/loyalty_products?lang=${lang}&fields=${LoyaltyProductFields}&${CatalogueFilter}`,
   );
-  return limit === undefined ? url : `${url}&limit=${limit}`;
+  return limit === undefined ? url + EVERY_ROW : `${url}&limit=${limit}`;
 }
 
 export function loyaltyProductUrl(lang: Lang, id: number): string {
@@ -167,7 +176,9 @@ export function loyaltyProductUrl(lang: Lang, id: number): string {
 }
 
 export function redemptionsUrl(lang: Lang): string {
-  return contentUrl(`/items/loyalty_products_directus_users?lang=${lang}&fields=${RedemptionFields}`);
+  return contentUrl(
+    `/items/loyalty_products_directus_users?lang=${lang}&fields=${RedemptionFields}${EVERY_ROW}`,
+  );
 }
 
 export const loyaltyKeys = {

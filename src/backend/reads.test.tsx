@@ -11,6 +11,7 @@ import { createContentServer } from "../testing/contentServer";
 import { recorded } from "../testing/recordings";
 import { categoriesQuery, subcategoriesQuery } from "./categories";
 import { InvalidReadError } from "./http";
+import { loyaltyProductQuery, loyaltyProductsQuery } from "./loyalty";
 import {
   offerKeys,
   offerQuery,
@@ -115,6 +116,9 @@ describe("wire of each read", () => {
     ["tenantsByTerm", () => tenantsByTermQuery("sol", "es"), "-1"],
     ["tenant, one slug", () => tenantQuery("urban-shoes", "es"), null],
     ["offersById, a list of ids", () => offersByIdQuery([1, 3], "es"), null],
+    ["awards", () => loyaltyProductsQuery("es"), "-1"],
+    ["awards with limit 3", () => loyaltyProductsQuery("es", 3), "3"],
+    ["award, one id", () => loyaltyProductQuery(1, "es"), null],
   ])("%s asks for limit %s", async (_name, read, limit) => {
     await client.fetchQuery(read() as FetchOptions).catch(() => undefined);
     const url = new URL(server.sent[0]?.url ?? "");

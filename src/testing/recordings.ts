@@ -35,6 +35,12 @@ const EVERY_ROW_READS = new Set([
   "tenants-by-term-percent",
   "tenants-by-term-underscore",
   "tenants-by-term-uppercase",
+  "awards",
+  "awards-en",
+  "redemptions",
+  "redemptions-en",
+  "redemptions-before",
+  "redemptions-status-interface-500",
 ]);
 
 /**
