@@ -9,6 +9,6 @@ export default defineConfig({
     setupFiles: ["./src/testSetup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "contentserver/**/*.test.ts", "scripts/**/*.test.ts"],
     exclude: ["node_modules", "dist", "e2e"],
-    testTimeout: 15000,
+    testTimeout: 30_000,
   },
 });

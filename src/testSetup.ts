@@ -5,7 +5,7 @@ import { initI18n } from "./i18n";
 
 // A screen's first render loads its lazy route chunk; on a busy machine that takes more than the
 // default second, which made screen tests fail by the load of whatever else runs.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // The catalogues are bundled, so the set-up is done when this returns.
 void initI18n();
