@@ -1,5 +1,25 @@
 // Events, ticket reservations and the links of hidden events to members.
+import {
+  queryOptions,
+  useMutation,
+  useQueryClient,
+  useSuspenseQueries,
+  useSuspenseQuery,
+} from "@tanstack/react-query";
+import { useLang } from "../i18n";
+import type { Lang } from "../i18n";
 import { parseServerDate } from "./dates";
+import {
+  contentUrl,
+  dataOf,
+  fetchList,
+  fetchOne,
+  hasError,
+  InvalidReadError,
+  send,
+  sendUnread,
+  storedSession,
+} from "./http";
 import { isRecord, MappingError, requireRecord, translated } from "./mapping";
 import type { RawRecord } from "./mapping";
 import { mapOffer, OfferFields } from "./offers";
@@ -194,4 +214,181 @@ export function memberReservationState(
   const reservation = memberReservation(reservations, memberId, eventId);
   if (reservation === undefined) return { reserved: false, used: false };
   return { reserved: true, used: reservation.used === true };
+}
+
+export const eventKeys = {
+  all: () => ["events"] as const,
+  one: (id: number, lang: Lang) => ["events", { id, lang }] as const,
+  visible: (limit: number | undefined, lang: Lang) => ["events", { limit, lang }] as const,
+  byIds: (ids: readonly number[], lang: Lang) => ["events", { ids, lang }] as const,
+  // Neither holds the member: the screens keep only the signed-in member's rows.
+  reservations: () => ["reservatedEvents"] as const,
+  customEvents: () => ["customEvents"] as const,
+};
+
+/** An id or a limit as it may go into an address: a whole number, else nothing is sent. */
+function wholeNumber(n: number, what: string): number {
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new InvalidReadError(`Not a whole number as ${what}: ${String(n)}`);
+  return n;
+}
+
+export const VisibleEventsFilter = "filter[to][gte]=now&filter[hidden]=0";
+
+export function eventUrl(lang: Lang, id: number): string {
+  return contentUrl(
+    `/items/events/${wholeNumber(id, "event id")}?lang=${lang}&fields=${EventWithOffersFields}`,
+  );
+}
+
+export function visibleEventsUrl(lang: Lang, limit?: number): string {
+  const url = contentUrl(`/items/events?lang=${lang}&${VisibleEventsFilter}&fields=${EventFields}`);
+  if (limit === undefined) return url;
+  // -1 is the server's word for every row.
+  if (limit !== -1) wholeNumber(limit, "limit");
+  return `${url}&limit=${limit}`;
+}
+
+export function eventsByIdsUrl(lang: Lang, ids: readonly number[]): string {
+  const path = ids.map((id) => wholeNumber(id, "event id")).join(",");
+  return contentUrl(`/items/events/${path}?lang=${lang}&fields=${EventFields}`);
+}
+
+export function reservationsUrl(): string {
+  return contentUrl("/items/event_reservations?filter[event.to][gte]=now");
+}
+
+export function customEventsUrl(memberId: number): string {
+  return contentUrl(
+    `/items/junction_event_users?fields=${CustomEventFields}&filter[user.id][eq]=${wholeNumber(memberId, "member id")}&filter[event_id.to][gte]=now&filter[event_id.hidden]=1`,
+  );
+}
+
+export const eventQuery = (id: number, lang: Lang) =>
+  queryOptions({
+    queryKey: eventKeys.one(id, lang),
+    queryFn: async () => fetchOne(eventUrl(lang, id), (raw) => mapEvent(raw)),
+  });
+
+export const visibleEventsQuery = (lang: Lang, limit?: number) =>
+  queryOptions({
+    queryKey: eventKeys.visible(limit, lang),
+    queryFn: async () => fetchList(visibleEventsUrl(lang, limit), (raw) => mapEvent(raw)),
+  });
+
+export const eventsByIdsQuery = (ids: readonly number[], lang: Lang) =>
+  queryOptions({
+    queryKey: eventKeys.byIds(ids, lang),
+    // "/items/events/" with no id would answer every event, hidden ones included.
+    queryFn: async () =>
+      ids.length === 0 ? [] : fetchList(eventsByIdsUrl(lang, ids), (raw) => mapEvent(raw)),
+  });
+
+export const reservationsQuery = () =>
+  queryOptions({
+    queryKey: eventKeys.reservations(),
+    queryFn: async () => fetchList(reservationsUrl(), mapReservation, true),
+  });
+
+export const customEventsQuery = (memberId: number) =>
+  queryOptions({
+    queryKey: eventKeys.customEvents(),
+    queryFn: async () =>
+      (await fetchList(customEventsUrl(memberId), mapCustomEventBooking, true)).filter(
+        (link): link is CustomEventBooking => link !== null,
+      ),
+  });
+
+export function useEvent(id: number): Event {
+  return useSuspenseQuery(eventQuery(id, useLang())).data;
+}
+
+export function useVisibleEvents(): Event[] {
+  return useSuspenseQuery(visibleEventsQuery(useLang())).data;
+}
+
+export function useEventsByIds(ids: readonly number[]): Event[] {
+  return useSuspenseQuery(eventsByIdsQuery(ids, useLang())).data;
+}
+
+export function useReservations(): EventReservation[] {
+  return useSuspenseQuery(reservationsQuery()).data;
+}
+
+/** The member's hidden-event links; nothing is read, and [] given, while the flag is off. */
+export function useCustomEvents(memberId: number, enabled = true): CustomEventBooking[] {
+  // A list of zero or one read keeps the hook calls the same whether the flag is on or off.
+  const queries = enabled ? [customEventsQuery(memberId)] : [];
+  return useSuspenseQueries({ queries, combine: (results) => results[0]?.data ?? [] });
+}
+
+/** A write that the server refused or that could not be read; the screens tell the member. */
+export class WriteFailedError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = "WriteFailedError";
+  }
+}
+
+/**
+ * Books one ticket for the signed-in member; the server takes the owner from the token. Without
+ * a stored session nothing is sent and the result is empty.
+ */
+export async function createReservation(eventId: number): Promise<EventReservation | undefined> {
+  const session = await storedSession();
+  if (session === null) return undefined;
+  const { ok, status, body } = await send(
+    "POST",
+    contentUrl("/items/event_reservations"),
+    { event: wholeNumber(eventId, "event id") },
+    session.token,
+  );
+  if (!ok || hasError(body)) throw new WriteFailedError(`The reservation was refused (${status})`);
+  const data = dataOf(body);
+  return isRecord(data) ? mapReservation(data) : undefined;
+}
+
+/**
+ * Cancels a reservation. Any answer completes it, an error status or an empty 204 alike: only
+ * a request that cannot be made fails.
+ */
+export async function deleteReservation(reservationId: number): Promise<void> {
+  const session = await storedSession();
+  if (session === null) return;
+  const url = contentUrl(`/items/event_reservations/${wholeNumber(reservationId, "reservation id")}`);
+  await sendUnread("DELETE", url, session.token);
+}
+
+/**
+ * The screens read the reservations and the event again after a write, so that a member who
+ * goes on at once sees the ticket (or its absence) instead of the answer from before.
+ */
+function useRefreshAfterWrite() {
+  const client = useQueryClient();
+  return () =>
+    Promise.all([
+      client.invalidateQueries({ queryKey: eventKeys.reservations() }),
+      client.invalidateQueries({ queryKey: eventKeys.all() }),
+    ]);
+}
+
+export function useCreateReservation() {
+  const refresh = useRefreshAfterWrite();
+  return useMutation({
+    mutationFn: createReservation,
+    onSuccess: () => {
+      // Not waited for: the success screen does not need the new figures.
+      void refresh();
+    },
+  });
+}
+
+export function useDeleteReservation() {
+  const refresh = useRefreshAfterWrite();
+  return useMutation({
+    mutationFn: deleteReservation,
+    onSuccess: () => {
+      void refresh();
+    },
+  });
 }

@@ -93,6 +93,20 @@ export async function send(
   });
 }
 
+/**
+ * A write whose answer is not read: any answer completes it, an empty 204 or an error page
+ * alike. Only a request that gets no answer fails.
+ */
+export async function sendUnread(
+  method: "POST" | "PATCH" | "DELETE",
+  url: string,
+  token?: string,
+): Promise<void> {
+  const response = await fetch(url, { method, headers: jsonHeaders(token) });
+  // Read to the end, so the connection is free for the next request.
+  await response.text();
+}
+
 /** GET with the given token in the given scheme, the whole answer with its status. */
 export async function getAnswer(
   url: string,
