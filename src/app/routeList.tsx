@@ -107,5 +107,68 @@ export const routeList: RouteObject[] = [
       },
     ],
   },
+  {
+    path: RouteTable.NEWS,
+    lazy: lazyScreen(
+      () => import("../screens/events/NewsScreen"),
+      (m) => m.NewsScreen,
+    ),
+  },
+  {
+    path: RouteTable.EVENTS,
+    lazy: lazyScreen(
+      () => import("../screens/events/EventsScreen"),
+      (m) => m.EventsScreen,
+    ),
+  },
+  {
+    path: `${RouteTable.EVENTS}/:id`,
+    lazy: lazyScreen(
+      () => import("../screens/events/EventPage"),
+      (m) => m.EventPage,
+    ),
+  },
+  {
+    path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}`,
+    lazy: lazyScreen(
+      () => import("../screens/events/BookingScreen"),
+      (m) => m.BookingScreen,
+    ),
+  },
+  {
+    path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}/${RouteTable.SUCCESS}`,
+    lazy: lazyScreen(
+      () => import("../screens/events/BookingSuccessScreen"),
+      (m) => m.BookingSuccessScreen,
+    ),
+  },
+  {
+    path: RouteTable.VIP,
+    lazy: lazyScreen(
+      () => import("../screens/vip/VipLanding"),
+      (m) => m.VipLanding,
+    ),
+  },
+  {
+    path: `${RouteTable.VIP}/:id`,
+    lazy: lazyScreen(
+      () => import("../screens/vip/MemberArea"),
+      (m) => m.MemberArea,
+    ),
+  },
+  {
+    path: `${RouteTable.VIP}/:id/${RouteTable.MYEVENTS}/:eventID`,
+    lazy: lazyScreen(
+      () => import("../screens/events/TicketPage"),
+      (m) => m.TicketPage,
+    ),
+  },
+  {
+    path: RouteTable.QR,
+    lazy: lazyScreen(
+      () => import("../screens/vip/QrScannerScreen"),
+      (m) => m.QrScannerScreen,
+    ),
+  },
   { path: "*", Component: NotFoundScreen },
 ];

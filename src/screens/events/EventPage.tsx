@@ -1,0 +1,63 @@
+import { useSuspenseQueries } from "@tanstack/react-query";
+import { useParams } from "react-router";
+import {
+  eventQuery,
+  memberReservationState,
+  reservationsQuery,
+  ticketAvailability,
+} from "../../backend/events";
+import type { Event, EventReservation } from "../../backend/events";
+import { InvalidReadError } from "../../backend/queryClient";
+import { useLang } from "../../i18n";
+import { useUser } from "../../session/UserProvider";
+import { PageLayout } from "../../ui/PageLayout";
+import { SafeHtml } from "../../ui/SafeHtml";
+import { OfferGrid } from "../offers/components/OfferGrid";
+import { AvailabilityPanel } from "./AvailabilityPanel";
+import { eventIdFromSegment } from "./eventId";
+
+/** The route's event id; a segment that is no whole number is refused before anything is read. */
+export function useEventIdParam(name = "id"): number {
+  const segment = useParams()[name];
+  const id = eventIdFromSegment(segment);
+  if (id === null) throw new InvalidReadError(`No event id in the path segment "${segment ?? ""}"`);
+  return id;
+}
+
+export function EventPage() {
+  const id = useEventIdParam();
+  const lang = useLang();
+  // Both at once, so the reservations are not read only after the event has come.
+  const [event, reservations] = useSuspenseQueries({
+    queries: [eventQuery(id, lang), reservationsQuery()],
+    combine: (results) => [results[0].data, results[1].data] as const,
+  });
+  return (
+    <PageLayout title={event.name}>
+      <EventBody event={event} reservations={reservations} />
+    </PageLayout>
+  );
+}
+
+function EventBody({ event, reservations }: { event: Event; reservations: readonly EventReservation[] }) {
+  const memberId = useUser().id;
+  const level = ticketAvailability(event);
+  return (
+    <div className="flex flex-col gap-6 pb-8">
+      <img src={event.headerImage} alt="" className="block w-full" />
+      <h2 className="px-4 text-center text-2xl font-bold uppercase">{event.name}</h2>
+      {level !== null && (
+        <AvailabilityPanel
+          eventId={event.id}
+          level={level}
+          memberId={memberId}
+          state={memberReservationState(reservations, memberId, event.id)}
+        />
+      )}
+      <SafeHtml html={event.description} className="px-4 text-center text-sm" />
+      <div className="px-2">
+        <OfferGrid offers={event.offers} />
+      </div>
+    </div>
+  );
+}
