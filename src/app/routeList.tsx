@@ -129,20 +129,6 @@ export const routeList: RouteObject[] = [
     ),
   },
   {
-    path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}`,
-    lazy: lazyScreen(
-      () => import("../screens/events/BookingScreen"),
-      (m) => m.BookingScreen,
-    ),
-  },
-  {
-    path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}/${RouteTable.SUCCESS}`,
-    lazy: lazyScreen(
-      () => import("../screens/events/BookingSuccessScreen"),
-      (m) => m.BookingSuccessScreen,
-    ),
-  },
-  {
     path: RouteTable.VIP,
     lazy: lazyScreen(
       () => import("../screens/vip/VipLanding"),
@@ -157,18 +143,38 @@ export const routeList: RouteObject[] = [
     ),
   },
   {
-    path: `${RouteTable.VIP}/:id/${RouteTable.MYEVENTS}/:eventID`,
-    lazy: lazyScreen(
-      () => import("../screens/events/TicketPage"),
-      (m) => m.TicketPage,
-    ),
-  },
-  {
     path: RouteTable.QR,
     lazy: lazyScreen(
       () => import("../screens/vip/QrScannerScreen"),
       (m) => m.QrScannerScreen,
     ),
+  },
+  {
+    // Booking and tickets are for members; a signed-out visitor is sent to the VIP landing.
+    Component: RequireMember,
+    children: [
+      {
+        path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}`,
+        lazy: lazyScreen(
+          () => import("../screens/events/BookingScreen"),
+          (m) => m.BookingScreen,
+        ),
+      },
+      {
+        path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}/${RouteTable.SUCCESS}`,
+        lazy: lazyScreen(
+          () => import("../screens/events/BookingSuccessScreen"),
+          (m) => m.BookingSuccessScreen,
+        ),
+      },
+      {
+        path: `${RouteTable.VIP}/:id/${RouteTable.MYEVENTS}/:eventID`,
+        lazy: lazyScreen(
+          () => import("../screens/events/TicketPage"),
+          (m) => m.TicketPage,
+        ),
+      },
+    ],
   },
   { path: "*", Component: NotFoundScreen },
 ];

@@ -2,7 +2,7 @@ import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
 import type { Event } from "../../backend/events";
 import { paths } from "../../routes";
-import { OfferGrid } from "../../screens/offers/components/OfferGrid";
+import { OfferGrid } from "../offers/OfferGrid";
 import { buttonClass } from "../../ui/Button";
 import { SafeHtml } from "../../ui/SafeHtml";
 

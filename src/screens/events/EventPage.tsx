@@ -7,12 +7,12 @@ import {
   ticketAvailability,
 } from "../../backend/events";
 import type { Event, EventReservation } from "../../backend/events";
-import { InvalidReadError } from "../../backend/queryClient";
+import { InvalidReadError } from "../../backend/http";
 import { useLang } from "../../i18n";
 import { useUser } from "../../session/UserProvider";
 import { PageLayout } from "../../ui/PageLayout";
 import { SafeHtml } from "../../ui/SafeHtml";
-import { OfferGrid } from "../offers/components/OfferGrid";
+import { OfferGrid } from "../../components/offers/OfferGrid";
 import { AvailabilityPanel } from "./AvailabilityPanel";
 import { eventIdFromSegment } from "./eventId";
 

@@ -3,14 +3,14 @@ import { Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
 import { useVisibleEvents } from "../../backend/events";
-import { offersQuery, useOffers } from "../../backend/queries";
+import { offersQuery, useOffers } from "../../backend/offers";
 import { useLang } from "../../i18n";
 import { EventCard } from "../../components/events/EventCard";
 import { EventList } from "../../components/events/EventList";
 import { RouteTable } from "../../routes";
 import { buttonClass } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
-import { OfferGrid } from "../offers/components/OfferGrid";
+import { OfferGrid } from "../../components/offers/OfferGrid";
 import { splitNewsEvents } from "./newsEvents";
 
 const heading = "text-center text-xl font-bold uppercase";

@@ -10,6 +10,7 @@ import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { PageLayout } from "../../ui/PageLayout";
 import { useEventIdParam } from "./EventPage";
+import { log, messageOf } from "../../logger";
 
 /** The ticket the member shows at the Welcome Center; the path's member segment is not used. */
 export function TicketPage() {
@@ -74,7 +75,7 @@ export function CancellationDialog({ reservationId, onClose, afterCancelling }: 
       onSuccess: () => void navigate(afterCancelling, { replace: true }),
       onError: (error) => {
         // The member is told nothing; the dialog stays for another try.
-        console.error("ERROR", error instanceof Error ? error.message : String(error));
+        log.error("ERROR", messageOf(error));
       },
     });
   }

@@ -12,12 +12,13 @@ import { MemberQrCode, QrOverlay } from "../../components/QrOverlay";
 import { config } from "../../config";
 import { platform } from "../../platform";
 import { paths, RouteTable } from "../../routes";
-import type { User } from "../../session/types";
+import type { User } from "../../backend/members";
 import { useUser } from "../../session/UserProvider";
 import { userStore } from "../../session/userStore";
 import { buttonClass } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
 import { memberEventLists } from "./memberEvents";
+import { log, messageOf } from "../../logger";
 
 type Tab = "book_now" | "booked_events";
 
@@ -30,10 +31,7 @@ export function MemberArea() {
       .getState()
       .fetchUser()
       .catch((error: unknown) => {
-        console.warn(
-          "Loading the member's record failed:",
-          error instanceof Error ? error.message : String(error),
-        );
+        log.warn("Loading the member's record failed:", messageOf(error));
       });
   }, []);
   if (member.id === 0) return <Navigate to={RouteTable.VIP} replace />;
@@ -122,7 +120,7 @@ function ConditionsLink() {
     platform()
       .opener.open(config.LoyaltyConditionsUrl)
       .catch((error: unknown) => {
-        console.warn("Page not opened:", error instanceof Error ? error.message : String(error));
+        log.warn("Page not opened:", messageOf(error));
       });
   }
   return (

@@ -8,6 +8,7 @@ import { userStore } from "../../session/userStore";
 import { buttonClass } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
 import { Spinner } from "../../ui/Spinner";
+import { log, messageOf } from "../../logger";
 
 /** The club's entry: a signed-out visitor is invited in, a member goes on to the member area. */
 export function VipLanding() {
@@ -21,10 +22,7 @@ export function VipLanding() {
       .getState()
       .fetchUser()
       .catch((error: unknown) => {
-        console.warn(
-          "Loading the member's record failed:",
-          error instanceof Error ? error.message : String(error),
-        );
+        log.warn("Loading the member's record failed:", messageOf(error));
       })
       // A visitor whose record cannot be loaded is shown the invitation all the same.
       .finally(() => {
