@@ -183,7 +183,12 @@ describe("a failed read", () => {
     return <h1>{data}</h1>;
   }
 
-  const screens: RouteObject[] = [{ path: "/broken", Component: BrokenScreen }, ...routeList];
+  const screens: RouteObject[] = [
+    { path: "/broken", Component: BrokenScreen },
+    // A screen that reads nothing, in place of the real one behind the bar's entry.
+    { path: "/news", Component: () => <h1>the next screen</h1> },
+    ...routeList,
+  ];
 
   beforeEach(() => {
     reads = 0;
@@ -206,7 +211,7 @@ describe("a failed read", () => {
     await screen.findByRole("alert");
     await userEvent.click(screen.getByRole("link", { name: i18n.t("menuNews") }));
     expect(router.state.location.pathname).toBe("/news");
-    expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "the next screen" })).toBeInTheDocument();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 });
@@ -232,13 +237,14 @@ describe("screen routes", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const screens: RouteObject[] = [
       { path: "/lazy", lazy: () => Promise.reject(new Error("chunk not loaded")) },
+      { path: "/vip", Component: () => <h1>the next screen</h1> },
       ...routeList,
     ];
     const { router } = startApp({}, "/lazy", screens);
     expect(await screen.findByRole("alert")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("link", { name: i18n.t("menuVip") }));
     expect(router.state.location.pathname).toBe("/vip");
-    expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "the next screen" })).toBeInTheDocument();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
