@@ -1,0 +1,230 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { withContentDatabase } from "./contentDatabase";
+import type { ContentDatabase } from "./contentDatabase";
+import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import type { Lang, SignedInSession } from "./fixtures";
+import type { StackAddresses } from "./stack";
+
+const texts = {
+  en: {
+    logIn: "Log in",
+    book: "Book",
+    next: "Next",
+    reservation: "Ticket reservation",
+    confirmed: "Confirmed reservation",
+    seeReservation: "See my reservation",
+    yourCode: "Your code",
+    booked: "You have a ticket booked",
+    remove: "Remove",
+    yes: "yes",
+    full: "Full capacity reached",
+    myEvents: "My events",
+    bookNow: "Book now",
+  },
+  es: {
+    logIn: "Iniciar sesión",
+    book: "Reservar",
+    next: "Siguiente",
+    reservation: "Reserva de tickets",
+    confirmed: "Reserva confirmada",
+    seeReservation: "Ver reserva",
+    yourCode: "Tu código",
+    booked: "Ya tienes un ticket reservado",
+    remove: "Eliminar",
+    yes: "sí",
+    full: "Aforo completo",
+    myEvents: "Mis eventos",
+    bookNow: "Reservar",
+  },
+} as const;
+
+interface ServerEvent {
+  id: number;
+  capacity: number;
+  hidden: boolean;
+  translations: { name?: string }[];
+}
+
+/** The demo centre's events, read the way an outside client would. */
+async function serverEvents(request: APIRequestContext, stack: StackAddresses): Promise<ServerEvent[]> {
+  const answer = await request.get(
+    `${stack.contentBaseUrl}/items/events?lang=en&fields=id,capacity,hidden,translations.name&limit=-1`,
+  );
+  return ((await answer.json()) as { data: ServerEvent[] }).data;
+}
+
+async function demoEvent(request: APIRequestContext, stack: StackAddresses, hidden: boolean) {
+  const event = (await serverEvents(request, stack)).find((e) => e.capacity > 0 && e.hidden === hidden);
+  if (event === undefined)
+    throw new Error(`The demo centre has no ticketed ${hidden ? "hidden" : "visible"} event`);
+  return event;
+}
+
+/** A copy of an event with its translations, named for this test, so its bookings touch nothing else. */
+function copyEvent(db: ContentDatabase, sourceId: number, name: string, columns: Record<string, unknown>) {
+  const id = db.copyRow("events", sourceId);
+  db.setColumns("events", id, columns);
+  const translations = db.idsWhere("events_translations", "event", sourceId).map((translationId) => {
+    const copy = db.copyRow("events_translations", translationId);
+    db.setColumns("events_translations", copy, { event: id, name });
+    return copy;
+  });
+  return { id, translations };
+}
+
+interface Made {
+  member: SignedInSession;
+  eventId: number;
+  rows: [string, number][];
+}
+
+/** A member of this test's own, signed in through the API, and a copied event. */
+async function setUp(
+  request: APIRequestContext,
+  stack: StackAddresses,
+  name: string,
+  options: { hidden?: boolean; capacity?: number; reservations?: number } = {},
+): Promise<Made> {
+  const email = `events-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@alvendra.test`;
+  const password = "events-test-pass";
+  const created = await request.post(`${stack.contentBaseUrl}/users`, {
+    data: { email, password, first_name: "Eva", last_name: "Test", role: 3, status: "active", source: "app" },
+  });
+  expect(created.ok()).toBe(true);
+  const signIn = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
+    data: { email, password },
+  });
+  const body = (await signIn.json()) as { data: { token: string; user: SignedInSession["data"] } };
+  const member = { token: body.data.token, data: body.data.user };
+  const source = await demoEvent(request, stack, options.hidden ?? false);
+  return withContentDatabase(async (db) => {
+    const { id, translations } = copyEvent(db, source.id, name, {
+      capacity: options.capacity ?? 20,
+      reservations: options.reservations ?? 0,
+    });
+    const rows: [string, number][] = [
+      ["events", id],
+      ...translations.map((t) => ["events_translations", t] as [string, number]),
+      ["directus_users", member.data.id],
+    ];
+    if (options.hidden) {
+      const [demoLink] = db.idsWhere("junction_event_users", "event_id", source.id);
+      if (demoLink === undefined) throw new Error("The demo hidden event has no invited member");
+      const link = db.copyRow("junction_event_users", demoLink);
+      db.setColumns("junction_event_users", link, { user: member.data.id, event_id: id });
+      rows.unshift(["junction_event_users", link]);
+    }
+    return { member, eventId: id, rows };
+  });
+}
+
+async function tearDown(made: Made) {
+  await withContentDatabase(async (db) => {
+    for (const id of db.idsWhere("event_reservations", "event", made.eventId))
+      db.deleteRow("event_reservations", id);
+    for (const [table, id] of made.rows) db.deleteRow(table, id);
+  });
+}
+
+function startAs(page: Page, lang: Lang, member?: SignedInSession) {
+  return storeBeforeStart(page, { lang, ...(member ? { user: JSON.stringify(member) } : {}) });
+}
+
+const testName = (title: string, lang: Lang) => `${title} ${lang} ${Math.random().toString(36).slice(2, 7)}`;
+
+test.describe("events and tickets", () => {
+  test("a signed-out visitor is asked to log in on a ticketed event", async ({
+    page,
+    request,
+    stack,
+  }, info) => {
+    const lang = projectLang(info.project.name);
+    const event = await demoEvent(request, stack, false);
+    await startAs(page, lang);
+    await page.goto(`/events/${event.id}`);
+    await expect(page.getByRole("link", { name: texts[lang].logIn })).toHaveAttribute("href", "/login");
+    await expect(page.getByRole("link", { name: texts[lang].book, exact: true })).toHaveCount(0);
+  });
+
+  test("a member books a ticket, sees it on the event, and cancels it", async ({
+    page,
+    request,
+    stack,
+  }, info) => {
+    const lang = projectLang(info.project.name);
+    const t = texts[lang];
+    const name = testName("Booking", lang);
+    const made = await setUp(request, stack, name);
+    try {
+      await startAs(page, lang, made.member);
+      await page.goto(`/events/${made.eventId}`);
+      await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+
+      await page.getByRole("link", { name: t.book, exact: true }).click();
+      await expect(page.getByRole("heading", { name: `1 ticket` })).toBeVisible();
+      await page.getByRole("button", { name: t.next }).click();
+      const dialog = page.getByRole("dialog", { name: t.reservation });
+      await dialog.getByRole("button", { name: t.book, exact: true }).click();
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+
+      await page.getByRole("button", { name: t.seeReservation }).click();
+      await expect(page).toHaveURL(new RegExp(`/vip/${made.member.data.id}/myevents/${made.eventId}$`));
+      const qr = page.getByRole("img", { name: t.yourCode });
+      await expect(qr).toBeVisible();
+      // The ticket's picture is one the server made for this reservation, and it loads.
+      await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+      await page.goto(`/events/${made.eventId}`);
+      await expect(page.getByText(t.booked)).toBeVisible();
+      await expect(page.getByRole("link", { name: t.book, exact: true })).toHaveCount(0);
+
+      await page.getByRole("link", { name: t.seeReservation }).click();
+      await page.getByRole("button", { name: t.remove }).click();
+      await page.getByRole("dialog").getByRole("button", { name: t.yes }).click();
+      await expect(page).toHaveURL(new RegExp(`/vip/${made.member.data.id}$`));
+      await expect(page.getByRole("heading", { name: t.myEvents })).toBeVisible();
+
+      await page.goto(`/events/${made.eventId}`);
+      await expect(page.getByRole("link", { name: t.book, exact: true })).toBeVisible();
+    } finally {
+      await tearDown(made);
+    }
+  });
+
+  test("a member's hidden event is offered under the first tab", async ({ page, request, stack }, info) => {
+    const lang = projectLang(info.project.name);
+    const name = testName("Invitation", lang);
+    const made = await setUp(request, stack, name, { hidden: true });
+    try {
+      await startAs(page, lang, made.member);
+      await page.goto("/vip");
+      await expect(page).toHaveURL(new RegExp(`/vip/${made.member.data.id}$`));
+      await expect(page.getByRole("tab", { name: texts[lang].bookNow })).toHaveAttribute(
+        "aria-selected",
+        "true",
+      );
+      const panel = page.getByRole("tabpanel");
+      await expect(panel.getByRole("link", { name: new RegExp(name) })).toHaveAttribute(
+        "href",
+        `/events/${made.eventId}`,
+      );
+    } finally {
+      await tearDown(made);
+    }
+  });
+
+  test("a full event offers no booking", async ({ page, request, stack }, info) => {
+    const lang = projectLang(info.project.name);
+    const name = testName("Full", lang);
+    const made = await setUp(request, stack, name, { capacity: 20, reservations: 18 });
+    try {
+      await startAs(page, lang, made.member);
+      await page.goto(`/events/${made.eventId}`);
+      await expect(page.getByText(texts[lang].full)).toBeVisible();
+      await expect(page.getByRole("link", { name: texts[lang].book, exact: true })).toHaveCount(0);
+      await expect(page.getByRole("link", { name: texts[lang].logIn })).toHaveCount(0);
+    } finally {
+      await tearDown(made);
+    }
+  });
+});
