@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { UserSession } from "../../backend/members";
 import { emptyUser } from "../../backend/members";
@@ -10,6 +10,19 @@ import type { EventTable, RawEventFields } from "../../testing/events";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
+// Screens load as chunks of their own, which takes a while when every test file runs at once.
+configure({ asyncUtilTimeout: 5000 });
+// Loaded before the first test, so that no test waits for a screen's first load.
+beforeAll(async () => {
+  await Promise.all([
+    import("./EventPage"),
+    import("./BookingScreen"),
+    import("./BookingSuccessScreen"),
+    import("./TicketPage"),
+    import("./EventsScreen"),
+    import("../vip/VipLanding"),
+  ]);
+});
 
 const member: UserSession = {
   token: "member-token",
