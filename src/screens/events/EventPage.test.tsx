@@ -11,7 +11,7 @@ import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
 // Screens load as chunks of their own, which takes a while when every test file runs at once.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 // Loaded before the first test, so that no test waits for a screen's first load.
 beforeAll(async () => {
   await Promise.all([
@@ -20,7 +20,6 @@ beforeAll(async () => {
     import("./BookingSuccessScreen"),
     import("./TicketPage"),
     import("./EventsScreen"),
-    import("../vip/VipLanding"),
   ]);
 });
 

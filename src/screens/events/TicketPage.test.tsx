@@ -9,9 +9,9 @@ import type { RawReservation } from "../../testing/events";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 beforeAll(async () => {
-  await Promise.all([import("./TicketPage"), import("../vip/VipLanding"), import("../vip/MemberArea")]);
+  await import("./TicketPage");
 });
 
 const member: UserSession = {

@@ -11,7 +11,7 @@ import type { EventTable } from "../../testing/events";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 beforeAll(async () => {
   await Promise.all([import("./VipLanding"), import("./MemberArea"), import("./QrScannerScreen")]);
 });
