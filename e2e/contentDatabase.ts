@@ -13,18 +13,9 @@ export interface ContentDatabase {
   /** The ids of the rows whose column holds the value, in id order. */
   idsWhere(table: string, column: string, value: unknown): number[];
   deleteRow(table: string, id: number): void;
-  /** Ids of the rows whose column holds the value. */
-  idsWhere(table: string, column: string, value: unknown): number[];
-  /** Sets columns of a row the test made. */
-  setColumns(table: string, id: number, values: Record<string, unknown>): void;
 }
 
 const TABLE_NAME = /^[a-z][a-z_]*$/;
-
-function checkedColumn(column: string): string {
-  if (!TABLE_NAME.test(column)) throw new Error(`Not a column name: ${column}`);
-  return `"${column}"`;
-}
 
 function checkedTable(table: string): string {
   if (!TABLE_NAME.test(table)) throw new Error(`Not a table name: ${table}`);
@@ -69,18 +60,6 @@ export async function withContentDatabase<T>(work: (db: ContentDatabase) => Prom
       },
       deleteRow(table, id) {
         db.prepare(`DELETE FROM ${checkedTable(table)} WHERE id = ?`).run(id);
-      },
-      idsWhere(table, column, value) {
-        const rows = db
-          .prepare(`SELECT id FROM ${checkedTable(table)} WHERE ${checkedColumn(column)} = ? ORDER BY id`)
-          .all(value) as { id: number }[];
-        return rows.map((row) => row.id);
-      },
-      setColumns(table, id, values) {
-        const columns = Object.keys(values);
-        db.prepare(
-          `UPDATE ${checkedTable(table)} SET ${columns.map((c) => `${checkedColumn(c)} = ?`).join(", ")} WHERE id = ?`,
-        ).run(...columns.map((column) => values[column]), id);
       },
     });
   } finally {

@@ -62,13 +62,10 @@ async function demoEvent(request: APIRequestContext, stack: StackAddresses, hidd
 
 /** A copy of an event with its translations, named for this test, so its bookings touch nothing else. */
 function copyEvent(db: ContentDatabase, sourceId: number, name: string, columns: Record<string, unknown>) {
-  const id = db.copyRow("events", sourceId);
-  db.setColumns("events", id, columns);
-  const translations = db.idsWhere("events_translations", "event", sourceId).map((translationId) => {
-    const copy = db.copyRow("events_translations", translationId);
-    db.setColumns("events_translations", copy, { event: id, name });
-    return copy;
-  });
+  const id = db.copyRow("events", sourceId, columns);
+  const translations = db
+    .idsWhere("events_translations", "event", sourceId)
+    .map((translationId) => db.copyRow("events_translations", translationId, { event: id, name }));
   return { id, translations };
 }
 
@@ -110,8 +107,7 @@ async function setUp(
     if (options.hidden) {
       const [demoLink] = db.idsWhere("junction_event_users", "event_id", source.id);
       if (demoLink === undefined) throw new Error("The demo hidden event has no invited member");
-      const link = db.copyRow("junction_event_users", demoLink);
-      db.setColumns("junction_event_users", link, { user: member.data.id, event_id: id });
+      const link = db.copyRow("junction_event_users", demoLink, { user: member.data.id, event_id: id });
       rows.unshift(["junction_event_users", link]);
     }
     return { member, eventId: id, rows };

@@ -105,6 +105,27 @@ export const routeList: RouteObject[] = [
           (m) => m.MyAwardsScreen,
         ),
       },
+      {
+        path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}`,
+        lazy: lazyScreen(
+          () => import("../screens/events/BookingScreen"),
+          (m) => m.BookingScreen,
+        ),
+      },
+      {
+        path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}/${RouteTable.SUCCESS}`,
+        lazy: lazyScreen(
+          () => import("../screens/events/BookingSuccessScreen"),
+          (m) => m.BookingSuccessScreen,
+        ),
+      },
+      {
+        path: `${RouteTable.VIP}/:id/${RouteTable.MYEVENTS}/:eventID`,
+        lazy: lazyScreen(
+          () => import("../screens/events/TicketPage"),
+          (m) => m.TicketPage,
+        ),
+      },
     ],
   },
   {
@@ -148,33 +169,6 @@ export const routeList: RouteObject[] = [
       () => import("../screens/vip/QrScannerScreen"),
       (m) => m.QrScannerScreen,
     ),
-  },
-  {
-    // Booking and tickets are for members; a signed-out visitor is sent to the VIP landing.
-    Component: RequireMember,
-    children: [
-      {
-        path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}`,
-        lazy: lazyScreen(
-          () => import("../screens/events/BookingScreen"),
-          (m) => m.BookingScreen,
-        ),
-      },
-      {
-        path: `${RouteTable.EVENTS}/:id/${RouteTable.RESERVATION}/${RouteTable.SUCCESS}`,
-        lazy: lazyScreen(
-          () => import("../screens/events/BookingSuccessScreen"),
-          (m) => m.BookingSuccessScreen,
-        ),
-      },
-      {
-        path: `${RouteTable.VIP}/:id/${RouteTable.MYEVENTS}/:eventID`,
-        lazy: lazyScreen(
-          () => import("../screens/events/TicketPage"),
-          (m) => m.TicketPage,
-        ),
-      },
-    ],
   },
   { path: "*", Component: NotFoundScreen },
 ];
