@@ -68,25 +68,35 @@ async function someOfferId(context: BenchContext): Promise<number> {
   return id;
 }
 
-const lighthousePages: { label: string; path: (context: BenchContext) => Promise<string>; budget: number }[] =
-  [
-    { label: '"/"', path: async () => "/", budget: 95 },
-    { label: '"/offers"', path: async () => "/offers", budget: 90 },
-    { label: "an offer page", path: async (context) => `/offers/${await someOfferId(context)}`, budget: 95 },
-    { label: '"/wishlist"', path: async () => "/wishlist", budget: 95 },
-  ];
+const lighthousePages: {
+  label: string;
+  path: (context: BenchContext) => Promise<string>;
+  budget: number;
+  /** The store a visitor starts with; "/" shows the map only past the onboarding. */
+  stored?: Record<string, string>;
+}[] = [
+  { label: '"/"', path: async () => "/", budget: 95, stored: returningVisitor },
+  { label: '"/offers"', path: async () => "/offers", budget: 90 },
+  { label: "an offer page", path: async (context) => `/offers/${await someOfferId(context)}`, budget: 95 },
+  { label: '"/wishlist"', path: async () => "/wishlist", budget: 95 },
+];
 
 function milliseconds(value: number): string {
   return `${Math.round(value)} ms`;
 }
 
 /** The median of the page's runs; its paint and blocking times go under the table. */
-function lighthouse(context: BenchContext, label: string, path: string): Promise<LighthouseRun> {
+function lighthouse(
+  context: BenchContext,
+  label: string,
+  path: string,
+  stored?: Record<string, string>,
+): Promise<LighthouseRun> {
   return context.once(`lighthouse ${path}`, async () => {
     const url = new URL(path, context.appUrl).href;
     const runs: LighthouseRun[] = [];
     for (let run = 0; run < context.lighthouseRuns; run++) {
-      runs.push(await lighthouseRun(url, context.chromePath));
+      runs.push(await lighthouseRun(url, context.chromePath, stored));
     }
     const middle = medianRun(runs);
     context.note(
@@ -141,7 +151,8 @@ export const figures: Figure[] = [
   ...lighthousePages.map((page): Figure => ({
     name: `Lighthouse performance, mobile: ${page.label} (median)`,
     budget: { limit: page.budget, unit: "points", kind: "min" },
-    measure: async (context) => (await lighthouse(context, page.label, await page.path(context))).score,
+    measure: async (context) =>
+      (await lighthouse(context, page.label, await page.path(context), page.stored)).score,
   })),
   ...serverFigures,
   ...mapFigures,

@@ -1,7 +1,12 @@
-import { execFile } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
 import { median } from "./benchTable";
 import { quietChromiumArgs } from "./chromium";
+import { freePort } from "./ports";
 
 /** What one Lighthouse run tells about a page; times in ms. */
 export interface LighthouseRun {
@@ -63,9 +68,77 @@ export function medianRun(runs: LighthouseRun[]): LighthouseRun {
  * One run of Lighthouse's command line, mobile profile, performance only, in a fresh browser
  * profile (chrome-launcher makes one per run), so every run is a cold start.
  */
-export function lighthouseRun(url: string, chromePath: string): Promise<LighthouseRun> {
-  const cli = createRequire(import.meta.url).resolve("lighthouse/cli/index.js");
+export function lighthouseRun(
+  url: string,
+  chromePath: string,
+  /** What the app's key-value store holds before the run, as Capacitor keeps it on the web. */
+  stored?: Record<string, string>,
+): Promise<LighthouseRun> {
+  if (stored !== undefined) return lighthouseRunWithStore(url, chromePath, stored);
   const chromeFlags = ["--headless=new", "--no-sandbox", "--lang=es-ES", ...quietChromiumArgs].join(" ");
+  return lighthouseCli(url, chromePath, [`--chrome-flags=${chromeFlags}`]);
+}
+
+/**
+ * A run in a browser of our own whose page storage holds `stored` and whose cache is empty:
+ * Lighthouse is told to keep the storage, and the values go in through a blank page of the
+ * app's origin, so nothing of the app is cached before the measured start.
+ */
+async function lighthouseRunWithStore(
+  url: string,
+  chromePath: string,
+  stored: Record<string, string>,
+): Promise<LighthouseRun> {
+  const port = await freePort();
+  const profile = await mkdtemp(join(tmpdir(), "alvendra-lighthouse-"));
+  const browser = spawn(
+    chromePath,
+    [
+      "--headless=new",
+      "--no-sandbox",
+      "--lang=es-ES",
+      ...quietChromiumArgs,
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      "about:blank",
+    ],
+    { stdio: "ignore" },
+  );
+  try {
+    const connected = await connectWhenUp(`http://127.0.0.1:${port}`);
+    const page = await connected.contexts()[0]!.newPage();
+    const seedUrl = new URL("/__storage-seed", url).href;
+    await page.route(seedUrl, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
+    );
+    await page.goto(seedUrl);
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, Object.entries(stored));
+    await page.close();
+    await connected.close();
+    return await lighthouseCli(url, chromePath, [`--port=${port}`, "--disable-storage-reset"]);
+  } finally {
+    const exited = new Promise((resolve) => browser.once("exit", resolve));
+    if (browser.exitCode === null) browser.kill();
+    await exited;
+    await rm(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+async function connectWhenUp(endpoint: string) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await chromium.connectOverCDP(endpoint);
+    } catch (error) {
+      if (attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+function lighthouseCli(url: string, chromePath: string, extra: string[]): Promise<LighthouseRun> {
+  const cli = createRequire(import.meta.url).resolve("lighthouse/cli/index.js");
   const args = [
     cli,
     url,
@@ -73,7 +146,7 @@ export function lighthouseRun(url: string, chromePath: string): Promise<Lighthou
     "--output=json",
     "--output-path=stdout",
     "--quiet",
-    `--chrome-flags=${chromeFlags}`,
+    ...extra,
   ];
   return new Promise((resolve, reject) => {
     execFile(
