@@ -225,14 +225,6 @@ function plannedOffers(shops: readonly PlacedShop[], rng: Seeded): OfferPlan[] {
   return plans;
 }
 
-/** The percentage the price block shows, for the picture's badge. */
-function badgeOf(p: OfferPlan): string | null {
-  if (p.hide || p.final === 0 || p.original === 0 || p.final > p.original) return null;
-  const reference = p.discounted ?? p.final;
-  const pct = p.discount ? p.discount : ((reference - p.original) / p.original) * 100;
-  return `-${Math.abs(Math.floor(pct + 0.5))}%`;
-}
-
 interface Texts {
   title: string;
   description: string | null;
@@ -294,10 +286,7 @@ export function addOffers(book: DemoBook, index: ShopIndex): PlacedOffer[] {
     const subcategory = index.subcategoryIds.get(p.sub);
     const category = index.categoryOf.get(p.sub) ?? "";
     if (subcategory === undefined) throw new Error(`unknown subcategory ${p.sub}`);
-    const image = book.picture(
-      `offer-${i + 1}.svg`,
-      offerPicture(p.product.es, p.shop.palette, p.product.shape, badgeOf(p), i),
-    );
+    const image = book.picture(`offer-${i + 1}.svg`, offerPicture(p.shop.palette, p.product.shape, i));
     const { from, to } = datesOf(p.timing, book, rng);
     const id = book.add("offers", {
       nameid: `${slugify(p.product.es)}-${p.shop.slug}-${i + 1}`,

@@ -107,7 +107,6 @@ describe("picture helpers", () => {
     ["tenantLogo 3", () => tenantLogo(awkward, palette, 3)],
     ["tenantMapLogo", () => tenantMapLogo(awkward, palette)],
     ["tenantBanner", () => tenantBanner(awkward, palette, 2, 7)],
-    ["offerPicture", () => offerPicture(awkward, palette, "ball", "-30%", 4)],
     ["brandLogo", () => brandLogo(awkward, palette, 1)],
     ["eventSquare", () => eventSquare(awkward, palette, 2, "<Tag>")],
     ["eventHeader", () => eventHeader(awkward, palette, 2)],
@@ -117,6 +116,20 @@ describe("picture helpers", () => {
     expect(xmlProblem(svg)).toBeNull();
     expect(svg).not.toContain("<b>");
   });
+
+  it.each([0, 1, 2, 3, 4])(
+    "draws an offer picture (variant %i) without words and clear under the heart",
+    (variant) => {
+      const svg = offerPicture(palette, "shoe", variant);
+      expect(xmlProblem(svg)).toBeNull();
+      expect(svg).not.toContain("<text");
+      // The card's heart sits in the top-right corner: nothing but the ground is drawn there.
+      const circles = [...svg.matchAll(/<circle cx="(\d+)" cy="(\d+)" r="(\d+)"/g)].map((m) =>
+        m.slice(1).map(Number),
+      );
+      for (const [cx, cy, r] of circles) expect(Math.hypot(520 - cx!, 80 - cy!)).toBeGreaterThan(r!);
+    },
+  );
 
   it("escapes the five XML characters", () => {
     expect(escapeXml(`<a href="x">Tom & 'Jo'</a>`)).toBe(

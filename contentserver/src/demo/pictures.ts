@@ -286,29 +286,20 @@ function shape(kind: Shape, x: number, y: number, scale: number, fill: string): 
   return `<g transform="translate(${x} ${y}) scale(${scale})" fill="${fill}" color="${fill}">${SHAPES[kind]}</g>`;
 }
 
-/** An offer's square picture: the product's outline, its name and, when given, a badge. */
-export function offerPicture(
-  title: string,
-  p: Palette,
-  kind: Shape,
-  badge: string | null,
-  variant: number,
-): string {
+/**
+ * An offer's square picture: the product's outline on a ground. No words, since the picture
+ * serves both languages and the card writes the title below it, and nothing in the top-right
+ * corner, where the card puts its wishlist heart.
+ */
+export function offerPicture(p: Palette, kind: Shape, variant: number): string {
   const s = 600;
   const tilt = (variant % 5) * 6 - 12;
-  const label = wrapWords(title, 20, 2);
-  const labelSize = 40;
   return doc(
     s,
     s,
     `<rect width="${s}" height="${s}" fill="${p.bg}"/>` +
-      `<circle cx="300" cy="250" r="${150 + (variant % 3) * 20}" fill="${p.accent}" opacity="0.35"/>` +
-      `<g transform="rotate(${tilt} 300 250)">${shape(kind, 150, 100, 1.5, p.fg)}</g>` +
-      lines(label, 300, 480, labelSize, p.fg) +
-      (badge
-        ? `<circle cx="500" cy="95" r="70" fill="#fc0082"/>` +
-          text(badge, { x: 500, y: 110, size: 40, fill: "#ffffff" })
-        : ""),
+      `<circle cx="300" cy="320" r="${150 + (variant % 3) * 20}" fill="${p.accent}" opacity="0.35"/>` +
+      `<g transform="rotate(${tilt} 300 320)">${shape(kind, 150, 170, 1.5, p.fg)}</g>`,
   );
 }
 
