@@ -20,11 +20,31 @@ function preconnect(url: string): Plugin {
   };
 }
 
+/**
+ * The served build answers every address with the app, a malformed one such as "/offers/%" too:
+ * the static files cannot decode it and would answer an empty 404, while the app says what is wrong.
+ */
+function malformedAddressesToApp(): Plugin {
+  return {
+    name: "malformed-addresses-to-app",
+    configurePreviewServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        try {
+          decodeURI(request.url ?? "/");
+        } catch {
+          request.url = "/index.html";
+        }
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
   const settings = parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [react(), tailwindcss(), preconnect(settings.ContentServerUrl)],
+    plugins: [react(), tailwindcss(), preconnect(settings.ContentServerUrl), malformedAddressesToApp()],
     build: { target: "es2022", sourcemap: true, manifest: true },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },

@@ -14,6 +14,11 @@ const texts = {
     empty: "Your Wishlist is empty",
     failed: "An error ocurred",
     alsoInterested: "These may also interest you",
+    notAvailable: "This offer is not available",
+    retry: "Retry",
+    pageNotFound: "This page does not exist",
+    toHome: "Go to the home screen",
+    back: "Back",
   },
   es: {
     currentOffers: "Ofertas actuales",
@@ -24,6 +29,11 @@ const texts = {
     empty: "Tu Wishlist esta vacía",
     failed: "Ocurrió un error",
     alsoInterested: "También te puede interesar",
+    notAvailable: "Esta oferta no está disponible",
+    retry: "Reintentar",
+    pageNotFound: "Esta página no existe",
+    toHome: "Ir a la pantalla de inicio",
+    back: "Atrás",
   },
 } as const;
 
@@ -205,14 +215,42 @@ test.describe("offers and wishlist", () => {
     await expect(page.getByRole("button", { name: texts[lang].remove })).toBeVisible();
   });
 
-  test("an offer address without an id shows the failed-read message inside the frame", async ({
+  for (const path of ["/offers/abc", "/offers/999999", "/offers/%"]) {
+    test(`${path} says the offer is not available, inside the frame, with the way to the offers`, async ({
+      page,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      await startAs(page, lang);
+      const answer = await page.goto(path);
+      expect(answer?.status()).toBe(200);
+      await expect(page.getByText(texts[lang].notAvailable)).toBeVisible();
+      await expect(page.getByRole("button", { name: texts[lang].retry })).toHaveCount(0);
+      await expect(page.getByRole("navigation").getByRole("link")).toHaveCount(5);
+      await page.getByRole("link", { name: texts[lang].currentOffers }).click();
+      await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
+    });
+  }
+
+  test("an unknown address says so inside the frame and leads home", async ({ page }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await startAs(page, lang);
+    await page.goto("/no/such/screen");
+    await expect(page.getByText(texts[lang].pageNotFound)).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("link")).toHaveCount(5);
+    await page.getByRole("link", { name: texts[lang].toHome }).click();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test("the chevron of an offer opened directly leads to the offers, not out of the app", async ({
     page,
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
     await startAs(page, lang);
-    await page.goto("/offers/abc");
-    await expect(page.getByRole("alert")).toContainText(texts[lang].failed);
-    await expect(page.getByRole("navigation").getByRole("link")).toHaveCount(5);
+    await page.goto("/offers/1");
+    await expect(page.getByRole("button", { name: texts[lang].add })).toBeVisible();
+    await page.getByRole("button", { name: texts[lang].back }).click();
+    await expect(page).toHaveURL(/\/offers$/);
+    await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
   });
 
   // The current offers are left out: the header's subtitle is drawn in the accent colour, whose

@@ -271,10 +271,16 @@ describe("screen routes", () => {
     expect(await screen.findByRole("heading", { name: "the slow screen" })).toBeInTheDocument();
   });
 
-  it("answers a path without a screen with a link to the offers", async () => {
-    startApp({}, "/nowhere");
-    expect(await screen.findByRole("heading", { name: "Alvendra" })).toBeInTheDocument();
-    expect(screen.getByRole("link", { name: i18n.t("offers") })).toHaveAttribute("href", "/offers");
+  it.each([
+    { lang: "en" as const, message: "This page does not exist", link: "Go to the home screen" },
+    { lang: "es" as const, message: "Esta página no existe", link: "Ir a la pantalla de inicio" },
+  ])("answers a path without a screen inside the frame, with the way home ($lang)", async (texts) => {
+    const user = userEvent.setup();
+    const { router } = renderScreen("/nowhere/at/all", { lang: texts.lang });
+    expect(await screen.findByText(texts.message)).toBeInTheDocument();
+    expect(screen.getByRole("navigation", { name: "Alvendra" })).toBeInTheDocument();
+    await user.click(screen.getByRole("link", { name: texts.link }));
+    expect(router.state.location.pathname).toBe("/");
   });
 });
 

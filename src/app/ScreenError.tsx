@@ -1,6 +1,11 @@
 import { FailedRead } from "../ui/FailedRead";
+import { PageLayout } from "../ui/PageLayout";
 
-/** Stands in for a screen whose read failed; the frame around it stays usable. */
+/** Stands in for a screen whose read failed: the header with its back chevron stays, as does the frame. */
 export function ScreenError({ onRetry }: { onRetry: () => void }) {
-  return <FailedRead onRetry={onRetry} className="h-full" />;
+  return (
+    <PageLayout title="">
+      <FailedRead onRetry={onRetry} />
+    </PageLayout>
+  );
 }

@@ -35,6 +35,22 @@ export class InvalidReadError extends Error {
   }
 }
 
+/** A read the server answered with a refusal or a fault rather than with its data. */
+export class ReadAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number | undefined,
+  ) {
+    super(`The server answered the read with ${status}${code === undefined ? "" : ` (code ${code})`}`);
+    this.name = "ReadAnswerError";
+  }
+}
+
+/** Whether a read failed because what it asked for does not exist (404): reading again will not help. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ReadAnswerError && error.status === 404;
+}
+
 /**
  * The session stored under "user", or null when none is stored. A stored value that is not
  * JSON, or not a session, fails: callers must not send a request built from it.
@@ -137,6 +153,30 @@ export async function getJsonAuthorized(url: string): Promise<unknown> {
   if (session === null) return {};
   const { body } = await getAnswer(url, session.token);
   return dataOf(body);
+}
+
+function errorCodeOf(body: unknown): number | undefined {
+  const error = isRecord(body) ? body.error : undefined;
+  const code = isRecord(error) ? error.code : undefined;
+  return typeof code === "number" ? code : undefined;
+}
+
+/** A plain GET whose refusal or fault fails with its status, so a missing item tells itself apart. */
+export async function getCheckedJson(url: string): Promise<unknown> {
+  const { status, ok, body } = await getAnswer(url);
+  if (!ok || hasError(body)) throw new ReadAnswerError(status, errorCodeOf(body));
+  return dataOf(body);
+}
+
+/** As `fetchOne`, but a refusal or fault fails as a ReadAnswerError instead of in the mapper. */
+export async function fetchOneChecked<T>(url: string, mapper: Mapper<T>): Promise<T> {
+  return mapper(await getCheckedJson(url));
+}
+
+/** As `fetchList`, but a refusal or fault fails as a ReadAnswerError instead of in the mapper. */
+export async function fetchListChecked<T>(url: string, mapper: Mapper<T>): Promise<T[]> {
+  const data = await getCheckedJson(url);
+  return (Array.isArray(data) ? data : [data]).map((raw) => mapper(raw));
 }
 
 export async function fetchOne<T>(url: string, mapper: Mapper<T>): Promise<T> {

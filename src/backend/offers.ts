@@ -4,7 +4,15 @@ import { useEffect } from "react";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { ALL_SUBCATEGORIES } from "./categories";
-import { contentUrl, EVERY_ROW, fetchList, fetchOne, InvalidReadError, readRecords } from "./http";
+import {
+  contentUrl,
+  EVERY_ROW,
+  fetchList,
+  fetchListChecked,
+  fetchOneChecked,
+  InvalidReadError,
+  readRecords,
+} from "./http";
 import type { Mapper } from "./http";
 import {
   amountOf,
@@ -182,13 +190,13 @@ export function tenantsOfOffers(offers: readonly Offer[]): Tenant[] {
 export const offersQuery = (lang: Lang, limit?: number) =>
   queryOptions({
     queryKey: offerKeys.current(limit, lang),
-    queryFn: () => fetchList(offersUrl(lang, limit), mapOffer),
+    queryFn: () => fetchListChecked(offersUrl(lang, limit), mapOffer),
   });
 
 export const offersByTenantQuery = (slug: string, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byTenant(slug, lang),
-    queryFn: () => fetchList(offersByTenantUrl(lang, slug), mapOffer),
+    queryFn: () => fetchListChecked(offersByTenantUrl(lang, slug), mapOffer),
   });
 
 export const offersByTermQuery = (term: string, lang: Lang) =>
@@ -200,14 +208,15 @@ export const offersByTermQuery = (term: string, lang: Lang) =>
 export const offerQuery = (id: number, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.one(id, lang),
-    queryFn: () => fetchOne(offerUrl(lang, id), mapOffer),
+    // A missing offer fails as "not found", which the offer page tells apart from a fault.
+    queryFn: () => fetchOneChecked(offerUrl(lang, id), mapOffer),
   });
 
 export const offersByIdQuery = (ids: readonly number[], lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byIds(ids, lang),
     // "/items/offers/" with no id would answer the whole collection.
-    queryFn: async () => (ids.length === 0 ? [] : fetchList(offersByIdUrl(lang, ids), mapOffer)),
+    queryFn: async () => (ids.length === 0 ? [] : fetchListChecked(offersByIdUrl(lang, ids), mapOffer)),
   });
 
 export const offersBySubcategoryQuery = (subcategory: string, category: string, lang: Lang) =>

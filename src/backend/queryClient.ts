@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { Query } from "@tanstack/react-query";
 import { UnreadableStoredValueError } from "../storageKeys";
-import { InvalidReadError, StoredSessionError } from "./http";
+import { InvalidReadError, ReadAnswerError, StoredSessionError } from "./http";
 import { MappingError } from "./mapping";
 
 const MAX_RETRIES = 2;
@@ -19,6 +19,8 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   ) {
     return false;
   }
+  // A refusal (4xx) is given again; a fault of the server (5xx) may pass.
+  if (error instanceof ReadAnswerError && error.status < 500) return false;
   return failureCount < MAX_RETRIES;
 }
 

@@ -10,7 +10,7 @@ import { createFakePlatform } from "../platform/fake";
 import { createContentServer } from "../testing/contentServer";
 import { recorded } from "../testing/recordings";
 import { categoriesQuery, subcategoriesQuery } from "./categories";
-import { InvalidReadError } from "./http";
+import { InvalidReadError, isNotFound } from "./http";
 import { loyaltyProductQuery, loyaltyProductsQuery } from "./loyalty";
 import {
   offerKeys,
@@ -178,7 +178,7 @@ describe("wire of each read", () => {
     server.answer("GET", url, { status: 404, body: recorded("offer-missing").response.body });
     await expect(
       client.fetchQuery({ ...offerQuery(999, "es"), retry: client.getDefaultOptions().queries?.retry }),
-    ).rejects.toThrow("offer is missing");
+    ).rejects.toSatisfy(isNotFound);
     expect(server.sent).toHaveLength(1);
   });
 });

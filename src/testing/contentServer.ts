@@ -28,6 +28,8 @@ export interface ContentServer {
   answer(method: string, url: string, reply: Reply): void;
   /** Answers every request the test accepts with this reply; checked before exact answers. */
   answerWhen(method: string, test: (url: URL) => boolean, reply: Reply): void;
+  /** Drops the rules given with answerWhen, as when a fault is lifted. */
+  clearRules(): void;
   /** Answers recordings' own requests with their recorded answers. */
   serve(...names: string[]): void;
   /** Holds the answers to method and URL until the returned function is called. */
@@ -95,6 +97,9 @@ export function createContentServer({ offerTable = false }: ContentServerOptions
     },
     answerWhen(method, test, reply) {
       rules.push({ method, test, reply });
+    },
+    clearRules() {
+      rules.length = 0;
     },
     serve(...names) {
       for (const name of names) {

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import { Link, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "react-router";
 import { useLang } from "../i18n";
 import { paths } from "../routes";
 import { useUserStore } from "../session/userStore";
@@ -10,18 +10,29 @@ export interface PageHeaderProps {
   title: string;
   subtitle?: string;
   noBack?: boolean;
+  /** Where the chevron leads when there is no step back in the app; the path one level up by default. */
+  upTo?: string;
   showCart?: boolean;
   numberOfProducts?: number;
+}
+
+/** "/offers/12" → "/offers"; "/wishlist" → "/". */
+export function parentPath(pathname: string): string {
+  const trimmed = pathname.replace(/\/+$/, "");
+  const up = trimmed.slice(0, trimmed.lastIndexOf("/"));
+  return up === "" ? "/" : up;
 }
 
 export function PageHeader({
   title,
   subtitle,
   noBack = false,
+  upTo,
   showCart = false,
   numberOfProducts = 0,
 }: PageHeaderProps) {
   const navigate = useNavigate();
+  const location = useLocation();
   const lang = useLang();
   const { t } = useTranslation();
   const memberId = useUserStore((state) => state.user.data.id);
@@ -35,8 +46,13 @@ export function PageHeader({
             type="button"
             aria-label={fixedLabels.back[lang]}
             className="p-2"
-            // A step back in the history, wherever the user came from.
-            onClick={() => void navigate(-1)}
+            onClick={() => {
+              // A step back in the history, wherever the user came from. The first entry (an
+              // address opened directly) has nothing before it inside the app: go one level up.
+              if (location.key === "default")
+                void navigate(upTo ?? parentPath(location.pathname), { replace: true });
+              else void navigate(-1);
+            }}
           >
             <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true" focusable="false">
               <path

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
+import { useLocation, useNavigationType } from "react-router";
 import type { ReactNode } from "react";
 import { PageHeader } from "./PageHeader";
 import type { PageHeaderProps } from "./PageHeader";
@@ -7,20 +8,45 @@ export interface PageLayoutProps extends PageHeaderProps {
   children?: ReactNode;
 }
 
+// Where each history entry's body was scrolled to, so that going back returns to the same place.
+const scrollPositions = new Map<string, number>();
+const MAX_REMEMBERED = 100;
+
+function remember(entry: string, top: number): void {
+  scrollPositions.delete(entry);
+  scrollPositions.set(entry, top);
+  if (scrollPositions.size > MAX_REMEMBERED) {
+    const oldest = scrollPositions.keys().next().value;
+    if (oldest !== undefined) scrollPositions.delete(oldest);
+  }
+}
+
 export function PageLayout({ children, title, ...header }: PageLayoutProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
+  const { key: entry } = useLocation();
+  const arrivedBy = useNavigationType();
+  const restored = useRef(false);
   const hasBody = children !== undefined && children !== null && typeof children !== "boolean";
 
-  // A screen reusing this layout with a new title shows new content: start it from the top.
+  // Coming back (the chevron, the system back) returns to where this entry was left; a new visit
+  // starts at the top, as does new content under the same layout (a new title).
   useLayoutEffect(() => {
-    if (bodyRef.current) bodyRef.current.scrollTop = 0;
-  }, [title]);
+    const body = bodyRef.current;
+    if (!body) return;
+    const saved = scrollPositions.get(entry);
+    body.scrollTop = !restored.current && arrivedBy === "POP" && saved !== undefined ? saved : 0;
+    restored.current = true;
+  }, [title, entry, arrivedBy]);
 
   return (
     <div className="flex h-full flex-col">
       <PageHeader title={title} {...header} />
       {hasBody && (
-        <div ref={bodyRef} className="min-h-0 flex-1 overflow-y-auto">
+        <div
+          ref={bodyRef}
+          onScroll={(event) => remember(entry, event.currentTarget.scrollTop)}
+          className="min-h-0 flex-1 overflow-y-auto"
+        >
           {children}
         </div>
       )}

@@ -2,7 +2,6 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { config } from "../../config";
-import { i18n } from "../../i18n";
 import { useTenantSelection } from "../../session/selection";
 import { createContentServer } from "../../testing/contentServer";
 import { rawOffer } from "../../testing/offers";
@@ -40,10 +39,69 @@ describe("OfferPage", () => {
     );
   });
 
-  it("fails the read without any request when the segment has no leading digits", async () => {
-    openOffer("abc12");
-    expect(await screen.findByRole("alert")).toHaveTextContent(i18n.t("an_error_occurred"));
+  it.each(["999999", "abc", "-1", "%25"])(
+    "says offer %s is not available, with the way to the offers and no Retry",
+    async (segment) => {
+      const user = userEvent.setup();
+      const { router } = openOffer(segment);
+      expect(await screen.findByText("This offer is not available")).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+      expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
+      await user.click(screen.getByRole("link", { name: "Current offers" }));
+      await waitFor(() => expect(router.state.location.pathname).toBe("/offers"));
+    },
+  );
+
+  it("asks nothing for an address without an id, and speaks Spanish", async () => {
+    renderScreen("/offers/abc", { lang: "es" });
+    expect(await screen.findByText("Esta oferta no está disponible")).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Ofertas actuales" })).toHaveAttribute("href", "/offers");
     expect(server.urls).toEqual([]);
+  });
+
+  it("keeps the header and chevron over a failed read of the offer, and Retry reads it again", async () => {
+    serve({ id: 12, title: "Running shoes" });
+    server.answerWhen("GET", (url) => url.pathname.endsWith("/items/offers/12"), {
+      status: 403,
+      body: { error: { code: 3 } },
+    });
+    const user = userEvent.setup();
+    openOffer("12");
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("An error ocurred");
+    expect(screen.getByRole("banner")).toContainElement(screen.getByRole("button", { name: "Back" }));
+    server.clearRules();
+    await user.click(within(alert).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Running shoes" })).toBeInTheDocument();
+  });
+
+  it("shows the offer when only the tenant's other offers cannot be read; their Retry reads them again", async () => {
+    serve({ id: 12, title: "Running shoes" }, { id: 40, title: "Leather bag" });
+    server.answerWhen("GET", (url) => url.searchParams.has("filter[tenant.slug]"), {
+      status: 500,
+      body: { error: { code: 0, message: "down" } },
+    });
+    const user = userEvent.setup();
+    openOffer("12");
+    expect(await screen.findByRole("heading", { level: 1, name: "Running shoes" })).toBeInTheDocument();
+    const alert = await screen.findByRole("alert", {}, { timeout: 8000 });
+    expect(screen.getByRole("button", { name: "Add to my Wishlist" })).toBeInTheDocument();
+    server.clearRules();
+    await user.click(within(alert).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("heading", { name: "These may also interest you" })).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it.each([
+    { name: "opened directly, it leads to the offers", history: [], after: "/offers" },
+    { name: "after another screen, it steps back there", history: ["/wishlist"], after: "/wishlist" },
+  ])("the chevron never leaves the app: $name", async ({ history, after }) => {
+    serve({ id: 12, title: "Running shoes" });
+    const user = userEvent.setup();
+    const { router } = renderScreen("/offers/12", { history });
+    await screen.findByRole("heading", { level: 1, name: "Running shoes" });
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe(after));
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { Suspense } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigate, useParams } from "react-router";
-import { InvalidReadError } from "../../backend/http";
+import { Link, useNavigate, useParams } from "react-router";
+import { useLang } from "../../i18n";
+import { isNotFound } from "../../backend/http";
 import { useOffer, useOffersByTenant } from "../../backend/offers";
 import type { Offer } from "../../backend/offers";
 import { OfferGrid } from "../../components/offers/OfferGrid";
@@ -9,18 +10,52 @@ import { OfferSummary } from "../../components/offers/OfferSummary";
 import { RouteTable } from "../../routes";
 import { useTenantSelection } from "../../session/selection";
 import { useWishlist } from "../../session/wishlist";
-import { Button } from "../../ui/Button";
+import { Button, buttonClass } from "../../ui/Button";
+import { FailedRead } from "../../ui/FailedRead";
+import { fixedLabels } from "../../ui/fixedLabels";
 import { PageLayout } from "../../ui/PageLayout";
 import { mapPin } from "../../ui/pictures";
+import { ReadBoundary } from "../../ui/ReadBoundary";
 import { SafeHtml } from "../../ui/SafeHtml";
 import { offerIdFromSegment } from "./offerId";
 
 export function OfferPage() {
   const { id: segment } = useParams();
   const id = offerIdFromSegment(segment);
-  // Thrown while reading, so the frame shows its failed-read message; nothing is requested.
-  if (id === null) throw new InvalidReadError(`No offer id in the path segment "${segment ?? ""}"`);
-  return <OfferPageOf id={id} />;
+  // An address without an id names no offer: nothing is requested.
+  if (id === null) return <OfferNotAvailable />;
+  return (
+    <ReadBoundary
+      key={id}
+      fallback={(error, retry) =>
+        isNotFound(error) ? (
+          <OfferNotAvailable />
+        ) : (
+          <PageLayout title="">
+            <FailedRead onRetry={retry} />
+          </PageLayout>
+        )
+      }
+    >
+      <OfferPageOf id={id} />
+    </ReadBoundary>
+  );
+}
+
+/** An offer the server does not hold: reading again cannot help, so the way leads back to the offers. */
+function OfferNotAvailable() {
+  const { t } = useTranslation();
+  const lang = useLang();
+  return (
+    <PageLayout title="">
+      <div className="flex flex-col items-center gap-6 p-8 text-center">
+        <p className="text-lg">{fixedLabels.offerNotAvailable[lang]}</p>
+        <Link to={RouteTable.OFFERS} className={`${buttonClass({ filled: true })} max-w-xs`}>
+          {t("currentOffers")}
+        </Link>
+      </div>
+    </PageLayout>
+  );
 }
 
 function OfferPageOf({ id }: { id: number }) {
@@ -69,10 +104,13 @@ export function OfferDetails({ offer }: { offer?: Offer }) {
           {t("seeOnMap")}
         </Button>
       </div>
-      {/* The tenant's other offers come in below the offer rather than holding it back. */}
-      <Suspense fallback={null}>
-        <AlsoInterested offer={offer} />
-      </Suspense>
+      {/* The tenant's other offers come in below the offer rather than holding it back, and a
+          failed read of them fails here alone, with its own Retry. */}
+      <ReadBoundary resetKeys={[offer.tenant.slug]}>
+        <Suspense fallback={null}>
+          <AlsoInterested offer={offer} />
+        </Suspense>
+      </ReadBoundary>
     </div>
   );
 }

@@ -102,4 +102,24 @@ describe("WishlistScreen", () => {
     expect(screen.getByRole("heading", { name: "My Wishlist" })).toBeInTheDocument();
     expect(storedLists()).toEqual([{ id: 0, list: [12] }]);
   });
+
+  it("shows the failed-read message with a Retry that works once the server answers again", async () => {
+    server.offers.set(1, rawOffer({ id: 1 }));
+    server.offers.set(7, rawOffer({ id: 7 }));
+    store([{ id: 0, list: [1, 7] }]);
+    server.answerWhen("GET", (url) => url.pathname.endsWith("/items/offers/1,7"), {
+      status: 500,
+      body: { error: { code: 0, message: "down" } },
+    });
+    const user = userEvent.setup();
+    openWishlist();
+    const alert = await screen.findByRole("alert", {}, { timeout: 8000 });
+    expect(within(alert).getByText("An error ocurred")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "My Wishlist" })).toBeInTheDocument();
+    server.clearRules();
+    await user.click(within(alert).getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(cardLinks()).toEqual(["/offers/1", "/offers/7"]));
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(storedLists()).toEqual([{ id: 0, list: [1, 7] }]);
+  });
 });

@@ -4,7 +4,7 @@ import { ErrorBoundary } from "react-error-boundary";
 import type { FallbackProps } from "react-error-boundary";
 import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
-import { MappingError } from "../../backend/mapping";
+import { isNotFound } from "../../backend/http";
 import { useOffersById } from "../../backend/offers";
 import { OfferGrid } from "../../components/offers/OfferGrid";
 import { RouteTable } from "../../routes";
@@ -37,9 +37,9 @@ export function WishlistScreen() {
 
 /** Stands in for the offers when their read failed, in the body rather than over the whole screen. */
 function ReadFailed({ error, resetErrorBoundary }: FallbackProps) {
-  // A single offer the server no longer holds answers "not found"; the pruning that is under
-  // way drops it from the list, and the list's new read follows.
-  if (error instanceof MappingError) return null;
+  // Only a single offer the server confirms it no longer holds answers "not found"; the pruning
+  // under way drops it from the list, and the list's new read follows. Anything else can pass.
+  if (isNotFound(error)) return null;
   return <FailedRead onRetry={resetErrorBoundary} />;
 }
 
