@@ -247,7 +247,7 @@ test.describe("offers and wishlist", () => {
     const lang = projectLang(testInfo.project.name);
     await startAs(page, lang);
     await page.goto("/offers/1");
-    await expect(page.getByRole("button", { name: texts[lang].add })).toBeVisible();
+    await expect(page.getByRole("button", { name: texts[lang].add }).first()).toBeVisible();
     await page.getByRole("button", { name: texts[lang].back }).click();
     await expect(page).toHaveURL(/\/offers$/);
     await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
