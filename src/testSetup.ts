@@ -10,10 +10,6 @@ configure({ asyncUtilTimeout: 10_000 });
 // The catalogues are bundled, so the set-up is done when this returns.
 void initI18n();
 
-// A screen's first visit in a test file loads its module, which can take over a second when
-// every file runs at once.
-configure({ asyncUtilTimeout: 5000 });
-
 afterEach(() => {
   cleanup();
 });
