@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
@@ -396,4 +397,22 @@ test.describe("home notices", () => {
     await expect(forced.getByRole("button")).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(1);
   });
+});
+
+test.describe("accessibility", () => {
+  for (const path of ["/", "/tenants", "/search"]) {
+    test(`${path} has no serious or critical accessibility faults`, async ({ page }, testInfo) => {
+      await returningUser(page, projectLang(testInfo.project.name));
+      await page.goto(path);
+      await expect(path === "/" ? pins(page).first() : page.getByRole("heading", { level: 1 })).toBeVisible();
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map((violation) => ({
+          rule: violation.id,
+          where: violation.nodes.map((node) => node.target.join(" ")),
+        }));
+      expect(serious).toEqual([]);
+    });
+  }
 });
