@@ -2,7 +2,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Db } from "./db";
 import type { ClockDependency, ReadDependencies } from "./query";
 import { ident } from "./schema";
-import type { WriteVersions } from "./statements";
+import { WriteVersions, type VersionSnapshot } from "./statements";
 import { dateText, datetimeText } from "./time";
 
 export type Encoding = "br" | "gzip";
@@ -105,14 +105,19 @@ export class AnswerCache {
     return entry;
   }
 
+  /** The versions to give `put`, taken before the read: a write during it then shows at the next get. */
+  before(): VersionSnapshot {
+    return this.versions.snapshot();
+  }
+
   /** Keeps `body` (unless it is too big to) and gives the entry to answer with. */
-  put(key: string, deps: ReadDependencies, body: Buffer): CachedAnswer {
+  put(key: string, before: VersionSnapshot, deps: ReadDependencies, body: Buffer): CachedAnswer {
     const tables = [...deps.tables].sort();
     const entry: CachedAnswer = {
       body,
       encoded: {},
       tables,
-      versions: this.versions.versions(tables),
+      versions: WriteVersions.pick(before, tables),
       clock: deps.clock.map((d) => clockBound(this.db, d)),
       bytes: body.byteLength,
       kept: false,

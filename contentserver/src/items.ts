@@ -85,9 +85,10 @@ function cachedRead(
   const key = url.slice(url.indexOf("/", url.indexOf("//") + 2));
   const kept = server.answers.get(key, ctx.now);
   if (kept) return sendCached(server, c, kept);
+  const before = server.answers.before();
   ctx.deps = { tables: new Set(), clock: [] };
   const body = Buffer.from(JSON.stringify({ data: build(ctx), public: true }));
-  return sendCached(server, c, server.answers.put(key, ctx.deps, body));
+  return sendCached(server, c, server.answers.put(key, before, ctx.deps, body));
 }
 
 function sendCached(server: ServerContext, c: Context<AppEnv>, entry: CachedAnswer): Response {

@@ -6,6 +6,11 @@ import { schema, targetOf } from "./schema";
  * any of them changed since. Writes of other connections (another process on the same file)
  * and statements whose table cannot be told count as writes to every table.
  */
+export interface VersionSnapshot {
+  everything: number;
+  tables: ReadonlyMap<string, number>;
+}
+
 export class WriteVersions {
   private readonly tables = new Map<string, number>();
   private everything = 0;
@@ -24,12 +29,27 @@ export class WriteVersions {
 
   /** The versions of `tables` now; equal arrays mean nothing in them changed. */
   versions(tables: readonly string[]): number[] {
+    this.notice();
+    return [this.everything, ...tables.map((t) => this.tables.get(t) ?? 0)];
+  }
+
+  /** Every version now, to be picked from once it is known which tables a read used. */
+  snapshot(): VersionSnapshot {
+    this.notice();
+    return { everything: this.everything, tables: new Map(this.tables) };
+  }
+
+  /** Counts a commit of another connection as a write to everything. */
+  private notice(): void {
     const dataVersion = this.dataVersion.get() as number;
     if (dataVersion !== this.lastDataVersion) {
       this.lastDataVersion = dataVersion;
       this.everything += 1;
     }
-    return [this.everything, ...tables.map((t) => this.tables.get(t) ?? 0)];
+  }
+
+  static pick(snapshot: VersionSnapshot, tables: readonly string[]): number[] {
+    return [snapshot.everything, ...tables.map((t) => snapshot.tables.get(t) ?? 0)];
   }
 }
 
