@@ -74,6 +74,19 @@ describe("requests that would hold the server", () => {
   });
 });
 
+describe("bodies", () => {
+  it.each(["/_/users", "/_/auth/authenticate", "/account-deletion"])(
+    "over 256 KB are refused at %s",
+    async (path) => {
+      const res = await server.request("POST", path, {
+        body: JSON.stringify({ email: "big@example.com", password: "x".repeat(300 * 1024) }),
+        headers: { "Content-Type": "application/json" },
+      });
+      expect(res.status).toBe(413);
+    },
+  );
+});
+
 describe("paths", () => {
   it.each(["__proto__", "constructor", "toString", "hasOwnProperty"])(
     "answers /pages/%s as not found",

@@ -111,6 +111,8 @@ const jsonWritesOnly: MiddlewareHandler<AppEnv> = async (c, next) => {
   );
 };
 
+const BODILESS = new Set(["GET", "HEAD", "OPTIONS"]);
+
 /** The Hono app answering the Directus 8 dialect over the given database. */
 export function createContentServer(options: ContentServerOptions): Hono<AppEnv> {
   const server = options.context;
@@ -129,13 +131,14 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
   );
   mountFaults(app, options.faults ?? false);
   app.use("*", jsonWritesOnly);
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: 256 * 1024,
-      onError: (c) => c.json({ error: { code: 4, message: "Request payload too large" } }, 413),
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: 256 * 1024,
+    // The rest of the body is not read, so the connection cannot carry another request.
+    onError: (c) =>
+      c.json({ error: { code: 4, message: "Request payload too large" } }, 413, { Connection: "close" }),
+  });
+  // Reads carry no body, and looking for one builds the whole web Request of every read.
+  app.use("*", (c, next) => (BODILESS.has(c.req.method) ? next() : limitBody(c, next)));
 
   app.use("/_/*", async (c, next) => {
     c.set("viewer", await viewerOf(server, c.req.header("Authorization")));
