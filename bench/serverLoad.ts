@@ -2,12 +2,13 @@
 // with the demo centre and once with a centre ten times its size.
 import autocannon from "autocannon";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawn } from "node:child_process";
 import type { Budget } from "./types";
 
 export const LOAD_CONNECTIONS = 50;
+const READ_WORKERS = 2;
 
 /** `BENCH_LOAD_SECONDS`: how long each load runs (10). */
 export function loadSeconds(text = process.env.BENCH_LOAD_SECONDS): number {
@@ -132,20 +133,24 @@ async function measureServer(server: ServerProcess): Promise<ServerLoads> {
       },
     ],
   });
+  // Reads are loaded from worker threads: one thread alone cannot take in answers this fast.
+  const read = (url: string): autocannon.Options => ({ url, headers: browserHeaders, workers: READ_WORKERS });
   const loads: Partial<ServerLoads> = {};
-  loads.offers = await run({ url: offers, headers: browserHeaders });
-  loads.tenants = await run({ url: tenants, headers: browserHeaders });
+  loads.offers = await run(read(offers));
+  loads.tenants = await run(read(tenants));
   loads.login = await run(login());
-  const [beside] = await Promise.all([
-    run({ url: offers, headers: browserHeaders, connections: LOAD_CONNECTIONS }),
-    run({ ...login(), connections: 10 }),
-  ]);
+  const [beside] = await Promise.all([run(read(offers)), run({ ...login(), connections: 10 })]);
   loads.offersDuringLogins = beside;
   return loads as ServerLoads;
 }
 
 /** Starts a content server over a fresh demo centre `scale` times its size and loads it. */
 export async function loadContentServer(scale: number): Promise<ServerLoads> {
+  // The figures fall with whatever else the machine runs; the load says how far to trust them.
+  const [load] = loadavg();
+  console.log(
+    `Loading a content server over the demo centre ×${scale} (load average ${load!.toFixed(1)} on ${cpus().length} cores)…`,
+  );
   const dataDir = await mkdtemp(join(tmpdir(), `alvendra-bench-server-${scale}-`));
   const server = await startServerProcess(dataDir, scale);
   try {
