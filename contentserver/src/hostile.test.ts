@@ -9,10 +9,17 @@ import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_PATH_DEPTH } from "./query";
 import { startTestServer, TEST_SECRET, type TestServer } from "./testing";
+import { ACCOUNT_RULES, ADDRESS_RULES } from "./throttle";
+
+// Pauses long enough that no test, however slowly the machine runs it, sees one end.
+const longPauses = {
+  account: { ...ACCOUNT_RULES, pauseMs: 10 * 60_000 },
+  address: { ...ADDRESS_RULES, free: 8, pauseMs: 10 * 60_000 },
+};
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ loginRules: { account: longPauses.account } });
 });
 afterAll(() => server.stop());
 
@@ -222,17 +229,17 @@ describe("logins", () => {
   });
 
   it("pause a client address that tries many accounts", async () => {
-    const own = await startTestServer();
+    const own = await startTestServer({ loginRules: longPauses });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 32; i++) {
+      for (let i = 0; i < 10; i++) {
         const res = await own.json("POST", "/_/auth/authenticate", {
           body: { email: `someone${i}@example.com`, password: "guess" },
         });
         statuses.push(res.status);
       }
-      expect(statuses.slice(0, 30).every((s) => s === 404)).toBe(true);
-      expect(statuses.slice(30)).toEqual([429, 429]);
+      expect(statuses.slice(0, 8).every((s) => s === 404)).toBe(true);
+      expect(statuses.slice(8)).toEqual([429, 429]);
       const member = await own.json("POST", "/_/auth/authenticate", {
         body: { email: "member@example.com", password: "password" },
       });
@@ -275,10 +282,11 @@ describe("stopping", () => {
       await fetch(`${url}/__faults`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify([{ path: "^/_/items/constants", latencyMs: 800 }]),
+        body: JSON.stringify([{ path: "^/_/items/constants", latencyMs: 3000 }]),
       });
       const slow = Array.from({ length: 10 }, () => fetch(`${url}/_/items/constants`));
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Time for the requests to reach the server, even on a busy machine; they answer at 3 s.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
       const answers = await Promise.all(slow);

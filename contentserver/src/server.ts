@@ -28,7 +28,7 @@ import { mountFaults } from "./faults";
 import { mountItems } from "./items";
 import { mountPages } from "./pages";
 import { demoScale, scaleCentre } from "./scale";
-import { ACCOUNT_RULES, ADDRESS_RULES, Throttle } from "./throttle";
+import { ACCOUNT_RULES, ADDRESS_RULES, Throttle, type ThrottleRules } from "./throttle";
 
 export const DEFAULT_CORS_ORIGINS = [
   "http://127.0.0.1:4173",
@@ -187,6 +187,8 @@ export interface StartOptions {
   faults?: boolean;
   /** What an empty data folder is filled with; the demo centre when not given. */
   seed?: () => CentreData | Promise<CentreData>;
+  /** How failed logins slow down further ones; the defaults of ./throttle when not given. */
+  loginRules?: { account?: ThrottleRules; address?: ThrottleRules };
   /** The demo centre this many times over (`CONTENT_DEMO_SCALE` when not given). */
   demoScale?: number;
   log?: (line: string) => void;
@@ -299,7 +301,10 @@ export async function startContentServer(options: StartOptions): Promise<Running
     tokens: new Tokens(tokenSecret(options.dataDir, options.secret)),
     publicUrl: options.publicUrl ?? "",
     log,
-    logins: { accounts: new Throttle(ACCOUNT_RULES), addresses: new Throttle(ADDRESS_RULES) },
+    logins: {
+      accounts: new Throttle(options.loginRules?.account ?? ACCOUNT_RULES),
+      addresses: new Throttle(options.loginRules?.address ?? ADDRESS_RULES),
+    },
     dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
     answers: new AnswerCache(db, versions),
   };
