@@ -24,6 +24,9 @@ import { useHomeNotices } from "./notices/useHomeNotices";
 
 const HomeNotices = lazy(() => import("./notices/HomeNotices"));
 
+// The plan is the screen's largest picture: fetch it while the tenants are still being read.
+if (typeof Image !== "undefined") new Image().src = mapPicture;
+
 const ICON_SIZE = 65;
 // The tip of the pin sits a little below the icon's box, as drawn.
 const ICON_ANCHOR: [number, number] = [32.5, 69.83];
