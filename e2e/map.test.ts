@@ -185,10 +185,70 @@ test.describe("home map", () => {
     await expectCardShown(page, false);
     await expect(card(page)).toHaveCSS("opacity", "0");
 
+    // Coming back to the map starts where it was left, zoomed out, with nothing selected.
+    const settled = async () => {
+      const first = await pin.boundingBox();
+      await page.waitForTimeout(400);
+      const second = await pin.boundingBox();
+      return (
+        first !== null &&
+        second !== null &&
+        Math.abs(first.x - second.x) < 1 &&
+        Math.abs(first.y - second.y) < 1
+      );
+    };
+    await expect.poll(settled).toBe(true);
+    const before = (await pin.boundingBox())!;
+    await page.getByRole("button", { name: texts[lang].list }).click();
+    await expect(page.getByRole("heading", { level: 1, name: texts[lang].tenants })).toBeVisible();
+    await page.getByRole("navigation").getByRole("link").first().click();
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
+    await expectCardShown(page, false);
+    const after = (await pin.boundingBox())!;
+    expect(Math.abs(after.x - before.x)).toBeLessThan(2);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(2);
+
     // The card's button leads to the tenant's page.
     await pin.click();
     await card(page).getByRole("button", { name: texts[lang].more }).click();
     await expect(page.getByRole("heading", { level: 1, name: name! })).toBeVisible();
+  });
+
+  test("a tap on another pin moves the selection without the card sliding away; A, A, B ends on B", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await returningUser(page, lang);
+    await page.goto("/");
+    await expect(pins(page).nth(1)).toBeAttached();
+    // Taps by event: after the zoom onto one pin the other is usually off screen.
+    const [a, b] = [pins(page).nth(0), pins(page).nth(1)];
+    const logo = card(page).getByRole("img", { name: "logo" });
+    // The map stacks a pin by its height on the screen plus its raise: what is left is the raise.
+    const raise = (pin: Locator) =>
+      pin.evaluate((el: HTMLElement) => {
+        const y = Number(/translate3d\([^,]+,\s*(-?[\d.]+)px/.exec(el.style.transform)?.[1]);
+        return Number(el.style.zIndex) - Math.round(y);
+      });
+    await a.dispatchEvent("click");
+    await expect(a).toHaveAttribute("data-selected", "");
+    const aLogo = await logo.getAttribute("src");
+    expect(await raise(a)).toBe(1000);
+    await b.dispatchEvent("click");
+    await expect(b).toHaveAttribute("data-selected", "");
+    await expect(a).not.toHaveAttribute("data-selected", "");
+    expect(await raise(b)).toBe(1000);
+    expect(await raise(a)).toBe(0);
+    await expect(card(page)).toHaveAttribute("aria-hidden", "false");
+    await expect(logo).not.toHaveAttribute("src", aLogo!);
+
+    await a.dispatchEvent("click");
+    await a.dispatchEvent("click");
+    await b.dispatchEvent("click");
+    await page.waitForTimeout(700);
+    await expect(b).toHaveAttribute("data-selected", "");
+    await expectCardShown(page, true);
+    await expect(card(page)).toHaveCSS("opacity", "1");
   });
 
   test("the list button opens the directory, and a tenant's seeOnMap opens the map on that tenant", async ({
