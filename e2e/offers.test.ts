@@ -75,6 +75,15 @@ async function storedWishlists(page: Page): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
+/** How far the scrolling body around the element is scrolled. */
+function scrolledBy(element: Locator): Promise<number> {
+  return element.evaluate((start) => {
+    let node: HTMLElement | null = start as HTMLElement;
+    while (node !== null && getComputedStyle(node).overflowY !== "auto") node = node.parentElement;
+    return node?.scrollTop ?? -1;
+  });
+}
+
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
@@ -230,6 +239,86 @@ test.describe("offers and wishlist", () => {
       await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
     });
   }
+
+  test("going back to the offers returns to the card left; a new visit from the bar starts at the top", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const ids = (
+      await serverOffers(request, stack.contentBaseUrl, lang, "&filter[from][lte]=now&filter[to][gte]=now")
+    )
+      .slice(0, 30)
+      .map((offer) => offer.id);
+    await startAs(page, lang, { wishlists: JSON.stringify([{ id: 0, list: ids }]) });
+    await page.goto("/offers");
+    const thirtieth = cards(page).nth(29);
+    await thirtieth.scrollIntoViewIfNeeded();
+    const left = await scrolledBy(thirtieth);
+    expect(left).toBeGreaterThan(0);
+
+    // The chevron, then the system back.
+    for (const goBack of [
+      () => page.getByRole("button", { name: t.back }).click(),
+      () => page.goBack().then(() => undefined),
+    ]) {
+      await thirtieth.getByRole("link").click();
+      await expect(page).toHaveURL(/\/offers\/\d+$/);
+      await goBack();
+      await expect(page).toHaveURL(/\/offers$/);
+      await expect(thirtieth).toBeInViewport();
+      expect(Math.abs((await scrolledBy(thirtieth)) - left)).toBeLessThanOrEqual(2);
+    }
+
+    const bar = page.getByRole("navigation");
+    await bar.getByRole("link", { name: "Wishlist" }).click();
+    await expect(cards(page)).toHaveCount(ids.length);
+    await cards(page).nth(25).scrollIntoViewIfNeeded();
+    expect(await scrolledBy(cards(page).nth(25))).toBeGreaterThan(0);
+    await bar.getByRole("link").first().click();
+    await bar.getByRole("link", { name: "Wishlist" }).click();
+    await expect(cards(page)).toHaveCount(ids.length);
+    expect(await scrolledBy(cards(page).first())).toBe(0);
+  });
+
+  test("the editor's lists and emphasis keep a readable form on the offer page", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const answer = await request.get(
+      `${stack.contentBaseUrl}/items/offers?lang=${lang}&fields=id,translations.editor_description&limit=-1`,
+    );
+    const offers = (
+      (await answer.json()) as { data: { id: number; translations: { editor_description?: string }[] }[] }
+    ).data;
+    const formatted = offers.find((offer) => offer.translations[0]?.editor_description?.includes("<li>"));
+    expect(formatted).toBeDefined();
+    await startAs(page, lang);
+    await page.goto(`/offers/${formatted!.id}`);
+    const firstItem = /<li>([^<]+)<\/li>/.exec(formatted!.translations[0]!.editor_description!)?.[1];
+    const item = page.getByRole("listitem").filter({ hasText: firstItem!.trim() }).first();
+    await expect(item).toBeVisible();
+    const look = await item.evaluate((li) => {
+      const style = getComputedStyle(li);
+      const strong = li.closest("div")?.querySelector("strong");
+      const em = li.closest("div")?.querySelector("em");
+      return {
+        display: style.display,
+        bullet: getComputedStyle(li.parentElement!).listStyleType,
+        strong: strong ? Number(getComputedStyle(strong).fontWeight) : null,
+        em: em ? getComputedStyle(em).fontStyle : null,
+      };
+    });
+    expect(look.display).toBe("list-item");
+    expect(look.bullet).toBe("disc");
+    if (look.strong !== null) expect(look.strong).toBeGreaterThanOrEqual(600);
+    if (look.em !== null) expect(look.em).toBe("italic");
+    await shoot(page, testInfo, `offer-formatting-${lang}`);
+  });
 
   test("an unknown address says so inside the frame and leads home", async ({ page }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
