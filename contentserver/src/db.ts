@@ -240,7 +240,7 @@ export async function loadCentre(db: Db, dataDir: string, data: CentreData): Pro
     );
     if (unknown.length > 0) throw new Error(`unknown collections in the centre data: ${unknown.join(", ")}`);
     fillTicketCodes(db, uploadsDir(dataDir));
-  })();
+  }).immediate();
 }
 
 /**

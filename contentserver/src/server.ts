@@ -241,7 +241,7 @@ function followPublicUrl(db: Db, publicUrl: string, resetPage: string): void {
     ).run(resetPage, oldReset ?? resetPage);
     setMeta(db, "public_url", publicUrl);
     setMeta(db, "reset_page", resetPage);
-  })();
+  }).immediate();
 }
 
 /** How long requests already taken may run on once the server is told to stop. */

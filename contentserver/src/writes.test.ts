@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { spawn } from "node:child_process";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fixtureCentre } from "./fixtureCentre";
 import { purchaseIdOfCode, qrPng } from "./qr";
@@ -363,5 +365,31 @@ describe("seeded tickets", () => {
     } finally {
       await seeded.stop();
     }
+  });
+});
+
+describe("another writer on the same file", () => {
+  it("holding the write lock a while delays a booking and a purchase rather than failing them", async () => {
+    // A process of its own, as a test harness or an admin script would be: it takes the write
+    // lock, writes, and commits only after the server's writes have started waiting.
+    const script = `
+      const Database = require("better-sqlite3");
+      const db = new Database(process.argv[1]);
+      db.exec("BEGIN IMMEDIATE");
+      db.prepare("UPDATE app_version SET ios_version = ios_version").run();
+      process.stdout.write("locked\\n");
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 800);
+      db.exec("COMMIT");
+      db.close();`;
+    const child = spawn(process.execPath, ["-e", script, join(server.dataDir, "content.sqlite")], {
+      cwd: process.cwd(),
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const exited = new Promise((resolve) => child.once("exit", resolve));
+    await new Promise<void>((resolve) => child.stdout.once("data", () => resolve()));
+    const [booking, purchase] = await Promise.all([reserve(2), buy(1)]);
+    expect(await exited).toBe(0);
+    expect(booking.status).toBe(200);
+    expect(purchase.status).toBe(200);
   });
 });
