@@ -1,8 +1,14 @@
+import { readdirSync } from "node:fs";
 import js from "@eslint/js";
 import importX from "eslint-plugin-import-x";
 import jsxA11y from "eslint-plugin-jsx-a11y";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+
+// Every folder under src/screens is an area of its own; areas never import each other.
+const screenAreas = readdirSync(new URL("./src/screens", import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   {
@@ -79,7 +85,7 @@ export default tseslint.config(
             { target: "./src/ui", from: ["./src/app", "./src/screens", "./src/components"] },
             { target: "./src/components", from: ["./src/app", "./src/screens"] },
             { target: "./src/screens", from: "./src/app" },
-            ...["map", "offers", "events", "account", "loyalty"].map((area) => ({
+            ...screenAreas.map((area) => ({
               target: `./src/screens/${area}`,
               from: "./src/screens",
               except: [`./${area}`],
