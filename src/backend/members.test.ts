@@ -118,16 +118,22 @@ describe("refreshToken racing other changes of the stored session", () => {
     });
   }
 
-  it.each<[string, () => void, UserSession | undefined]>([
-    ["a sign-out", () => fake.store.values.delete(USER_KEY), undefined],
-    ["another member's sign-in", () => signIn(otherMember), otherMember],
-  ])("a new token does not undo %s", async (_name, change, expected) => {
+  it.each<{ change: string; run: () => void; kept: UserSession | undefined; answer: string }>(
+    [
+      { change: "a sign-out", run: () => fake.store.values.delete(USER_KEY), kept: undefined },
+      { change: "another member's sign-in", run: () => signIn(otherMember), kept: otherMember },
+    ].flatMap((row) => ["auth-refresh", "auth-refresh-expired"].map((answer) => ({ ...row, answer }))),
+  )("$answer does not undo $change made meanwhile", async ({ run, kept, answer }) => {
     signIn();
-    server.serve("auth-refresh");
-    duringRequest(change);
+    const exchange = recorded(answer);
+    server.answer("POST", exchange.request.url, {
+      status: exchange.response.status,
+      body: exchange.response.body,
+    });
+    duringRequest(run);
     await expect(refreshToken()).resolves.toEqual({ kind: "none" });
     const text = fake.store.values.get(USER_KEY);
-    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
+    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(kept);
   });
 
   it("a new token keeps a profile saved meanwhile", async () => {
@@ -139,22 +145,6 @@ describe("refreshToken racing other changes of the stored session", () => {
       token: "<token>",
       data: savedProfile,
     });
-  });
-
-  it.each<[string, () => void, UserSession | undefined]>([
-    ["a sign-out", () => fake.store.values.delete(USER_KEY), undefined],
-    ["another member's sign-in", () => signIn(otherMember), otherMember],
-  ])("a refusal of the old token leaves %s alone", async (_name, change, expected) => {
-    signIn();
-    const exchange = recorded("auth-refresh-expired");
-    server.answer("POST", exchange.request.url, {
-      status: exchange.response.status,
-      body: exchange.response.body,
-    });
-    duringRequest(change);
-    await expect(refreshToken()).resolves.toEqual({ kind: "none" });
-    const text = fake.store.values.get(USER_KEY);
-    expect(text === undefined ? undefined : JSON.parse(text)).toEqual(expected);
   });
 
   it("a refusal still removes a profile saved meanwhile with the same token", async () => {
