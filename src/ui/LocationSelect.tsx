@@ -1,0 +1,19 @@
+import { useMemo } from "react";
+import { useTranslation } from "react-i18next";
+import { config } from "../config";
+import { locationOptions } from "./locations";
+import { SelectField } from "./SelectField";
+
+export interface LocationSelectProps {
+  label: string;
+  name: string;
+}
+
+export function LocationSelect({ label, name }: LocationSelectProps) {
+  const { t } = useTranslation();
+  const options = useMemo(
+    () => locationOptions(config.HomeProvince, t("select_location"), (code) => t(code)),
+    [t],
+  );
+  return <SelectField label={label} name={name} options={options} />;
+}
