@@ -1,0 +1,176 @@
+import { useEffect, useMemo, useRef, useState } from "react";
+import { FormProvider, useForm } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import { Link, Navigate, useNavigate } from "react-router";
+import { toast } from "sonner";
+import { readStoredSession } from "../../backend/http";
+import { paths, RouteTable } from "../../routes";
+import type { User } from "../../session/types";
+import { useUserStore, userStore } from "../../session/userStore";
+import { Button, buttonClass } from "../../ui/Button";
+import { DateField } from "../../ui/DateField";
+import { GenderSelect } from "../../ui/GenderSelect";
+import { LocationSelect } from "../../ui/LocationSelect";
+import { PageLayout } from "../../ui/PageLayout";
+import { splitPhone } from "../../ui/phoneNumbers";
+import { Spinner } from "../../ui/Spinner";
+import { TextField } from "../../ui/TextField";
+import { zodResolver } from "../../ui/zodResolver";
+import { closedDeletion, DeletionDialog } from "./DeletionDialog";
+import type { DeletionState } from "./DeletionDialog";
+import { memberFields, profileSchema } from "./forms";
+import type { FormRules, MemberValues } from "./forms";
+import { PhoneRow } from "./PhoneRow";
+import { failureText, keepSession, useSignOut } from "./session";
+import { useFormRules } from "./useOperatingSystem";
+
+/** Re-check of the number after typing in it, and after choosing a prefix. */
+export const PHONE_RECHECK_AFTER_TYPING = 100;
+export const PHONE_RECHECK_AFTER_PREFIX = 50;
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function initialValues(member: User): MemberValues {
+  const { phone_code, phone } = splitPhone(text(member.phone));
+  return {
+    first_name: text(member.first_name),
+    last_name: text(member.last_name),
+    email: text(member.email),
+    phone_code,
+    phone,
+    birthdate: text(member.birthdate),
+    gender: text(member.gender),
+    location: text(member.location),
+    postalcode: text(member.postalcode),
+  };
+}
+
+export function ProfileScreen() {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const member = useUserStore((state) => state.user.data);
+  const rules = useFormRules();
+  const [deletion, setDeletion] = useState<DeletionState>(closedDeletion);
+  const [signingOut, setSigningOut] = useState(false);
+  const signOut = useSignOut();
+
+  // Signed out while the deletion's sign-out runs: its own last step leaves the screen.
+  if (member.id === 0 && !signingOut) return <Navigate to={RouteTable.VIP} replace />;
+
+  async function leaveAfterDeletion() {
+    setSigningOut(true);
+    try {
+      await signOut();
+    } catch (error) {
+      setSigningOut(false);
+      throw error;
+    }
+    await navigate(RouteTable.VIP);
+  }
+
+  return (
+    <PageLayout title={t("profile")}>
+      <div className="mx-auto flex w-full max-w-md flex-col px-6 pt-4 pb-8">
+        {rules === null || member.id === 0 ? (
+          <Spinner />
+        ) : (
+          <>
+            <ProfileForm member={member} rules={rules} />
+            <button
+              type="button"
+              className="mt-8 self-start text-sm text-red-600"
+              onClick={() => setDeletion({ ...closedDeletion, open: true })}
+            >
+              {t("delete_account")}
+            </button>
+          </>
+        )}
+      </div>
+      <DeletionDialog state={deletion} onChange={setDeletion} onDeleted={leaveAfterDeletion} />
+    </PageLayout>
+  );
+}
+
+function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const resolver = useMemo(() => zodResolver(profileSchema((key) => t(key), rules)), [t, rules]);
+  const form = useForm<MemberValues>({
+    // Messages change only on a submit attempt and on the number's own re-checks.
+    mode: "onSubmit",
+    reValidateMode: "onSubmit",
+    defaultValues: initialValues(member),
+    resolver,
+  });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  function recheckPhone(after: number) {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      // Checks what the form holds when the timer fires, not what it held when typed.
+      form.setValue("phone", form.getValues("phone"), { shouldTouch: true });
+      void form.trigger("phone");
+    }, after);
+    timers.current.add(timer);
+  }
+
+  async function submit(values: MemberValues) {
+    try {
+      const answer = await userStore.getState().update(memberFields(values));
+      if (answer === undefined) return;
+      const record = answer.data;
+      if (record !== undefined && record !== null && !answer.error) {
+        await keepSession(await currentToken(record.id), record);
+        await navigate(paths.member(record.id));
+        return;
+      }
+      toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
+    } catch (error) {
+      console.warn("Profile not saved:", failureText(error));
+    }
+  }
+
+  return (
+    <FormProvider {...form}>
+      <form noValidate onSubmit={(event) => void form.handleSubmit(submit)(event)} className="flex flex-col">
+        <TextField label={t("name")} name="first_name" />
+        <TextField label={t("lastName")} name="last_name" />
+        <TextField label={t("email")} name="email" type="email" />
+        <PhoneRow
+          onPhoneChange={(phone) => {
+            if (phone !== "" && form.getValues("phone_code") !== "") recheckPhone(PHONE_RECHECK_AFTER_TYPING);
+          }}
+          onCodeChange={() => {
+            if (form.getValues("phone") !== "") recheckPhone(PHONE_RECHECK_AFTER_PREFIX);
+          }}
+        />
+        <DateField label={t("birthdate")} name="birthdate" />
+        <GenderSelect label={t("sex")} name="gender" />
+        <LocationSelect label={t("location")} name="location" />
+        <TextField label={t("postalcode")} name="postalcode" />
+        <div className="mt-2 flex flex-col items-center gap-3">
+          <Button type="submit">{t("submit")}</Button>
+          <Link to={RouteTable.PASSWORD} className={`${buttonClass()} w-auto px-6 py-2 text-xs`}>
+            {t("changePass")}
+          </Link>
+        </div>
+      </form>
+    </FormProvider>
+  );
+}
+
+/**
+ * The token to keep with the saved record: the stored one when it is this member's, since the
+ * token refresh renews only the stored copy, else the one in memory.
+ */
+async function currentToken(memberId: number): Promise<string> {
+  const stored = await readStoredSession().catch(() => null);
+  if (stored !== null && stored.data.id === memberId && stored.token !== "") return stored.token;
+  return userStore.getState().user.token;
+}

@@ -1,0 +1,113 @@
+import { useMemo } from "react";
+import { FormProvider, useForm } from "react-hook-form";
+import { useTranslation } from "react-i18next";
+import { Link, useNavigate } from "react-router";
+import { toast } from "sonner";
+import { config } from "../../config";
+import { paths, RouteTable } from "../../routes";
+import { userStore } from "../../session/userStore";
+import { Button, buttonClass } from "../../ui/Button";
+import { DateField } from "../../ui/DateField";
+import { GenderSelect } from "../../ui/GenderSelect";
+import { LocationSelect } from "../../ui/LocationSelect";
+import { PageLayout } from "../../ui/PageLayout";
+import { PasswordField } from "../../ui/PasswordField";
+import { brivoLogo } from "../../ui/pictures";
+import { Spinner } from "../../ui/Spinner";
+import { TextField } from "../../ui/TextField";
+import { zodResolver } from "../../ui/zodResolver";
+import { memberFields, signUpSchema } from "./forms";
+import type { FormRules, SignUpValues } from "./forms";
+import { PhoneRow } from "./PhoneRow";
+import { PrivacyNotice } from "./PrivacyNotice";
+import { failureText, keepSession } from "./session";
+import { useFormRules } from "./useOperatingSystem";
+
+// The server's own words; shown as they are in both languages.
+const ALREADY_EXISTS = "El usuario ya existe";
+const SIGN_UP_FAILED = "Error desconocido al dar de alta";
+const DUPLICATE_RECORD = 204;
+
+export function SignUpScreen() {
+  const { t } = useTranslation();
+  const rules = useFormRules();
+  return (
+    <PageLayout title={t("signUp")}>
+      <div className="mx-auto flex w-full max-w-md flex-col px-6 pb-8">
+        <img src={brivoLogo} alt="logo" className="mx-auto my-6 h-20 w-auto" />
+        <h2 className="mb-6 text-center font-bold uppercase tracking-widest">{t("becomeVIP")}</h2>
+        {rules === null ? <Spinner /> : <SignUpForm rules={rules} />}
+        <PrivacyNotice textKey="signupPrivacyPolicyText" />
+      </div>
+    </PageLayout>
+  );
+}
+
+function SignUpForm({ rules }: { rules: FormRules }) {
+  const { t, i18n } = useTranslation();
+  const navigate = useNavigate();
+  const resolver = useMemo(() => zodResolver(signUpSchema((key) => t(key), rules)), [t, rules]);
+  const form = useForm<SignUpValues>({
+    mode: "all",
+    defaultValues: {
+      first_name: "",
+      last_name: "",
+      email: "",
+      phone_code: "ES",
+      phone: "",
+      birthdate: "",
+      gender: "n",
+      location: rules.ios ? "" : config.HomeProvince.value,
+      postalcode: "",
+      password: "",
+    },
+    resolver,
+  });
+
+  async function submit(values: SignUpValues) {
+    const fields = memberFields({ ...values, email: values.email.toLocaleLowerCase(i18n.language) });
+    try {
+      const created = await userStore.getState().signup(fields);
+      if (created.error) {
+        toast(created.error.code === DUPLICATE_RECORD ? ALREADY_EXISTS : SIGN_UP_FAILED);
+        return;
+      }
+      if (created.public !== true) return;
+      const answer = await userStore.getState().login(fields.email, values.password);
+      const data = answer.data;
+      if (data !== undefined && data !== null && !answer.error) {
+        // A sign-up always makes a member account: no role check here.
+        await keepSession(data.token, data.user);
+        await navigate(paths.member(data.user.id));
+        return;
+      }
+      toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
+    } catch (error) {
+      console.warn("Sign-up not answered:", failureText(error));
+    }
+  }
+
+  return (
+    <FormProvider {...form}>
+      <form noValidate onSubmit={(event) => void form.handleSubmit(submit)(event)} className="flex flex-col">
+        <TextField label={t("name")} name="first_name" />
+        <TextField label={t("lastName")} name="last_name" />
+        <TextField label={t("email")} name="email" type="email" />
+        <PhoneRow />
+        <DateField label={t("birthdate")} name="birthdate" />
+        <GenderSelect label={t("sex")} name="gender" />
+        <LocationSelect label={t("location")} name="location" />
+        <TextField label={t("postalcode")} name="postalcode" />
+        <PasswordField label={t("password")} name="password" />
+        <div className="mt-2 flex flex-col gap-3">
+          <Button filled pink type="submit">
+            {t("submit")}
+          </Button>
+          <Link to={RouteTable.LOGIN} className={buttonClass()}>
+            {t("alreadyVip")}
+          </Link>
+        </div>
+      </form>
+    </FormProvider>
+  );
+}

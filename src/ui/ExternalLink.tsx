@@ -1,0 +1,28 @@
+import type { MouseEvent, ReactNode } from "react";
+import { isWebAddress, platform } from "../platform";
+
+export interface ExternalLinkProps {
+  href: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A link to a web page, opened outside the app; anything but an http(s) address stays plain text. */
+export function ExternalLink({ href, className, children }: ExternalLinkProps) {
+  if (!isWebAddress(href)) return <span className={className}>{children}</span>;
+
+  function open(event: MouseEvent<HTMLAnchorElement>) {
+    event.preventDefault();
+    platform()
+      .opener.open(href)
+      .catch((error: unknown) => {
+        console.warn("Page not opened:", error instanceof Error ? error.message : String(error));
+      });
+  }
+
+  return (
+    <a href={href} onClick={open} className={className}>
+      {children}
+    </a>
+  );
+}
