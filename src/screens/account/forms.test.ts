@@ -1,13 +1,7 @@
 import { i18n, initI18n } from "../../i18n";
-import type { FormRules, MemberValues } from "./forms";
-import {
-  isMemberRole,
-  loginSchema,
-  memberFields,
-  passwordSchema,
-  profileSchema,
-  signUpSchema,
-} from "./forms";
+import { isMemberRole, loginSchema, passwordSchema } from "./forms";
+import { memberFields, profileSchema, signUpSchema } from "./memberForm";
+import type { FormRules, MemberValues } from "./memberForm";
 
 beforeAll(async () => {
   await initI18n();
