@@ -170,5 +170,40 @@ export const routeList: RouteObject[] = [
       (m) => m.QrScannerScreen,
     ),
   },
+  {
+    path: RouteTable.LOGIN,
+    lazy: lazyScreen(
+      () => import("../screens/account/LoginScreen"),
+      (m) => m.LoginScreen,
+    ),
+  },
+  {
+    path: RouteTable.SIGNUP,
+    lazy: lazyScreen(
+      () => import("../screens/account/SignUpScreen"),
+      (m) => m.SignUpScreen,
+    ),
+  },
+  {
+    path: RouteTable.EDITPROFILE,
+    lazy: lazyScreen(
+      () => import("../screens/account/ProfileScreen"),
+      (m) => m.ProfileScreen,
+    ),
+  },
+  {
+    path: RouteTable.PASSWORD,
+    lazy: lazyScreen(
+      () => import("../screens/account/PasswordScreen"),
+      (m) => m.PasswordScreen,
+    ),
+  },
+  {
+    path: RouteTable.SETTINGS,
+    lazy: lazyScreen(
+      () => import("../screens/account/SettingsScreen"),
+      (m) => m.SettingsScreen,
+    ),
+  },
   { path: "*", Component: NotFoundScreen },
 ];
