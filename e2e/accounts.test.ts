@@ -1,0 +1,341 @@
+import { randomUUID } from "node:crypto";
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { demoLogins } from "../contentserver/src/demo";
+import { DATA_DIR_ENV } from "./contentDatabase";
+import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import type { Lang, SignedInSession } from "./fixtures";
+import type { StackAddresses } from "./stack";
+
+const texts = {
+  en: {
+    logIn: "Log in",
+    signUp: "Sign up",
+    profile: "Profile",
+    settings: "Settings",
+    recoverPass: "Recover password",
+    email: "Email",
+    password: "Password",
+    name: "Name",
+    lastName: "Last name",
+    phone: "Phone",
+    birthdate: "Birthdate",
+    postalcode: "Zip Code",
+    continue: "Continue",
+    submit: "Submit",
+    logOut: "Log out",
+    editProfile: "Edit profile",
+    userPassFail: "Invalid user/pass",
+    adminRefused: "Admins aren't allowed to log in",
+    deleteAccount: "Delete my account",
+    deletedTitle: "Deleted account",
+    emailSent: "An email was sent to",
+    ok: "OK",
+    mustBeMobile: "Must be a mobile phone number",
+  },
+  es: {
+    logIn: "Iniciar sesión",
+    signUp: "Unirme",
+    profile: "Perfil",
+    settings: "Preferencias",
+    recoverPass: "Recuperar contraseña",
+    email: "Email",
+    password: "Password",
+    name: "Nombre",
+    lastName: "Apellidos",
+    phone: "Teléfono",
+    birthdate: "Fecha de nacimiento",
+    postalcode: "Código Postal",
+    continue: "Continuar",
+    submit: "Aceptar",
+    logOut: "Cerrar sesión",
+    editProfile: "Editar perfil",
+    userPassFail: "Usuario y/o contraseña no válidos",
+    adminRefused: "No puedes iniciar sesión con este tipo de cuenta",
+    deleteAccount: "Eliminar mi cuenta",
+    deletedTitle: "Cuenta eliminada",
+    emailSent: "Hemos enviado un correo a",
+    ok: "Entendido",
+    mustBeMobile: "Debe ser un número de teléfono móvil",
+  },
+} as const;
+
+const PASSWORD = "Secret-Pw1";
+
+/** An address no other test uses, so parallel tests never meet each other's accounts. */
+function freshEmail(): string {
+  return `e2e-${randomUUID().slice(0, 12)}@alvendra.test`;
+}
+
+async function storedSession(page: Page): Promise<SignedInSession | null> {
+  const text = await storedValue(page, "user");
+  return text === null ? null : (JSON.parse(text) as SignedInSession);
+}
+
+/** Creates a member through the server's API, as another device would have done. */
+async function newMember(
+  request: APIRequestContext,
+  stack: StackAddresses,
+  fields: Record<string, string> = {},
+) {
+  const email = freshEmail();
+  const created = await request.post(`${stack.contentBaseUrl}/users`, {
+    data: {
+      email,
+      password: PASSWORD,
+      first_name: "Lucía",
+      last_name: "Gil",
+      phone: "612345678",
+      birthdate: "1990-05-04",
+      gender: "f",
+      location: "huesca",
+      postalcode: "22001",
+      role: 3,
+      status: "active",
+      ...fields,
+    },
+  });
+  expect(created.ok()).toBe(true);
+  return { email, session: await authenticate(request, stack, email, PASSWORD) };
+}
+
+async function authenticate(
+  request: APIRequestContext,
+  stack: StackAddresses,
+  email: string,
+  password: string,
+) {
+  const answer = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
+    data: { email, password },
+  });
+  const body = (await answer.json()) as {
+    data?: { token: string; user: SignedInSession["data"] };
+    error?: { code: number };
+  };
+  return body.data === undefined ? null : { token: body.data.token, data: body.data.user };
+}
+
+function startAs(page: Page, lang: Lang, values: Record<string, string> = {}) {
+  return storeBeforeStart(page, { lang, ...values });
+}
+
+async function fill(page: Page, label: string, value: string) {
+  await page.getByRole("textbox", { name: label, exact: true }).fill(value);
+}
+
+test.describe("member accounts", () => {
+  test("sign up, land on the member card, sign out and log in again", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const email = freshEmail();
+    await startAs(page, lang);
+    await page.goto("/signup");
+    await expect(page.getByRole("heading", { level: 1, name: t.signUp })).toBeVisible();
+
+    await fill(page, t.name, "Lucía");
+    await fill(page, t.lastName, "Pérez Gil");
+    await fill(page, t.email, email.toUpperCase());
+    await expect(page.getByRole("combobox", { name: t.phone })).toHaveValue("ES");
+    await fill(page, t.phone, "612345678");
+    await page.getByLabel(t.birthdate).fill("1991-03-14");
+    await fill(page, t.postalcode, "50001");
+    await page.getByLabel(t.password).fill(PASSWORD);
+    await page.getByRole("button", { name: t.submit }).click();
+
+    await expect(page).toHaveURL(/\/vip\/\d+$/);
+    const id = Number(page.url().split("/").at(-1));
+    const session = await storedSession(page);
+    expect(session?.data).toMatchObject({
+      id,
+      email,
+      phone: "+34612345678",
+      location: "zaragoza",
+      gender: "n",
+    });
+    expect(session?.token).not.toBe("");
+
+    await page.goto("/settings");
+    await page.getByRole("button", { name: t.logOut }).click();
+    await expect(page).toHaveURL(/\/vip$/);
+    expect(await storedSession(page)).toBeNull();
+
+    await page.goto("/login");
+    await expect(page.getByRole("heading", { level: 1, name: t.logIn })).toBeVisible();
+    await fill(page, t.email, email);
+    await page.getByLabel(t.password).fill(PASSWORD);
+    await page.getByRole("button", { name: t.continue }).click();
+    await expect(page).toHaveURL(new RegExp(`/vip/${id}$`));
+    expect((await storedSession(page))?.data.id).toBe(id);
+
+    // The account on the server holds what the form sent, the address in lower case.
+    const server = await authenticate(request, stack, email, PASSWORD);
+    expect(server?.data).toMatchObject({
+      email,
+      phone: "+34612345678",
+      first_name: "Lucía",
+      last_name: "Pérez Gil",
+    });
+  });
+
+  test("a wrong password is refused with its message", async ({ page, request, stack }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email } = await newMember(request, stack);
+    await startAs(page, lang);
+    await page.goto("/login");
+    await fill(page, t.email, email);
+    await page.getByLabel(t.password).fill("not-it");
+    await page.getByRole("button", { name: t.continue }).click();
+    await expect(page.getByText(t.userPassFail)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedSession(page)).toBeNull();
+  });
+
+  test("the administrator's account is refused at login", async ({ page }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const admin = demoLogins.find((login) => login.role === "administrator");
+    if (admin === undefined) throw new Error("The demo centre has no administrator");
+    await startAs(page, lang);
+    await page.goto("/login");
+    await fill(page, t.email, admin.email);
+    await page.getByLabel(t.password).fill(admin.password);
+    await page.getByRole("button", { name: t.continue }).click();
+    await expect(page.getByText(t.adminRefused)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storedSession(page)).toBeNull();
+  });
+
+  test("signing up with an address already registered says so in the server's words", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email } = await newMember(request, stack);
+    await startAs(page, lang);
+    await page.goto("/signup");
+    await fill(page, t.name, "Otra");
+    await fill(page, t.lastName, "Persona");
+    await fill(page, t.email, email);
+    await page.getByLabel(t.birthdate).fill("1985-01-02");
+    await fill(page, t.postalcode, "50002");
+    await page.getByLabel(t.password).fill(PASSWORD);
+    await page.getByRole("button", { name: t.submit }).click();
+    await expect(page.getByText("El usuario ya existe")).toBeVisible();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.getByRole("textbox", { name: t.email, exact: true })).toHaveValue(email);
+  });
+
+  test("a profile change is saved on the server and kept after a restart", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email, session } = await newMember(request, stack);
+    await startAs(page, lang, { user: JSON.stringify(session) });
+    await page.goto("/editprofile");
+    await expect(page.getByRole("heading", { level: 1, name: t.profile })).toBeVisible();
+    // The stored "612345678" has no prefix: it is a Spanish number.
+    await expect(page.getByRole("combobox", { name: t.phone })).toHaveValue("ES");
+    const phone = page.getByRole("textbox", { name: t.phone, exact: true });
+    await expect(phone).toHaveValue("612345678");
+
+    // The number is checked by itself shortly after typing, without leaving the field.
+    await phone.fill("912345678");
+    await expect(page.getByText(t.mustBeMobile)).toBeVisible();
+    await phone.fill("622333444");
+    await expect(page.getByText(t.mustBeMobile)).toBeHidden();
+
+    await fill(page, t.name, "Lucinda");
+    await page.getByRole("button", { name: t.submit }).click();
+    await expect(page).toHaveURL(new RegExp(`/vip/${session!.data.id}$`));
+    const stored = await storedSession(page);
+    expect(stored?.data).toMatchObject({ first_name: "Lucinda", phone: "+34622333444" });
+
+    await page.reload();
+    await page.goto("/editprofile");
+    await expect(page.getByRole("textbox", { name: t.name, exact: true })).toHaveValue("Lucinda");
+    await expect(page.getByRole("textbox", { name: t.phone, exact: true })).toHaveValue("622333444");
+    const server = await authenticate(request, stack, email, PASSWORD);
+    expect(server?.data).toMatchObject({ first_name: "Lucinda", phone: "+34622333444" });
+  });
+
+  test("deleting the account signs out and removes the member on the server", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email, session } = await newMember(request, stack);
+    await startAs(page, lang, { user: JSON.stringify(session), birthdate: "2025", onboarding_seen: "true" });
+    await page.goto("/editprofile");
+    await page.getByRole("button", { name: t.deleteAccount }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: t.continue }).click();
+    await expect(dialog.getByRole("status")).toBeVisible();
+    await expect(dialog.getByRole("heading", { name: t.deletedTitle })).toBeVisible();
+    expect(await authenticate(request, stack, email, PASSWORD)).toBeNull();
+
+    await dialog.getByRole("button", { name: t.continue }).click();
+    await expect(page).toHaveURL(/\/vip$/);
+    expect(await storedSession(page)).toBeNull();
+    expect(await storedValue(page, "birthdate")).toBeNull();
+    expect(await storedValue(page, "onboarding_seen")).toBeNull();
+  });
+
+  test("a password-reset request lands in the server's outbox", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email } = await newMember(request, stack);
+    await startAs(page, lang);
+    await page.goto("/password");
+    await expect(page.getByRole("heading", { level: 1, name: t.recoverPass })).toBeVisible();
+    await fill(page, t.email, email);
+    await page.getByRole("button", { name: t.submit }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText(`${t.emailSent} ${email}`);
+    await expect(dialog.locator("b")).toHaveText(email);
+
+    const outbox = join(process.env[DATA_DIR_ENV]!, "outbox");
+    await expect
+      .poll(async () => {
+        const mails = await readdir(outbox).catch(() => [] as string[]);
+        const bodies = await Promise.all(mails.map((name) => readFile(join(outbox, name), "utf8")));
+        return bodies.some((body) => body.startsWith(`To: ${email}\n`));
+      })
+      .toBe(true);
+
+    await dialog.getByRole("button", { name: t.ok }).click();
+    await expect(page).toHaveURL(/\/vip$/);
+  });
+
+  test("the language chosen in the settings applies at once and at the next start", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const other: Lang = lang === "es" ? "en" : "es";
+    await startAs(page, lang);
+    await page.goto("/settings");
+    await expect(page.getByRole("heading", { level: 1, name: texts[lang].settings })).toBeVisible();
+    await expect(page.getByRole("button", { name: texts[lang].logOut })).toHaveCount(0);
+    await page.getByRole("combobox").selectOption(other);
+    await expect(page.getByRole("heading", { level: 1, name: texts[other].settings })).toBeVisible();
+    await expect.poll(() => storedValue(page, "lang")).toBe(other);
+    await page.reload();
+    await expect(page.getByRole("heading", { level: 1, name: texts[other].settings })).toBeVisible();
+  });
+});
