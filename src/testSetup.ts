@@ -1,5 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
+import { toast } from "sonner";
 import { afterEach } from "vitest";
 import { initI18n } from "./i18n";
 
@@ -12,4 +13,9 @@ void initI18n();
 
 afterEach(() => {
   cleanup();
+});
+
+// Toasts live in one store for the whole file: one left on screen would show up in the next test.
+afterEach(() => {
+  toast.dismiss();
 });

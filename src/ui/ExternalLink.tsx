@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from "react";
+import { log, messageOf } from "../logger";
 import { isWebAddress, platform } from "../platform";
 
 export interface ExternalLinkProps {
@@ -16,7 +17,7 @@ export function ExternalLink({ href, className, children }: ExternalLinkProps) {
     platform()
       .opener.open(href)
       .catch((error: unknown) => {
-        console.warn("Page not opened:", error instanceof Error ? error.message : String(error));
+        log.warn("Page not opened", messageOf(error));
       });
   }
 

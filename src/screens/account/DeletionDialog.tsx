@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
 import { userStore } from "../../session/userStore";
 import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { Spinner } from "../../ui/Spinner";
-import { failureText } from "./session";
 
 /** How long the spinner stays after the deletion service confirmed, before the deleted look. */
 export const DELETED_LOOK_DELAY = 2500;
@@ -43,7 +43,7 @@ export function DeletionDialog({ state, onChange, onDeleted }: DeletionDialogPro
           }, DELETED_LOOK_DELAY);
         },
         (error: unknown) => {
-          console.warn("Account not deleted:", failureText(error));
+          log.warn("Account not deleted", messageOf(error));
           onChange((current) => ({ ...current, working: false, failed: true }));
         },
       );
@@ -53,9 +53,7 @@ export function DeletionDialog({ state, onChange, onDeleted }: DeletionDialogPro
     if (leaving) return;
     setLeaving(true);
     onDeleted()
-      .catch((error: unknown) =>
-        console.warn("Sign-out after the deletion not finished:", failureText(error)),
-      )
+      .catch((error: unknown) => log.warn("Sign-out after the deletion not finished", messageOf(error)))
       .finally(() => setLeaving(false));
   }
 

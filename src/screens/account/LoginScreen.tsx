@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
 import { toast } from "sonner";
 import { paths, RouteTable } from "../../routes";
@@ -14,7 +15,7 @@ import { zodResolver } from "../../ui/zodResolver";
 import { isMemberRole, loginSchema } from "./forms";
 import type { LoginValues } from "./forms";
 import { PrivacyNotice } from "./PrivacyNotice";
-import { failureText, keepSession } from "./session";
+import { keepSession } from "./session";
 
 export function LoginScreen() {
   const { t, i18n } = useTranslation();
@@ -33,7 +34,7 @@ export function LoginScreen() {
       answer = await userStore.getState().login(email.toLocaleLowerCase(i18n.language), password);
     } catch (error) {
       // No answer at all: the form stays as it is for another try.
-      console.warn("Login not answered:", failureText(error));
+      log.warn("Login not answered", messageOf(error));
       return;
     }
     const data = answer.data;

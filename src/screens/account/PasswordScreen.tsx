@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
 import { useNavigate } from "react-router";
 import { RouteTable } from "../../routes";
 import { useUserStore, userStore } from "../../session/userStore";
@@ -11,7 +12,6 @@ import { TextField } from "../../ui/TextField";
 import { zodResolver } from "../../ui/zodResolver";
 import { passwordSchema } from "./forms";
 import type { PasswordValues } from "./forms";
-import { failureText } from "./session";
 
 export function PasswordScreen() {
   const { t } = useTranslation();
@@ -39,7 +39,7 @@ export function PasswordScreen() {
       .getState()
       .changePassword(email)
       .catch((error: unknown) => {
-        console.warn("Password reset not requested:", failureText(error));
+        log.warn("Password reset not requested", messageOf(error));
       });
     setSentTo(email);
   }

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
 import { Link, Navigate, useNavigate } from "react-router";
 import { toast } from "sonner";
-import { readStoredSession } from "../../backend/http";
+import { readSessionOrNone } from "../../backend/members";
+import type { User } from "../../backend/members";
 import { paths, RouteTable } from "../../routes";
-import type { User } from "../../session/types";
 import { useUserStore, userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
 import { DateField } from "../../ui/DateField";
@@ -21,7 +22,7 @@ import type { DeletionState } from "./DeletionDialog";
 import { memberFields, profileSchema } from "./memberForm";
 import type { FormRules, MemberValues } from "./memberForm";
 import { PhoneRow } from "./PhoneRow";
-import { failureText, keepSession, useSignOut } from "./session";
+import { keepSession, useSignOut } from "./session";
 import { useFormRules } from "./useOperatingSystem";
 
 /** Re-check of the number after typing in it, and after choosing a prefix. */
@@ -132,7 +133,7 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
       }
       toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
     } catch (error) {
-      console.warn("Profile not saved:", failureText(error));
+      log.warn("Profile not saved", messageOf(error));
     }
   }
 
@@ -170,7 +171,7 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
  * token refresh renews only the stored copy, else the one in memory.
  */
 async function currentToken(memberId: number): Promise<string> {
-  const stored = await readStoredSession().catch(() => null);
+  const stored = await readSessionOrNone();
   if (stored !== null && stored.data.id === memberId && stored.token !== "") return stored.token;
   return userStore.getState().user.token;
 }

@@ -1,10 +1,11 @@
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
 import { useNavigate } from "react-router";
 import { config } from "../../config";
 import { i18n, useLang } from "../../i18n";
 import type { Lang } from "../../i18n";
-import { readStoredSession } from "../../backend/http";
-import { platform } from "../../platform";
+import { readSessionOrNone } from "../../backend/members";
+import { storageKeys, writeStored } from "../../storageKeys";
 import { RouteTable } from "../../routes";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "../../session/birthday";
 import { isDateText, useUserStore } from "../../session/userStore";
@@ -14,7 +15,7 @@ import { PageLayout } from "../../ui/PageLayout";
 import { Chevron } from "../../ui/SelectField";
 import { Link } from "react-router";
 import { Button } from "../../ui/Button";
-import { failureText, useSignOut } from "./session";
+import { useSignOut } from "./session";
 
 const languages: readonly { value: Lang; label: string }[] = [
   { value: "es", label: "Español" },
@@ -24,7 +25,7 @@ const languages: readonly { value: Lang; label: string }[] = [
 /** Cancels the birthday notification and schedules it again, so that it speaks the new language. */
 export async function rescheduleBirthday(): Promise<void> {
   await cancelPendingNotifications();
-  const stored = await readStoredSession();
+  const stored = await readSessionOrNone();
   if (stored === null) return;
   const birthdate = stored.data.birthdate;
   if (typeof birthdate === "string" && birthdate !== "" && isDateText(birthdate)) {
@@ -35,12 +36,12 @@ export async function rescheduleBirthday(): Promise<void> {
 export function changeLanguage(lang: Lang): void {
   // Nothing waits for the write: the store carries out requests in order, so the rescheduling
   // below reads the new language.
-  platform()
-    .store.set("lang", lang)
-    .catch((error: unknown) => console.warn("Language not stored:", failureText(error)));
+  writeStored(storageKeys.lang, lang).catch((error: unknown) =>
+    log.warn("Language not stored", messageOf(error)),
+  );
   void i18n.changeLanguage(lang);
   rescheduleBirthday().catch((error: unknown) => {
-    console.warn("Birthday notification not rescheduled:", failureText(error));
+    log.warn("Birthday notification not rescheduled", messageOf(error));
   });
 }
 
@@ -76,7 +77,7 @@ export function SettingsScreen() {
       await signOut();
     } catch (error) {
       // The screen stays, as it was; nothing is said.
-      console.warn("Sign-out not finished:", failureText(error));
+      log.warn("Sign-out not finished", messageOf(error));
       return;
     }
     await navigate(RouteTable.VIP);

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
 import { toast } from "sonner";
 import { config } from "../../config";
@@ -20,7 +21,7 @@ import { memberFields, signUpSchema } from "./memberForm";
 import type { FormRules, SignUpValues } from "./memberForm";
 import { PhoneRow } from "./PhoneRow";
 import { PrivacyNotice } from "./PrivacyNotice";
-import { failureText, keepSession } from "./session";
+import { keepSession } from "./session";
 import { useFormRules } from "./useOperatingSystem";
 
 // The server's own words; shown as they are in both languages.
@@ -83,7 +84,7 @@ function SignUpForm({ rules }: { rules: FormRules }) {
       }
       toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
     } catch (error) {
-      console.warn("Sign-up not answered:", failureText(error));
+      log.warn("Sign-up not answered", messageOf(error));
     }
   }
 

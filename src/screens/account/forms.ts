@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { MEMBER_ROLE } from "../../backend/members";
 import { tooLongMessage } from "../../ui/tooLongMessage";
 import type { Translate } from "../../ui/tooLongMessage";
 
@@ -26,9 +27,7 @@ export function passwordSchema(t: Translate) {
 
 export type PasswordValues = z.input<ReturnType<typeof passwordSchema>>;
 
-/** The role club members have; the server may give it as a number or as a text. */
-export const MEMBER_ROLE = 3;
-
+/** Whether an account is a club member's: the server may give the role as a number or as a text. */
 export function isMemberRole(role: unknown): boolean {
   return role === MEMBER_ROLE || role === String(MEMBER_ROLE);
 }

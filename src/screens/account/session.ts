@@ -1,15 +1,15 @@
 import { useCallback } from "react";
-import { writeStoredSession } from "../../backend/http";
-import { platform } from "../../platform";
-import type { User, UserSession } from "../../session/types";
+import { writeSession } from "../../backend/members";
+import type { User, UserSession } from "../../backend/members";
 import { userStore } from "../../session/userStore";
 import { useWishlist } from "../../session/wishlist";
+import { removeStored, storageKeys } from "../../storageKeys";
 
 /** Signs the member in for this run and for the next start. */
 export async function keepSession(token: string, user: User): Promise<void> {
   const session: UserSession = { token, data: { ...user } };
   userStore.getState().setUser(session);
-  await writeStoredSession(session);
+  await writeSession(session);
 }
 
 /**
@@ -22,12 +22,7 @@ export function useSignOut(): () => Promise<void> {
   return useCallback(async () => {
     await userStore.getState().logout();
     resetWishlist();
-    await platform().store.remove("birthdate");
-    await platform().store.remove("onboarding_seen");
+    await removeStored(storageKeys.birthdate);
+    await removeStored(storageKeys.onboardingSeen);
   }, [resetWishlist]);
-}
-
-/** The message of a failure for the log, never its details. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
