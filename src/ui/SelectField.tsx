@@ -1,4 +1,5 @@
-import type { ChangeEvent, ReactNode } from "react";
+import type { ChangeEvent } from "react";
+import { Chevron } from "./Chevron";
 import { controlClass, FieldFrame } from "./FieldFrame";
 import { underlineClass, useBoundField } from "./useBoundField";
 
@@ -19,26 +20,6 @@ export interface SelectFieldProps {
 // Shown while the field holds a value none of the options has (a stored prefix the app does not
 // offer): without it the list would show its first option as if it were chosen.
 const NOTHING_CHOSEN = "—";
-
-export function Chevron(): ReactNode {
-  return (
-    <svg
-      aria-hidden="true"
-      focusable="false"
-      viewBox="0 0 24 24"
-      width="16"
-      height="16"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className="pointer-events-none absolute top-1/2 right-0 -translate-y-1/2"
-    >
-      <path d="M6 9l6 6 6-6" />
-    </svg>
-  );
-}
 
 /** A drop-down bound to a form field, with the field frame every member-form control has. */
 export function SelectField({ label, name, options, showErrorLine = true, onChange }: SelectFieldProps) {

@@ -1,8 +1,10 @@
-// The full metadata build: the smaller ones cannot tell a Spanish fixed line from a mobile.
-import { parsePhoneNumberFromString } from "libphonenumber-js/max";
+import type { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { phoneCountryOf } from "./phoneCountries";
 
 export type PhoneProblem = "invalidPhone" | "mustBeMobile";
+
+/** The phone-number kit's parser: an international number text to its validity and type. */
+export type ParsePhone = typeof parsePhoneNumberFromString;
 
 const ALLOWED = /^[0-9+\-\s()]*$/;
 
@@ -13,6 +15,7 @@ const ALLOWED = /^[0-9+\-\s()]*$/;
 export function isMobile(
   phone: string | null | undefined,
   phoneCode: string | null | undefined,
+  parse: ParsePhone,
 ): PhoneProblem | null {
   if (typeof phone !== "string" || phone.trim() === "") return null;
   if (!ALLOWED.test(phone)) return "invalidPhone";
@@ -20,7 +23,7 @@ export function isMobile(
   if (country === undefined) return null;
   let parsed;
   try {
-    parsed = parsePhoneNumberFromString(`+${country.phoneCode}${phone}`);
+    parsed = parse(`+${country.phoneCode}${phone}`);
   } catch {
     return "invalidPhone";
   }

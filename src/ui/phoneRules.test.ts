@@ -1,4 +1,6 @@
+import { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { isMobile } from "./isMobile";
+import { loadPhoneKit } from "./phoneKit";
 import { PhoneCountries } from "./phoneCountries";
 import { joinPhone, splitPhone } from "./phoneNumbers";
 
@@ -28,7 +30,22 @@ describe("is-mobile", () => {
     { name: "no country field at all", phone: "123", code: undefined, result: null },
     { name: "a very long run of digits", phone: "6".repeat(300), code: "ES", result: "invalidPhone" },
   ])("$name", ({ phone, code, result }) => {
-    expect(isMobile(phone, code)).toBe(result);
+    expect(isMobile(phone, code, parsePhoneNumberFromString)).toBe(result);
+  });
+});
+
+describe("the phone-number kit", () => {
+  it("comes on demand, once", async () => {
+    const first = loadPhoneKit();
+    expect(loadPhoneKit()).toBe(first);
+    expect(isMobile("612345678", "ES", await first)).toBeNull();
+  });
+
+  it("lets a parser's failure count as an invalid number", () => {
+    const failing = () => {
+      throw new Error("TOO_LONG");
+    };
+    expect(isMobile("612345678", "ES", failing)).toBe("invalidPhone");
   });
 });
 

@@ -1,22 +1,14 @@
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
 import { userStore } from "../../session/userStore";
 import { Button } from "../../ui/Button";
-import { ModalDialog } from "../../ui/ModalDialog";
 import { Spinner } from "../../ui/Spinner";
+import { closedDeletion, DELETED_LOOK_DELAY } from "./deletionState";
+import type { DeletionState } from "./deletionState";
 
-/** How long the spinner stays after the deletion service confirmed, before the deleted look. */
-export const DELETED_LOOK_DELAY = 2500;
-
-export interface DeletionState {
-  open: boolean;
-  working: boolean;
-  deleted: boolean;
-  failed: boolean;
-}
-
-export const closedDeletion: DeletionState = { open: false, working: false, deleted: false, failed: false };
+// The dialog facility comes with the first tap on delete_account, not with the screen.
+const ModalDialog = lazy(() => import("../../ui/ModalDialog").then((m) => ({ default: m.ModalDialog })));
 
 export interface DeletionDialogProps {
   state: DeletionState;
@@ -57,55 +49,58 @@ export function DeletionDialog({ state, onChange, onDeleted }: DeletionDialogPro
       .finally(() => setLeaving(false));
   }
 
+  if (!state.open) return null;
   const title = t(state.deleted ? "account_deleted_title" : "confirmation_delete_title");
   return (
-    <ModalDialog isOpen={state.open} contentLabel={title}>
-      <div className="relative flex w-full flex-col items-center">
-        <div
-          className={`flex w-full flex-col items-center gap-4 ${state.working ? "invisible" : ""}`}
-          aria-hidden={state.working || undefined}
-        >
-          {state.deleted ? (
-            <>
-              <h2 className="font-bold uppercase">{title}</h2>
-              <p>{t("account_deleted_message")}</p>
-              <Button filled pink onClick={leave}>
-                {t("continue")}
-              </Button>
-            </>
-          ) : (
-            <>
-              <h2 className="font-bold uppercase">{title}</h2>
-              <p>{t("confirmation_delete_message")}</p>
-              {state.failed ? (
-                <>
-                  <div role="alert" className="w-full bg-red-100 p-3 text-red-700">
-                    <p className="font-bold">{t("an_error_occurred")}</p>
-                    <p>{t("try_again_later")}</p>
+    <Suspense fallback={null}>
+      <ModalDialog isOpen contentLabel={title}>
+        <div className="relative flex w-full flex-col items-center">
+          <div
+            className={`flex w-full flex-col items-center gap-4 ${state.working ? "invisible" : ""}`}
+            aria-hidden={state.working || undefined}
+          >
+            {state.deleted ? (
+              <>
+                <h2 className="font-bold uppercase">{title}</h2>
+                <p>{t("account_deleted_message")}</p>
+                <Button filled pink onClick={leave}>
+                  {t("continue")}
+                </Button>
+              </>
+            ) : (
+              <>
+                <h2 className="font-bold uppercase">{title}</h2>
+                <p>{t("confirmation_delete_message")}</p>
+                {state.failed ? (
+                  <>
+                    <div role="alert" className="w-full bg-red-100 p-3 text-red-700">
+                      <p className="font-bold">{t("an_error_occurred")}</p>
+                      <p>{t("try_again_later")}</p>
+                    </div>
+                    <Button filled pink onClick={() => onChange(() => closedDeletion)}>
+                      {t("close")}
+                    </Button>
+                  </>
+                ) : (
+                  <div className="flex w-full gap-3">
+                    <Button filled onClick={() => onChange(() => closedDeletion)}>
+                      {t("cancel")}
+                    </Button>
+                    <Button filled pink onClick={confirm}>
+                      {t("continue")}
+                    </Button>
                   </div>
-                  <Button filled pink onClick={() => onChange(() => closedDeletion)}>
-                    {t("close")}
-                  </Button>
-                </>
-              ) : (
-                <div className="flex w-full gap-3">
-                  <Button filled onClick={() => onChange(() => closedDeletion)}>
-                    {t("cancel")}
-                  </Button>
-                  <Button filled pink onClick={confirm}>
-                    {t("continue")}
-                  </Button>
-                </div>
-              )}
-            </>
+                )}
+              </>
+            )}
+          </div>
+          {state.working && (
+            <div className="absolute inset-0">
+              <Spinner />
+            </div>
           )}
         </div>
-        {state.working && (
-          <div className="absolute inset-0">
-            <Spinner />
-          </div>
-        )}
-      </div>
-    </ModalDialog>
+      </ModalDialog>
+    </Suspense>
   );
 }

@@ -1,5 +1,8 @@
+import { useEffect } from "react";
 import { useController, useWatch } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { log, messageOf } from "../../logger";
+import { loadPhoneKit } from "../../ui/phoneKit";
 import { CountryCodeSelect } from "../../ui/CountryCodeSelect";
 import { ErrorLine } from "../../ui/ErrorLine";
 import { controlClass } from "../../ui/FieldFrame";
@@ -24,6 +27,10 @@ export function PhoneRow({ onCodeChange, onPhoneChange }: PhoneRowProps) {
   const { error: phoneError, inError, controlProps } = useBoundField("phone");
   const code = useWatch({ name: "phone_code" }) as string;
   const codeError = useShownError("phone_code");
+  // Fetched while the member fills in the form, so the number's check need not wait for it.
+  useEffect(() => {
+    loadPhoneKit().catch((error: unknown) => log.warn("Phone-number kit not loaded", messageOf(error)));
+  }, []);
 
   return (
     <div className="flex w-full gap-4">

@@ -8,7 +8,7 @@ import { createWishlistStore } from "../../session/wishlist";
 import { createContentServer } from "../../testing/contentServer";
 import { recorded } from "../../testing/recordings";
 import { renderScreen } from "../../testing/renderScreen";
-import { DELETED_LOOK_DELAY } from "./DeletionDialog";
+import { DELETED_LOOK_DELAY } from "./deletionState";
 
 const server = createContentServer();
 const UPDATE = `${config.ContentServerUrl}/users/3`;
@@ -177,7 +177,7 @@ describe("account deletion", () => {
     wishlist.getState().addToWishlist(12);
 
     await user.click(screen.getByRole("button", { name: "Delete my account" }));
-    const dialog = screen.getByRole("dialog");
+    const dialog = await screen.findByRole("dialog");
     expect(within(dialog).getByText("Your account will be deleted permanently!")).toBeInTheDocument();
     await user.click(within(dialog).getByRole("button", { name: "Continue" }));
     await waitFor(() =>
@@ -215,7 +215,7 @@ describe("account deletion", () => {
       const user = userEvent.setup();
       const { platform } = await openProfile();
       await user.click(screen.getByRole("button", { name: "Delete my account" }));
-      await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Continue" }));
+      await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Continue" }));
       const alert = await within(screen.getByRole("dialog")).findByRole("alert");
       expect(alert).toHaveTextContent("An error ocurred");
       expect(alert).toHaveTextContent("Try again later");
@@ -225,7 +225,7 @@ describe("account deletion", () => {
       await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
       expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
       await user.click(screen.getByRole("button", { name: "Delete my account" }));
-      const dialog = screen.getByRole("dialog");
+      const dialog = await screen.findByRole("dialog");
       expect(within(dialog).queryByRole("alert")).not.toBeInTheDocument();
       expect(within(dialog).getByRole("button", { name: "Cancel" })).toBeInTheDocument();
     },
@@ -235,7 +235,7 @@ describe("account deletion", () => {
     const user = userEvent.setup();
     await openProfile();
     await user.click(screen.getByRole("button", { name: "Delete my account" }));
-    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Cancel" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(server.sent.some((request) => request.url === config.AccountDeletionUrl)).toBe(false);
   });

@@ -12,7 +12,7 @@ import { isDateText, useUserStore } from "../../session/userStore";
 import { buttonClass } from "../../ui/Button";
 import { MenuEntry } from "../../ui/MenuEntry";
 import { PageLayout } from "../../ui/PageLayout";
-import { Chevron } from "../../ui/SelectField";
+import { Chevron } from "../../ui/Chevron";
 import { Link } from "react-router";
 import { Button } from "../../ui/Button";
 import { useSignOut } from "./session";

@@ -1,3 +1,5 @@
+import { safeParseAsync } from "zod/v4/core";
+import type { $ZodType } from "zod/v4/core";
 import { i18n, initI18n } from "../../i18n";
 import { isMemberRole, loginSchema, passwordSchema } from "./forms";
 import { memberFields, profileSchema, signUpSchema } from "./memberForm";
@@ -11,12 +13,9 @@ beforeAll(async () => {
 const t = (key: string) => i18n.t(key);
 
 /** The message each field fails with, the first failing rule's. */
-function problems(
-  schema: { safeParse(v: unknown): { error?: { issues: { path: PropertyKey[]; message: string }[] } } },
-  values: unknown,
-) {
+async function problems(schema: $ZodType, values: unknown) {
   const found: Record<string, string> = {};
-  for (const issue of schema.safeParse(values).error?.issues ?? []) {
+  for (const issue of (await safeParseAsync(schema, values)).error?.issues ?? []) {
     const path = issue.path.join(".");
     found[path] ??= issue.message;
   }
@@ -56,8 +55,8 @@ describe("login rules", () => {
       found: { password: "The content must not exceed 15 characters" },
     },
     { name: "15-character password", values: { email: "a@b.es", password: "p".repeat(15) }, found: {} },
-  ])("$name", ({ values, found }) => {
-    expect(problems(loginSchema(t), values)).toEqual(found);
+  ])("$name", async ({ values, found }) => {
+    expect(await problems(loginSchema(t), values)).toEqual(found);
   });
 });
 
@@ -66,15 +65,15 @@ describe("password recovery rules", () => {
     { email: "", found: { email: "Required field" } },
     { email: "not an address", found: { email: "Invalid email" } },
     { email: "Lucia@Example.com", found: {} },
-  ])("'$email'", ({ email, found }) => {
-    expect(problems(passwordSchema(t), { email })).toEqual(found);
+  ])("'$email'", async ({ email, found }) => {
+    expect(await problems(passwordSchema(t), { email })).toEqual(found);
   });
 });
 
 describe("member form rules", () => {
-  it("accept a complete member", () => {
-    expect(problems(signUpSchema(t, android), { ...member, password: "secret" })).toEqual({});
-    expect(problems(profileSchema(t, android), member)).toEqual({});
+  it("accept a complete member", async () => {
+    expect(await problems(signUpSchema(t, android), { ...member, password: "secret" })).toEqual({});
+    expect(await problems(profileSchema(t, android), member)).toEqual({});
   });
 
   it.each([
@@ -84,23 +83,25 @@ describe("member form rules", () => {
     { field: "email", value: "nope", message: "Invalid email" },
     { field: "phone", value: "912345678", message: "Must be a mobile phone number" },
     { field: "phone", value: "61234567a", message: "Invalid phone number" },
-  ])("$field '$value' fails with '$message'", ({ field, value, message }) => {
-    expect(problems(profileSchema(t, android), { ...member, [field]: value })).toEqual({ [field]: message });
+  ])("$field '$value' fails with '$message'", async ({ field, value, message }) => {
+    expect(await problems(profileSchema(t, android), { ...member, [field]: value })).toEqual({
+      [field]: message,
+    });
   });
 
-  it("want a password of at most 15 characters on sign-up only", () => {
-    expect(problems(signUpSchema(t, android), { ...member, password: "p".repeat(16) })).toEqual({
+  it("want a password of at most 15 characters on sign-up only", async () => {
+    expect(await problems(signUpSchema(t, android), { ...member, password: "p".repeat(16) })).toEqual({
       password: "The content must not exceed 15 characters",
     });
-    expect(problems(signUpSchema(t, android), { ...member, password: "" })).toEqual({
+    expect(await problems(signUpSchema(t, android), { ...member, password: "" })).toEqual({
       password: "Required field",
     });
   });
 
   const leftOut = { birthdate: "", gender: "", location: "", postalcode: "" };
 
-  it("require birth date, gender, location and postal code outside iOS", () => {
-    expect(problems(profileSchema(t, android), { ...member, ...leftOut })).toEqual({
+  it("require birth date, gender, location and postal code outside iOS", async () => {
+    expect(await problems(profileSchema(t, android), { ...member, ...leftOut })).toEqual({
       birthdate: "Required field",
       gender: "Required field",
       location: "Required field",
@@ -108,21 +109,32 @@ describe("member form rules", () => {
     });
   });
 
-  it("leave them optional on iOS", () => {
-    expect(problems(signUpSchema(t, ios), { ...member, ...leftOut, password: "secret" })).toEqual({});
+  it("leave them optional on iOS", async () => {
+    expect(await problems(signUpSchema(t, ios), { ...member, ...leftOut, password: "secret" })).toEqual({});
   });
 
-  it("check the phone even while another field fails", () => {
-    expect(problems(profileSchema(t, android), { ...member, first_name: "", phone: "912345678" })).toEqual({
+  it("check the phone even while another field fails", async () => {
+    expect(
+      await problems(profileSchema(t, android), { ...member, first_name: "", phone: "912345678" }),
+    ).toEqual({
       first_name: "Required field",
       phone: "Must be a mobile phone number",
     });
   });
 
+  it("let the phone pass when the phone-number kit cannot be fetched", async () => {
+    const unreachable = () => Promise.reject(new Error("offline"));
+    expect(await problems(profileSchema(t, android, unreachable), { ...member, phone: "912345678" })).toEqual(
+      {},
+    );
+  });
+
   it("give the messages in Spanish when the app speaks Spanish", async () => {
     await i18n.changeLanguage("es");
     try {
-      expect(problems(profileSchema(t, android), { ...member, phone: "912345678", last_name: "" })).toEqual({
+      expect(
+        await problems(profileSchema(t, android), { ...member, phone: "912345678", last_name: "" }),
+      ).toEqual({
         phone: "Debe ser un número de teléfono móvil",
         last_name: "Campo requerido",
       });

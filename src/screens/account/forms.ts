@@ -1,18 +1,18 @@
-import { z } from "zod";
+import { z } from "zod/mini";
 import { MEMBER_ROLE } from "../../backend/members";
 import { tooLongMessage } from "../../ui/tooLongMessage";
 import type { Translate } from "../../ui/tooLongMessage";
 
 export function required(t: Translate) {
-  return z.string().min(1, t("requiredField"));
+  return z.string().check(z.minLength(1, t("requiredField")));
 }
 
 export function limited(t: Translate, n: number) {
-  return required(t).max(n, tooLongMessage(t, n));
+  return z.string().check(z.minLength(1, t("requiredField")), z.maxLength(n, tooLongMessage(t, n)));
 }
 
 export function email(t: Translate) {
-  return required(t).email(t("emailInvalidMsg"));
+  return z.string().check(z.minLength(1, t("requiredField")), z.regex(z.regexes.email, t("emailInvalidMsg")));
 }
 
 export function loginSchema(t: Translate) {

@@ -1,6 +1,8 @@
-// The phone test needs the full phone metadata: only the two member forms load this module.
-import { z } from "zod";
+import { z } from "zod/mini";
+import { log, messageOf } from "../../logger";
 import { isMobile } from "../../ui/isMobile";
+import type { ParsePhone } from "../../ui/isMobile";
+import { loadPhoneKit } from "../../ui/phoneKit";
 import { joinPhone } from "../../ui/phoneNumbers";
 import type { Translate } from "../../ui/tooLongMessage";
 import { email, limited, required } from "./forms";
@@ -42,19 +44,32 @@ function memberShape(t: Translate, { ios }: FormRules) {
   };
 }
 
-function checkPhone(t: Translate) {
-  return (values: { phone: string; phone_code: string }, ctx: z.RefinementCtx) => {
-    const problem = isMobile(values.phone, values.phone_code);
-    if (problem !== null) ctx.addIssue({ code: "custom", path: ["phone"], message: t(problem) });
-  };
+/**
+ * The phone test as a rule of the whole form, since it reads the prefix beside the number. The
+ * kit comes from `loadKit`, fetched on first use.
+ */
+function checkPhone(t: Translate, loadKit: () => Promise<ParsePhone>) {
+  return z.superRefine(async (values: { phone: string; phone_code: string }, ctx) => {
+    let parse: ParsePhone;
+    try {
+      parse = await loadKit();
+    } catch (error) {
+      // Without the kit the number cannot be judged; the server takes it as it is.
+      log.warn("Phone-number kit not loaded", messageOf(error));
+      return;
+    }
+    const problem = isMobile(values.phone, values.phone_code, parse);
+    if (problem !== null)
+      ctx.addIssue({ code: "custom", path: ["phone"], message: t(problem), input: values.phone });
+  });
 }
 
-export function profileSchema(t: Translate, rules: FormRules) {
-  return z.object(memberShape(t, rules)).superRefine(checkPhone(t));
+export function profileSchema(t: Translate, rules: FormRules, loadKit = loadPhoneKit) {
+  return z.object(memberShape(t, rules)).check(checkPhone(t, loadKit));
 }
 
-export function signUpSchema(t: Translate, rules: FormRules) {
-  return z.object({ ...memberShape(t, rules), password: limited(t, 15) }).superRefine(checkPhone(t));
+export function signUpSchema(t: Translate, rules: FormRules, loadKit = loadPhoneKit) {
+  return z.object({ ...memberShape(t, rules), password: limited(t, 15) }).check(checkPhone(t, loadKit));
 }
 
 /** What the server gets of a member form: the phone joined with its prefix, the prefix itself left out. */
