@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { config } from "../config";
+import type { CatalogueKey } from "../i18n";
 import { locationOptions } from "./locations";
 import { SelectField } from "./SelectField";
 
@@ -12,7 +13,7 @@ export interface LocationSelectProps {
 export function LocationSelect({ label, name }: LocationSelectProps) {
   const { t } = useTranslation();
   const options = useMemo(
-    () => locationOptions(config.HomeProvince, t("select_location"), (code) => t(code)),
+    () => locationOptions(config.HomeProvince, t("select_location"), (code) => t(code as CatalogueKey)),
     [t],
   );
   return <SelectField label={label} name={name} options={options} />;

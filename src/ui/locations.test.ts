@@ -36,6 +36,13 @@ describe("location options", () => {
     expect(spanish.find((option) => option.value === "VA")?.label).toBe("Ciudad del Vaticano");
   });
 
+  it("name every country by a key both catalogues hold", () => {
+    for (const { code } of PhoneCountries.slice(1)) {
+      expect(en).toHaveProperty(code);
+      expect(es).toHaveProperty(code);
+    }
+  });
+
   it("have no value twice", () => {
     expect(new Set(options.map((option) => option.value)).size).toBe(options.length);
   });

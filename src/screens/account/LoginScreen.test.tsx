@@ -8,6 +8,11 @@ import { recorded } from "../../testing/recordings";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
+
+// Loaded before the first test, so that no test's waiting time goes into compiling the screen.
+beforeAll(async () => {
+  await import("./LoginScreen");
+});
 const AUTH = `${config.ContentServerUrl}/auth/authenticate`;
 const recordedMember = recorded("auth-authenticate").response.body as {
   data: { token: string; user: Record<string, unknown> };

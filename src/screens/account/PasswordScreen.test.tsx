@@ -6,6 +6,11 @@ import { createContentServer } from "../../testing/contentServer";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
+
+// Loaded before the first test, so that no test's waiting time goes into compiling the screen.
+beforeAll(async () => {
+  await import("./PasswordScreen");
+});
 const REQUEST = `${config.ContentServerUrl}/auth/password/request`;
 const member = { token: "t", data: { ...emptyUser, id: 5, role: 3, email: "Ana@Example.com" } };
 const vip = { path: "/vip", element: <h1>VIP area</h1> };

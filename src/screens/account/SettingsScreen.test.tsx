@@ -9,6 +9,11 @@ import { createContentServer } from "../../testing/contentServer";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
+
+// Loaded before the first test, so that no test's waiting time goes into compiling the screen.
+beforeAll(async () => {
+  await import("./SettingsScreen");
+});
 const phone = { device: { platform: "ios" as const, operatingSystem: "ios" } };
 const vip = { path: "/vip", element: <h1>VIP area</h1> };
 

@@ -6,6 +6,11 @@ import { recorded } from "../../testing/recordings";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
+
+// Loaded before the first test, so that no test's waiting time goes into compiling the screen.
+beforeAll(async () => {
+  await import("./SignUpScreen");
+});
 const USERS = `${config.ContentServerUrl}/users`;
 const AUTH = `${config.ContentServerUrl}/auth/authenticate`;
 

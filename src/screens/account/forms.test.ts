@@ -1,6 +1,7 @@
 import { safeParseAsync } from "zod/v4/core";
 import type { $ZodType } from "zod/v4/core";
 import { i18n, initI18n } from "../../i18n";
+import type { CatalogueKey } from "../../i18n";
 import { isMemberRole, loginSchema, passwordSchema } from "./forms";
 import { memberFields, profileSchema, signUpSchema } from "./memberForm";
 import type { FormRules, MemberValues } from "./memberForm";
@@ -10,7 +11,7 @@ beforeAll(async () => {
   await i18n.changeLanguage("en");
 });
 
-const t = (key: string) => i18n.t(key);
+const t = (key: CatalogueKey) => i18n.t(key);
 
 /** The message each field fails with, the first failing rule's. */
 async function problems(schema: $ZodType, values: unknown) {
