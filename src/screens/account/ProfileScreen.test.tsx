@@ -161,6 +161,27 @@ describe("ProfileScreen", () => {
     expect(platform.store.values.get("user")).toBe(before);
   });
 
+  it("waits for the member's record after a start instead of sending the member away", async () => {
+    server.serve("auth-refresh", "users-me");
+    const stored = member({ first_name: "Stored" });
+    renderScreen("/editprofile", {
+      platform: { device: { operatingSystem: "android" }, store: { user: JSON.stringify(stored) } },
+      routes: [{ path: "/vip", element: <h1>VIP landing</h1> }],
+    });
+    const me = recorded("users-me").response.body as { data: { first_name: string } };
+    expect(await screen.findByRole("textbox", { name: "Name" })).toHaveValue(me.data.first_name);
+    expect(screen.queryByRole("heading", { name: "VIP landing" })).not.toBeInTheDocument();
+  });
+
+  it("sends the member to the VIP area when the server refuses the stored session at start", async () => {
+    server.serve("auth-refresh-bad", "users-me-bad-token");
+    renderScreen("/editprofile", {
+      platform: { store: { user: JSON.stringify(member()) } },
+      routes: [{ path: "/vip", element: <h1>VIP landing</h1> }],
+    });
+    expect(await screen.findByRole("heading", { name: "VIP landing" })).toBeInTheDocument();
+  });
+
   it("sends a signed-out visitor to the VIP area", async () => {
     renderScreen("/editprofile", { routes: [{ path: "/vip", element: <h1>VIP landing</h1> }] });
     expect(await screen.findByRole("heading", { name: "VIP landing" })).toBeInTheDocument();

@@ -25,6 +25,7 @@ import type { FormRules, MemberValues } from "./memberForm";
 import { PhoneRow } from "./PhoneRow";
 import { keepSession, useSignOut } from "./session";
 import { useFormRules } from "./useOperatingSystem";
+import { useSignedInState } from "./useSignedInState";
 
 /** Re-check of the number after typing in it, and after choosing a prefix. */
 export const PHONE_RECHECK_AFTER_TYPING = 100;
@@ -58,8 +59,10 @@ export function ProfileScreen() {
   const [signingOut, setSigningOut] = useState(false);
   const signOut = useSignOut();
 
+  const signedIn = useSignedInState();
+
   // Signed out while the deletion's sign-out runs: its own last step leaves the screen.
-  if (member.id === 0 && !signingOut) return <Navigate to={RouteTable.VIP} replace />;
+  if (signedIn === "visitor" && !signingOut) return <Navigate to={RouteTable.VIP} replace />;
 
   async function leaveAfterDeletion() {
     setSigningOut(true);
