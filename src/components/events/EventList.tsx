@@ -1,10 +1,12 @@
-import { Suspense } from "react";
+import { lazy, Suspense } from "react";
 import { Link } from "react-router";
 import { isTicketed, useEventsByIds } from "../../backend/events";
 import type { Event } from "../../backend/events";
 import { paths } from "../../routes";
-import { SafeHtml } from "../../ui/SafeHtml";
 import { eventDatesText } from "./eventDates";
+
+// Lists without descriptions (the member area's) never load the HTML sanitiser.
+const SafeHtml = lazy(() => import("../../ui/SafeHtml").then((module) => ({ default: module.SafeHtml })));
 
 // Whole class names, so the style sheet keeps them.
 const phoneColumns: Record<number, string> = { 1: "grid-cols-1", 2: "grid-cols-2", 3: "grid-cols-3" };
@@ -66,7 +68,9 @@ function EventListItem({ event, showDesc }: { event: Event; showDesc: boolean })
         <span className="text-sm">{eventDatesText(event)}</span>
       </Link>
       {showDesc && (
-        <SafeHtml html={event.description} className="text-sm [&_a]:relative [&_a]:z-10 [&_a]:underline" />
+        <Suspense fallback={null}>
+          <SafeHtml html={event.description} className="text-sm [&_a]:relative [&_a]:z-10 [&_a]:underline" />
+        </Suspense>
       )}
     </li>
   );

@@ -9,7 +9,7 @@ import { paths } from "../../routes";
 import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { PageLayout } from "../../ui/PageLayout";
-import { useEventIdParam } from "./EventPage";
+import { useEventIdParam } from "./eventId";
 
 const TICKETS = 1;
 

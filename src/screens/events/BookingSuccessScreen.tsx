@@ -5,7 +5,7 @@ import { paths } from "../../routes";
 import { useUser } from "../../session/UserProvider";
 import { Button } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
-import { useEventIdParam } from "./EventPage";
+import { useEventIdParam } from "./eventId";
 
 function CheckMark() {
   return (

@@ -1,5 +1,4 @@
 import { useSuspenseQueries } from "@tanstack/react-query";
-import { useParams } from "react-router";
 import {
   eventQuery,
   memberReservationState,
@@ -7,22 +6,13 @@ import {
   ticketAvailability,
 } from "../../backend/events";
 import type { Event, EventReservation } from "../../backend/events";
-import { InvalidReadError } from "../../backend/http";
 import { useLang } from "../../i18n";
 import { useUser } from "../../session/UserProvider";
 import { PageLayout } from "../../ui/PageLayout";
 import { SafeHtml } from "../../ui/SafeHtml";
 import { OfferGrid } from "../../components/offers/OfferGrid";
 import { AvailabilityPanel } from "./AvailabilityPanel";
-import { eventIdFromSegment } from "./eventId";
-
-/** The route's event id; a segment that is no whole number is refused before anything is read. */
-export function useEventIdParam(name = "id"): number {
-  const segment = useParams()[name];
-  const id = eventIdFromSegment(segment);
-  if (id === null) throw new InvalidReadError(`No event id in the path segment "${segment ?? ""}"`);
-  return id;
-}
+import { useEventIdParam } from "./eventId";
 
 export function EventPage() {
   const id = useEventIdParam();

@@ -9,7 +9,7 @@ import { useUser } from "../../session/UserProvider";
 import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { PageLayout } from "../../ui/PageLayout";
-import { useEventIdParam } from "./EventPage";
+import { useEventIdParam } from "./eventId";
 import { log, messageOf } from "../../logger";
 
 /** The ticket the member shows at the Welcome Center; the path's member segment is not used. */
