@@ -39,7 +39,7 @@ function openEvents(table: EventTable, signedIn: boolean) {
 describe("events screen", () => {
   const table: EventTable = {
     events: [
-      { id: 1, name: "Fair", capacity: 0 },
+      { id: 1, name: "Fair", capacity: 0, description: "<p>Local <strong>crafts</strong></p>" },
       { id: 2, name: "Talk", capacity: 1, from: "2024-06-01", to: "2024-06-03" },
       { id: 5, name: "Gala", capacity: 10, hidden: true },
     ],
@@ -78,6 +78,7 @@ describe("events screen", () => {
     expect(talk.querySelector("img")).toHaveClass("border-accent");
     expect(fair.querySelector("img")).not.toHaveClass("border-accent");
     expect(within(talk).getByText("01/06/2024 - 03/06/2024")).toBeInTheDocument();
+    expect((await within(fair).findByText("crafts")).tagName).toBe("STRONG");
   });
 });
 
