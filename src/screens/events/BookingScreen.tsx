@@ -40,7 +40,10 @@ export function BookingScreen() {
     <PageLayout title={name}>
       <div className="flex min-h-full flex-col p-6">
         <div className="flex flex-1 flex-col items-center justify-center gap-8">
-          <TicketIcon />
+          {/* Turned, the ticket reaches well past its own box: the frame keeps the room it takes. */}
+          <div className="flex h-80 items-center justify-center">
+            <TicketIcon />
+          </div>
           <h2 className="text-2xl font-bold">{`${TICKETS} ${t("ticket")}`}</h2>
         </div>
         <div className="flex justify-end">

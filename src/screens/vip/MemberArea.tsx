@@ -15,12 +15,15 @@ import { paths, RouteTable } from "../../routes";
 import type { User } from "../../backend/members";
 import { useUser } from "../../session/UserProvider";
 import { userStore } from "../../session/userStore";
-import { buttonClass } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
 import { memberEventLists } from "./memberEvents";
 import { log, messageOf } from "../../logger";
 
 type Tab = "book_now" | "booked_events";
+
+// A button's look, its text centred in height when the other one takes two lines.
+const halfButton =
+  "flex flex-1 items-center justify-center border-2 border-black px-4 py-3 text-center text-sm uppercase tracking-widest text-black";
 
 /** The member card and the member's events; the path's id is not used. */
 export function MemberArea() {
@@ -71,10 +74,10 @@ function MemberAreaOf({ member }: { member: User }) {
           </Link>
         </div>
         <div className="flex w-full gap-3 px-4">
-          <Link to={paths.myShopping(member.id)} className={`${buttonClass()} flex-1`}>
+          <Link to={paths.myShopping(member.id)} className={halfButton}>
             {t("my_points")}
           </Link>
-          <Link to={RouteTable.LOYALTY} className={`${buttonClass()} flex-1`}>
+          <Link to={RouteTable.LOYALTY} className={halfButton}>
             {t("catalog")}
           </Link>
         </div>
