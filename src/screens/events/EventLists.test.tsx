@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import { emptyUser } from "../../backend/members";
 import type { UserSession } from "../../backend/members";
 import { createContentServer } from "../../testing/contentServer";
@@ -8,7 +8,6 @@ import type { EventTable } from "../../testing/events";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
-configure({ asyncUtilTimeout: 10_000 });
 beforeAll(async () => {
   await Promise.all([import("./EventsScreen"), import("./NewsScreen")]);
 });

@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { UserSession } from "../../backend/members";
 import { emptyUser } from "../../backend/members";
@@ -10,8 +10,6 @@ import type { EventTable, RawEventFields } from "../../testing/events";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
-// Screens load as chunks of their own, which takes a while when every test file runs at once.
-configure({ asyncUtilTimeout: 10_000 });
 // Loaded before the first test, so that no test waits for a screen's first load.
 beforeAll(async () => {
   await Promise.all([

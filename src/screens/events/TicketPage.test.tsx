@@ -1,4 +1,4 @@
-import { configure, screen, waitFor, within } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { emptyUser } from "../../backend/members";
 import type { UserSession } from "../../backend/members";
@@ -9,7 +9,6 @@ import type { RawReservation } from "../../testing/events";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
-configure({ asyncUtilTimeout: 10_000 });
 beforeAll(async () => {
   await import("./TicketPage");
 });
