@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { withContentDatabase } from "./contentDatabase";
 import type { ContentDatabase } from "./contentDatabase";
@@ -219,6 +220,48 @@ test.describe("events and tickets", () => {
       await expect(page.getByText(texts[lang].full)).toBeVisible();
       await expect(page.getByRole("link", { name: texts[lang].book, exact: true })).toHaveCount(0);
       await expect(page.getByRole("link", { name: texts[lang].logIn })).toHaveCount(0);
+    } finally {
+      await tearDown(made);
+    }
+  });
+});
+
+test.describe("events and VIP screens", () => {
+  async function seriousFaults(page: Page) {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => ({
+        rule: violation.id,
+        where: violation.nodes.map((node) => node.target.join(" ")),
+      }));
+  }
+
+  for (const path of ["/news", "/events", "/vip", "/qr"]) {
+    test(`${path} has no serious or critical accessibility faults`, async ({ page }, info) => {
+      await startAs(page, projectLang(info.project.name));
+      await page.goto(path);
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await expect(page.getByRole("status")).toHaveCount(0);
+      expect(await seriousFaults(page)).toEqual([]);
+    });
+  }
+
+  test("an event page, the member area and a ticket have no serious or critical accessibility faults", async ({
+    page,
+    request,
+    stack,
+  }, info) => {
+    const lang = projectLang(info.project.name);
+    const made = await setUp(request, stack, testName("Checked", lang), { hidden: true });
+    try {
+      await startAs(page, lang, made.member);
+      await page.goto(`/events/${made.eventId}`);
+      await expect(page.getByRole("link", { name: texts[lang].book, exact: true })).toBeVisible();
+      expect(await seriousFaults(page)).toEqual([]);
+      await page.goto("/vip");
+      await expect(page.getByRole("tabpanel").getByRole("link")).toHaveCount(1);
+      expect(await seriousFaults(page)).toEqual([]);
     } finally {
       await tearDown(made);
     }

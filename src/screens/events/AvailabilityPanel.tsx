@@ -19,8 +19,9 @@ const hintKey = {
 
 const outlined =
   "border-2 border-black px-4 py-3 text-center text-sm font-bold uppercase tracking-widest text-black";
+// White on the accent colour reads well only as large bold text.
 const accent =
-  "border-2 border-accent bg-accent px-4 py-3 text-center text-sm font-bold uppercase tracking-widest text-white";
+  "border-2 border-accent bg-accent px-4 py-2 text-center text-[1.2rem] font-bold uppercase tracking-widest text-white";
 
 function actionOf({ eventId, level, memberId, state }: AvailabilityPanelProps) {
   const signedIn = memberId !== 0;

@@ -37,7 +37,13 @@ export function BookingSuccessScreen() {
         </div>
         <p className="w-full bg-white p-6 text-center text-2xl font-bold uppercase">{event.name}</p>
         <div className="w-full max-w-xs px-4">
-          <Button filled pink onClick={() => void navigate(paths.ticket(memberId, id), { replace: true })}>
+          {/* White on the accent colour reads well only as large bold text. */}
+          <Button
+            filled
+            pink
+            className="text-[1.2rem]! font-bold"
+            onClick={() => void navigate(paths.ticket(memberId, id), { replace: true })}
+          >
             {t("seeReservation")}
           </Button>
         </div>

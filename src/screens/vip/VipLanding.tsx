@@ -45,7 +45,11 @@ export function VipLanding() {
           </div>
           <h2 className="px-4 text-center font-bold uppercase tracking-[0.3em]">{t("enjoyVip")}</h2>
           <div className="flex w-2/3 flex-col gap-4">
-            <Link to={RouteTable.SIGNUP} className={buttonClass({ filled: true, pink: true })}>
+            {/* White on the accent colour reads well only as large bold text. */}
+            <Link
+              to={RouteTable.SIGNUP}
+              className="block w-full border-2 border-accent bg-accent px-4 py-2 text-center text-[1.2rem] font-bold uppercase tracking-widest text-white"
+            >
               {t("signUp")}
             </Link>
             <Link to={RouteTable.LOGIN} className={buttonClass()}>
