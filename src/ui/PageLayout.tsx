@@ -25,7 +25,8 @@ export function PageLayout({ children, title, ...header }: PageLayoutProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const { key: entry } = useLocation();
   const arrivedBy = useNavigationType();
-  const restored = useRef(false);
+  // The entry whose place was last set; a new title under the same entry starts at the top.
+  const placedFor = useRef<string | null>(null);
   const hasBody = children !== undefined && children !== null && typeof children !== "boolean";
 
   // Coming back (the chevron, the system back) returns to where this entry was left; a new visit
@@ -34,8 +35,9 @@ export function PageLayout({ children, title, ...header }: PageLayoutProps) {
     const body = bodyRef.current;
     if (!body) return;
     const saved = scrollPositions.get(entry);
-    body.scrollTop = !restored.current && arrivedBy === "POP" && saved !== undefined ? saved : 0;
-    restored.current = true;
+    const arriving = placedFor.current !== entry;
+    body.scrollTop = arriving && arrivedBy === "POP" && saved !== undefined ? saved : 0;
+    placedFor.current = entry;
   }, [title, entry, arrivedBy]);
 
   return (
