@@ -201,6 +201,9 @@ test.describe("home map", () => {
     const before = (await pin.boundingBox())!;
     await page.getByRole("button", { name: texts[lang].list }).click();
     await expect(page.getByRole("heading", { level: 1, name: texts[lang].tenants })).toBeVisible();
+    // The logos fill the screen under the header, not a sliver below it.
+    const tiles = page.getByRole("main").getByRole("listitem");
+    await expect(tiles.nth(3)).toBeInViewport();
     await page.getByRole("navigation").getByRole("link").first().click();
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expectCardShown(page, false);
@@ -259,6 +262,9 @@ test.describe("home map", () => {
     await page.goto("/");
     await page.getByRole("button", { name: texts[lang].list }).click();
     await expect(page.getByRole("heading", { level: 1, name: texts[lang].tenants })).toBeVisible();
+    // The logos fill the screen under the header, not a sliver below it.
+    const tiles = page.getByRole("main").getByRole("listitem");
+    await expect(tiles.nth(3)).toBeInViewport();
     const tile = page.getByRole("main").getByRole("link").first();
     const name = await tile.getByRole("img").getAttribute("alt");
     await tile.click();

@@ -41,7 +41,9 @@ export function PageLayout({ children, title, ...header }: PageLayoutProps) {
   }, [title, entry, arrivedBy]);
 
   return (
-    <div className="flex h-full flex-col">
+    // Without a body the layout is its header alone, so whatever a screen puts under it gets the
+    // rest of the height.
+    <div className={hasBody ? "flex h-full flex-col" : "flex shrink-0 flex-col"}>
       <PageHeader title={title} {...header} />
       {hasBody && (
         <div
