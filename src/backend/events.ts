@@ -11,6 +11,7 @@ import type { Lang } from "../i18n";
 import { parseServerDate } from "./dates";
 import {
   contentUrl,
+  EVERY_ROW,
   dataOf,
   fetchList,
   fetchOne,
@@ -243,7 +244,7 @@ export function eventUrl(lang: Lang, id: number): string {
 
 export function visibleEventsUrl(lang: Lang, limit?: number): string {
   const url = contentUrl(`/items/events?lang=${lang}&${VisibleEventsFilter}&fields=${EventFields}`);
-  if (limit === undefined) return url;
+  if (limit === undefined) return url + EVERY_ROW;
   // -1 is the server's word for every row.
   if (limit !== -1) wholeNumber(limit, "limit");
   return `${url}&limit=${limit}`;

@@ -64,6 +64,8 @@ describe("event reads", () => {
       name: "visible events",
       query: () => visibleEventsQuery("es"),
       recording: "events-visible",
+      // Every row: without a limit the server answers at most 200.
+      extra: "&limit=-1",
       ids: [1, 2],
     },
     {
@@ -82,16 +84,18 @@ describe("event reads", () => {
       name: "visible events without read access to the links",
       query: () => visibleEventsQuery("es"),
       recording: "events-visible-without-junction-permission",
+      extra: "&limit=-1",
       ids: [1, 2],
     },
-  ])("$name", async ({ query, recording, ids }) => {
-    server.serve(recording);
+  ])("$name", async ({ query, recording, extra = "", ids }) => {
+    const { request, response } = recorded(recording);
+    server.answer("GET", request.url + extra, { status: response.status, body: response.body });
     const events = await run<{ id: number }[]>(query());
-    expect(server.sent).toEqual([sentAs(recording)]);
+    expect(server.sent).toEqual([{ ...sentAs(recording), url: request.url + extra }]);
     expect(events.map((event) => event.id)).toEqual(ids);
   });
 
-  it("asks for a limit only when given one", async () => {
+  it("asks for the given limit instead of every row", async () => {
     const { request, response } = recorded("events-visible-limit");
     server.answer("GET", request.url, { status: response.status, body: response.body });
     await run(visibleEventsQuery("es", 1));

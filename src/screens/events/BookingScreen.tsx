@@ -71,11 +71,12 @@ export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogPro
   const reservation = useCreateReservation();
 
   function book() {
+    const refused = () => toast(t("eventReservationError"));
     reservation.mutate(eventId, {
-      onSuccess: () => void navigate(paths.reservationSuccess(eventId)),
-      onError: () => {
-        toast(t("eventReservationError"));
-      },
+      // Nothing was booked when no session was stored any more: that is no success.
+      onSuccess: (made) =>
+        made === undefined ? refused() : void navigate(paths.reservationSuccess(eventId)),
+      onError: refused,
     });
   }
 

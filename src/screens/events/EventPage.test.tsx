@@ -234,6 +234,22 @@ describe("booking", () => {
     expect(router.state.location.pathname).toBe("/events/7/reservation");
   });
 
+  it("a booking without a stored session any more sends nothing and is no success", async () => {
+    const { router, platform } = openBooking();
+    await userEvent.click(await screen.findByRole("link", { name: "Book" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Next" }));
+    const dialog = await screen.findByRole("dialog");
+    platform.store.values.delete("user");
+    const toasts = () => screen.queryAllByText("Reservation was not completed. Please retry later.").length;
+    const before = toasts();
+    await userEvent.click(within(dialog).getByRole("button", { name: "Book" }));
+    await waitFor(() => expect(toasts()).toBe(before + 1));
+    expect(
+      server.sent.filter((request) => request.method === "POST" && request.url.includes("/items/")),
+    ).toEqual([]);
+    expect(router.state.location.pathname).toBe("/events/7/reservation");
+  });
+
   it("cancel closes the dialog without sending anything", async () => {
     openBooking();
     await userEvent.click(await screen.findByRole("link", { name: "Book" }));
