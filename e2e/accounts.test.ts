@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { demoLogins } from "../contentserver/src/demo";
 import { DATA_DIR_ENV } from "./contentDatabase";
@@ -148,6 +149,9 @@ test.describe("member accounts", () => {
     await page.getByRole("button", { name: t.submit }).click();
 
     await expect(page).toHaveURL(/\/vip\/\d+$/);
+    // The member card, with the new member's name on it.
+    await expect(page.getByRole("heading", { level: 1, name: "VIP Club" })).toBeVisible();
+    await expect(page.getByText("Lucía", { exact: true })).toBeVisible();
     const id = Number(page.url().split("/").at(-1));
     const session = await storedSession(page);
     expect(session?.data).toMatchObject({
@@ -170,6 +174,7 @@ test.describe("member accounts", () => {
     await page.getByLabel(t.password).fill(PASSWORD);
     await page.getByRole("button", { name: t.continue }).click();
     await expect(page).toHaveURL(new RegExp(`/vip/${id}$`));
+    await expect(page.getByRole("heading", { level: 1, name: "VIP Club" })).toBeVisible();
     expect((await storedSession(page))?.data.id).toBe(id);
 
     // The account on the server holds what the form sent, the address in lower case.
@@ -338,4 +343,34 @@ test.describe("member accounts", () => {
     await page.reload();
     await expect(page.getByRole("heading", { level: 1, name: texts[other].settings })).toBeVisible();
   });
+
+  for (const [path, signedIn] of [
+    ["/login", false],
+    ["/signup", false],
+    ["/password", false],
+    ["/settings", true],
+    ["/editprofile", true],
+  ] as const) {
+    test(`${path} has no serious or critical accessibility faults`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const values: Record<string, string> = {};
+      if (signedIn) values.user = JSON.stringify((await newMember(request, stack)).session);
+      await startAs(page, lang, values);
+      await page.goto(path);
+      await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      await expect(page.getByRole("status")).toHaveCount(0);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const serious = violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map((violation) => ({
+          rule: violation.id,
+          where: violation.nodes.map((node) => node.target.join(" ")),
+        }));
+      expect(serious).toEqual([]);
+    });
+  }
 });

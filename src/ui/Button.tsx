@@ -18,7 +18,9 @@ export function buttonClass({
   const look = filled
     ? `border-2 text-white ${pink ? "border-accent bg-accent" : "border-black bg-black"}`
     : "border-2 border-black bg-transparent text-black";
-  return `block w-full px-4 py-3 text-center text-sm uppercase tracking-widest disabled:opacity-50 ${look}`;
+  // White on the accent colour is readable only as large bold text (contrast 3.85:1).
+  const text = filled && pink ? "py-2 text-[1.2rem] font-bold" : "py-3 text-sm";
+  return `block w-full px-4 text-center uppercase tracking-widest disabled:opacity-50 ${text} ${look}`;
 }
 
 export function Button({
