@@ -372,7 +372,9 @@ test.describe("home notices", () => {
     const answer = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
       data: { email: "newcomer@alvendra.test", password: process.env.CONTENT_DEMO_PASSWORD ?? "vipclub2026" },
     });
-    const { data } = (await answer.json()) as { data: { token: string; user: { birthdate: string } } };
+    const { data } = (await answer.json()) as {
+      data: { token: string; user: { id: number; birthdate: string } };
+    };
     // Today on the browser's clock: the newcomer was born on the day the data was made.
     const today = await page.evaluate(() => {
       const now = new Date();
@@ -411,7 +413,8 @@ test.describe("home notices", () => {
     await dialog(texts[lang].freeWifi).getByRole("button", { name: texts[lang].understood }).click();
     await expect.poll(topmost).toBe("VIP Club");
     await dialog("VIP Club").getByRole("button", { name: "VIP CLUB" }).click();
-    await expect(page).toHaveURL(/\/vip$/);
+    // The VIP landing passes a signed-in member on to the member area.
+    await expect(page).toHaveURL(new RegExp(`/vip/${data.user.id}$`));
   });
 
   test("an older installed version gets the recommended update, which comes back on the next visit", async ({
