@@ -18,7 +18,9 @@ const ruleSchema = z
         }
       }, "not a regular expression"),
     latencyMs: z.number().int().min(0).max(60_000).optional(),
-    kind: z.enum(["500", "not-json", "drop"]).optional(),
+    kind: z.enum(["500", "not-json", "drop", "no-pictures"]).optional(),
+    /** Only requests carrying this value in the X-Fault-Scope header: one test's browser page. */
+    scope: z.string().min(1).max(100).optional(),
   })
   .strict();
 
@@ -26,13 +28,40 @@ export type FaultRule = z.infer<typeof ruleSchema>;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+export const FAULT_SCOPE_HEADER = "X-Fault-Scope";
+
+function isFile(value: unknown): boolean {
+  if (typeof value !== "object" || value === null || !("data" in value)) return false;
+  const data = (value as { data: unknown }).data;
+  return typeof data === "object" && data !== null && "full_url" in data;
+}
+
+/** A record with every picture in it, its related records' too, emptied. */
+function stripPictures(value: unknown): unknown {
+  if (isFile(value)) return null;
+  if (Array.isArray(value)) return value.map(stripPictures);
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, stripPictures(inner)]));
+}
+
+/** The answer with the pictures of its first record removed, as an editor who deleted them leaves it. */
+function withoutPictures(body: unknown): unknown {
+  if (typeof body !== "object" || body === null || !("data" in body)) return body;
+  const data = (body as { data: unknown }).data;
+  if (!Array.isArray(data)) return { ...body, data: stripPictures(data) };
+  return { ...body, data: data.length === 0 ? data : [stripPictures(data[0]), ...data.slice(1)] };
+}
+
 export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
   let rules: { test: RegExp; rule: FaultRule }[] = [];
 
   const middleware: MiddlewareHandler<AppEnv> = async (c, next) => {
     if (!enabled || c.req.path === "/__faults") return next();
     const target = c.req.url.slice(new URL(c.req.url).origin.length);
-    const hit = rules.find((r) => r.test.test(target));
+    const scope = c.req.header(FAULT_SCOPE_HEADER);
+    const hit = rules.find(
+      (r) => (r.rule.scope === undefined || r.rule.scope === scope) && r.test.test(target),
+    );
     if (!hit) return next();
     if (hit.rule.latencyMs) await sleep(hit.rule.latencyMs);
     switch (hit.rule.kind) {
@@ -44,6 +73,13 @@ export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
         const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;
         env?.incoming?.socket?.destroy();
         return new Response(null, { status: 500 });
+      }
+      case "no-pictures": {
+        await next();
+        if (!c.res.headers.get("Content-Type")?.includes("application/json")) return;
+        const body: unknown = await c.res.json();
+        c.res = new Response(JSON.stringify(withoutPictures(body)), c.res);
+        return;
       }
       default:
         return next();
@@ -65,9 +101,14 @@ export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
   });
   app.delete("/__faults", (c) => {
     if (!enabled) return c.json(notFound, 404);
-    // ?path=<the rule's pattern> takes back one test's rules; without it every rule goes.
+    // ?path=<the rule's pattern> and/or ?scope=<its scope> take back one test's rules; without
+    // either every rule goes.
     const path = c.req.query("path");
-    rules = path === undefined ? [] : rules.filter((r) => r.rule.path !== path);
+    const scope = c.req.query("scope");
+    rules = rules.filter(
+      (r) =>
+        !(path === undefined || r.rule.path === path) || !(scope === undefined || r.rule.scope === scope),
+    );
     return c.body(null, 204);
   });
 }

@@ -224,7 +224,43 @@ describe("fault switches", () => {
     expect((await server.json("GET", "/_/items/offers?fields=id")).status).toBe(200);
   });
 
-  it.each([[{ path: "(" }], [{ path: "x", kind: "teapot" }], { path: "x" }])(
+  it("scoped rules touch only requests of their scope, and go with their scope", async () => {
+    const scoped = (scope: string) => ({ headers: { "X-Fault-Scope": scope } });
+    await setFaults([{ path: "^/_/items/offers", kind: "500", scope: "a" }]);
+    await setFaults([{ path: "^/_/items/offers", kind: "not-json", scope: "b" }]);
+    expect((await server.request("GET", "/_/items/offers?fields=id", scoped("a"))).status).toBe(500);
+    expect((await server.request("GET", "/_/items/offers?fields=id", scoped("c"))).status).toBe(200);
+    expect((await server.request("GET", "/_/items/offers?fields=id")).status).toBe(200);
+    expect((await server.request("DELETE", "/__faults?scope=a")).status).toBe(204);
+    expect((await server.request("GET", "/_/items/offers?fields=id", scoped("a"))).status).toBe(200);
+    const b = await server.request("GET", "/_/items/offers?fields=id", scoped("b"));
+    await expect(b.json()).rejects.toThrow();
+  });
+
+  it("takes the pictures out of the first record, its related records' too", async () => {
+    const fields = "fields=id,image.data,tenant.logo.data,tenant.name";
+    const before = (await server.json("GET", `/_/items/offers?${fields}`)).body as {
+      data: { image: unknown; tenant: { logo: unknown; name: string } }[];
+    };
+    expect(before.data.length).toBeGreaterThan(1);
+    await setFaults([{ path: "^/_/items/offers", kind: "no-pictures" }]);
+    const list = (await server.json("GET", `/_/items/offers?${fields}`)).body as typeof before;
+    expect(list.data[0]).toEqual({
+      ...before.data[0],
+      image: null,
+      tenant: { ...before.data[0]!.tenant, logo: null },
+    });
+    expect(list.data.slice(1)).toEqual(before.data.slice(1));
+    const one = (
+      await server.json(
+        "GET",
+        `/_/items/offers/${String((before.data[0] as unknown as { id: number }).id)}?${fields}`,
+      )
+    ).body as { data: { image: unknown } };
+    expect(one.data.image).toBeNull();
+  });
+
+  it.each([[{ path: "(" }], [{ path: "x", kind: "teapot" }], [{ path: "x", scope: "" }], { path: "x" }])(
     "refuses the rules %j",
     async (rules) => {
       expect((await setFaults(rules)).status).toBe(422);
