@@ -4,13 +4,18 @@ import { RouterProvider } from "react-router/dom";
 import { createAppRouter } from "./app/router";
 import { dropServiceWorkers } from "./app/serviceWorker";
 import { initI18n } from "./i18n";
+import { log, messageOf } from "./logger";
 import "./index.css";
 
 // The catalogues are bundled, so the set-up finishes before this call returns.
 void initI18n();
 
 const router = createAppRouter();
-createRoot(document.getElementById("root")!).render(
+createRoot(document.getElementById("root")!, {
+  // A read that failed is shown by the frame's failed-read message; the log says why, once,
+  // without React's report of a crash.
+  onCaughtError: (error) => log.warn("A screen's read failed", messageOf(error)),
+}).render(
   <StrictMode>
     <RouterProvider router={router} />
   </StrictMode>,

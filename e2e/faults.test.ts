@@ -1,0 +1,188 @@
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
+import type { Lang } from "./fixtures";
+import {
+  deviceState,
+  expectNothingLost,
+  navigateInApp,
+  ScopedFaults,
+  signedInSession,
+  watchConsole,
+} from "./faultSuite";
+import type { FaultRule } from "./faultSuite";
+import type { StackAddresses } from "./stack";
+
+const texts = {
+  es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando" },
+  en: { failed: "An error ocurred", retry: "Retry", loading: "Loading" },
+} as const;
+
+/** What a screen needs from the demo centre: ids of offers running now, read as any client would. */
+interface Demo {
+  offerIds: number[];
+}
+
+async function readDemo(request: APIRequestContext, stack: StackAddresses, lang: Lang): Promise<Demo> {
+  const answer = await request.get(
+    `${stack.contentBaseUrl}/items/offers?lang=${lang}&fields=id&limit=-1&filter[from][lte]=now&filter[to][gte]=now`,
+  );
+  const offers = ((await answer.json()) as { data: { id: number }[] }).data;
+  if (offers.length < 2) throw new Error("The demo centre has too few current offers");
+  return { offerIds: offers.slice(0, 2).map((offer) => offer.id) };
+}
+
+interface Screen {
+  name: string;
+  path(demo: Demo): string;
+  /** Patterns of the addresses (path and query) of the screen's own reads. */
+  reads(demo: Demo): string[];
+  /** Something the screen shows only once its reads answered. */
+  content(page: Page, lang: Lang): Locator;
+}
+
+const offerCard = (page: Page) => page.getByRole("img", { name: "Offer" }).first();
+
+/** One line a screen: every fault below is tried on each. */
+const screens: Screen[] = [
+  { name: "current offers", path: () => "/offers", reads: () => ["^/_/items/offers\\?"], content: offerCard },
+  {
+    name: "offer page",
+    path: (demo) => `/offers/${demo.offerIds[0]}`,
+    reads: (demo) => [`^/_/items/offers/${demo.offerIds[0]}\\?`, "^/_/items/offers\\?.*tenant"],
+    content: (page) => page.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }),
+  },
+  {
+    name: "wishlist",
+    path: () => "/wishlist",
+    reads: (demo) => [`^/_/items/offers/${demo.offerIds.join(",")}\\?`],
+    content: offerCard,
+  },
+];
+
+interface Fault {
+  name: string;
+  /** How the fault comes: before the app starts, or once it runs. */
+  when: "start" | "running";
+  apply(faults: ScopedFaults, reads: string[]): Promise<void>;
+  /** What the screen shows under the fault. */
+  shows: "failed" | "slow" | "content";
+  token?: "refused";
+}
+
+const onReads = (reads: string[], rule: Omit<FaultRule, "path">) => reads.map((path) => ({ path, ...rule }));
+
+const faults: Fault[] = [
+  {
+    name: "no network at start",
+    when: "start",
+    apply: async (f) => f.cutOff("internetdisconnected"),
+    shows: "failed",
+  },
+  {
+    name: "the server down after start",
+    when: "running",
+    apply: async (f) => f.cutOff("connectionrefused"),
+    shows: "failed",
+  },
+  {
+    name: "HTTP 500 with a Directus error",
+    when: "start",
+    apply: (f, reads) => f.set(onReads(reads, { kind: "500" })),
+    shows: "failed",
+  },
+  {
+    name: "a body that is not JSON",
+    when: "start",
+    apply: (f, reads) => f.set(onReads(reads, { kind: "not-json" })),
+    shows: "failed",
+  },
+  {
+    name: "ten seconds of latency",
+    when: "start",
+    apply: (f, reads) => f.set(onReads(reads, { latencyMs: 10_000 })),
+    shows: "slow",
+  },
+  {
+    name: "a record missing a required picture",
+    when: "start",
+    apply: (f, reads) => f.set(onReads(reads, { kind: "no-pictures" })),
+    shows: "failed",
+  },
+  { name: "a refused token", when: "start", apply: async () => {}, shows: "content", token: "refused" },
+];
+
+/** Cases that fail for a fault of a screen still being worked on, with the reason. */
+const known: Record<string, string> = {
+  "wishlist: HTTP 500 with a Directus error":
+    "the wishlist takes every failed mapping for a deleted offer and goes blank (issue 8, being mended)",
+  "wishlist: a record missing a required picture":
+    "the wishlist takes every failed mapping for a deleted offer and goes blank (issue 8, being mended)",
+};
+
+async function expectBarUsable(page: Page, lang: Lang) {
+  const links = page.getByRole("navigation").getByRole("link");
+  await expect(links).toHaveText([...navLabels[lang]]);
+  for (const link of await links.all()) await expect(link).toBeEnabled();
+}
+
+test.describe("under a fault", () => {
+  for (const screen of screens) {
+    for (const fault of faults) {
+      const title = `${screen.name}: ${fault.name}`;
+      test(title, async ({ page, request, stack }, testInfo) => {
+        if (title in known) test.fixme(true, known[title]);
+        if (fault.shows === "slow") test.setTimeout(60_000);
+        const lang = projectLang(testInfo.project.name);
+        const t = texts[lang];
+        const demo = await readDemo(request, stack, lang);
+        const session = await signedInSession(request, stack);
+        const seeded = deviceState(
+          lang,
+          fault.token === "refused" ? { ...session, token: "refused.by.the.server" } : session,
+          demo.offerIds,
+        );
+        await storeBeforeStart(page, seeded);
+        const errors = watchConsole(page);
+        const switches = new ScopedFaults(page, request, stack);
+        await switches.attach();
+        const reads = screen.reads(demo);
+
+        try {
+          if (fault.when === "start") {
+            await fault.apply(switches, reads);
+            await page.goto(screen.path(demo));
+          } else {
+            await page.goto("/");
+            await expectBarUsable(page, lang);
+            await fault.apply(switches, reads);
+            await navigateInApp(page, screen.path(demo));
+          }
+
+          if (fault.shows === "failed") {
+            const alert = page.getByRole("alert");
+            await expect(alert).toContainText(t.failed);
+            await expectBarUsable(page, lang);
+            await switches.lift();
+            await alert.getByRole("button", { name: t.retry }).click();
+            await expect(page.getByRole("alert")).toHaveCount(0);
+          } else if (fault.shows === "slow") {
+            await expect(page.getByRole("status", { name: t.loading })).toBeVisible();
+            await expectBarUsable(page, lang);
+          }
+          await expect(screen.content(page, lang)).toBeVisible({ timeout: 20_000 });
+          await expect(page.getByRole("alert")).toHaveCount(0);
+
+          await expectNothingLost(page, seeded, fault.token === "refused");
+          expect(errors).toEqual([]);
+
+          // The bar still leads away: the wishlist entry, or the centre from the wishlist.
+          const target = screen.path(demo) === "/wishlist" ? navLabels[lang][0] : "Wishlist";
+          await page.getByRole("navigation").getByRole("link", { name: target }).click();
+          await expect(page).toHaveURL(target === "Wishlist" ? /\/wishlist$/ : /\/$/);
+        } finally {
+          await switches.lift();
+        }
+      });
+    }
+  }
+});
