@@ -2,6 +2,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
+import { contentSecurityPolicy, contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
 import { parseConfig } from "./src/config.ts";
 
 /**
@@ -44,7 +45,13 @@ export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
   const settings = parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
   return {
-    plugins: [react(), tailwindcss(), preconnect(settings.ContentServerUrl), malformedAddressesToApp()],
+    plugins: [
+      react(),
+      tailwindcss(),
+      preconnect(settings.ContentServerUrl),
+      malformedAddressesToApp(),
+      contentSecurityPolicyPlugin(contentSecurityPolicy(settings)),
+    ],
     build: { target: "es2022", sourcemap: true, manifest: true },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },

@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { contentSecurityPolicy, policyOf } from "./contentSecurityPolicy";
+
+const directives = (policy: string) =>
+  Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+
+describe("the app's content security policy", () => {
+  it("lets the app reach only itself, the content server and the deletion service", () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        ContentServerUrl: "https://content.example:8443/_",
+        AccountDeletionUrl: "https://accounts.example/delete?x=1",
+      }),
+    );
+    expect(policy["default-src"]).toEqual(["'self'"]);
+    expect(policy["script-src"]).toEqual(["'self'"]);
+    expect(policy["connect-src"]).toEqual([
+      "'self'",
+      "https://content.example:8443",
+      "https://accounts.example",
+    ]);
+    expect(policy["img-src"]).toEqual(["'self'", "data:", "https://content.example:8443"]);
+    expect(policy["object-src"]).toEqual(["'none'"]);
+  });
+
+  it("names a server once when both settings share it", () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        ContentServerUrl: "http://127.0.0.1:8055/_",
+        AccountDeletionUrl: "http://127.0.0.1:8055/account-deletion",
+      }),
+    );
+    expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8055"]);
+  });
+
+  it("is read back from the built page as written", () => {
+    const html = `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src data:"></head>`;
+    expect(policyOf(html)).toBe("default-src 'self'; img-src data:");
+    expect(policyOf("<head></head>")).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import { readFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+import type { AppConfig } from "../src/config";
+
+/**
+ * The policy of the built app: its own files, and from outside only the content server (its API
+ * and its pictures) and the account-deletion service. Styles may be inline because the toast
+ * library and React's style attributes write them; scripts come only from the app's own files.
+ */
+export function contentSecurityPolicy(
+  settings: Pick<AppConfig, "ContentServerUrl" | "AccountDeletionUrl">,
+): string {
+  const content = new URL(settings.ContentServerUrl).origin;
+  const deletion = new URL(settings.AccountDeletionUrl).origin;
+  const connect = [...new Set(["'self'", content, deletion])];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    // data: for the small pictures the build inlines into its own files.
+    `img-src 'self' data: ${content}`,
+    `connect-src ${connect.join(" ")}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
+
+/** The policy a built index.html carries, or null. */
+export function policyOf(html: string): string | null {
+  const attribute = META.exec(html)?.[1];
+  return attribute === undefined ? null : attribute.replaceAll("&#39;", "'").replaceAll("&amp;", "&");
+}
+
+/**
+ * Puts the policy into the built page as a meta tag, so it holds wherever the page is loaded from
+ * (the phone shells serve it from their own origin), and has the preview server send the same
+ * policy, read from the build it serves, as a header.
+ */
+export function contentSecurityPolicyPlugin(policy: string): Plugin {
+  let resolved: ResolvedConfig;
+  return {
+    name: "alvendra-content-security-policy",
+    configResolved(config) {
+      resolved = config;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(_html, context) {
+        // The development server runs inline scripts of its own for hot reloading.
+        if (context.server !== undefined) return [];
+        return [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+            injectTo: "head-prepend",
+          },
+        ];
+      },
+    },
+    configurePreviewServer(server) {
+      let built: Promise<string | null> | undefined;
+      server.middlewares.use((_request, response, next) => {
+        built ??= readFile(resolve(resolved.root, resolved.build.outDir, "index.html"), "utf8").then(
+          policyOf,
+          () => null,
+        );
+        built.then(
+          (served) => {
+            if (served !== null) response.setHeader("Content-Security-Policy", served);
+            next();
+          },
+          () => next(),
+        );
+      });
+    },
+  };
+}
