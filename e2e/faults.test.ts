@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import {
@@ -10,54 +10,12 @@ import {
   watchConsole,
 } from "./faultSuite";
 import type { FaultRule } from "./faultSuite";
-import type { StackAddresses } from "./stack";
+import { readDemo, screens } from "./screens";
 
 const texts = {
   es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando" },
   en: { failed: "An error ocurred", retry: "Retry", loading: "Loading" },
 } as const;
-
-/** What a screen needs from the demo centre: ids of offers running now, read as any client would. */
-interface Demo {
-  offerIds: number[];
-}
-
-async function readDemo(request: APIRequestContext, stack: StackAddresses, lang: Lang): Promise<Demo> {
-  const answer = await request.get(
-    `${stack.contentBaseUrl}/items/offers?lang=${lang}&fields=id&limit=-1&filter[from][lte]=now&filter[to][gte]=now`,
-  );
-  const offers = ((await answer.json()) as { data: { id: number }[] }).data;
-  if (offers.length < 2) throw new Error("The demo centre has too few current offers");
-  return { offerIds: offers.slice(0, 2).map((offer) => offer.id) };
-}
-
-interface Screen {
-  name: string;
-  path(demo: Demo): string;
-  /** Patterns of the addresses (path and query) of the screen's own reads. */
-  reads(demo: Demo): string[];
-  /** Something the screen shows only once its reads answered. */
-  content(page: Page, lang: Lang): Locator;
-}
-
-const offerCard = (page: Page) => page.getByRole("img", { name: "Offer" }).first();
-
-/** One line a screen: every fault below is tried on each. */
-const screens: Screen[] = [
-  { name: "current offers", path: () => "/offers", reads: () => ["^/_/items/offers\\?"], content: offerCard },
-  {
-    name: "offer page",
-    path: (demo) => `/offers/${demo.offerIds[0]}`,
-    reads: (demo) => [`^/_/items/offers/${demo.offerIds[0]}\\?`, "^/_/items/offers\\?.*tenant"],
-    content: (page) => page.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ }),
-  },
-  {
-    name: "wishlist",
-    path: () => "/wishlist",
-    reads: (demo) => [`^/_/items/offers/${demo.offerIds.join(",")}\\?`],
-    content: offerCard,
-  },
-];
 
 interface Fault {
   name: string;
