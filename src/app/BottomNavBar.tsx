@@ -91,7 +91,7 @@ export function BottomNavBar() {
               to={entry.to}
               end={entry.to === RouteTable.HOME}
               className={({ isActive }) =>
-                "flex h-16 flex-col items-center justify-center gap-1 text-[0.7rem] text-neutral-800 " +
+                "flex h-16 flex-col items-center justify-center gap-1 text-xs text-neutral-800 " +
                 (isActive ? "font-bold" : "")
               }
             >

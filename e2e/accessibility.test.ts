@@ -1,0 +1,149 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
+import { deviceState, signedInSession } from "./faultSuite";
+import { readDemo, screens } from "./screens";
+
+/** The accent colour on white (3.84:1) is the one contrast the design keeps below 4.5:1. */
+const ACCENT = "#fc0082";
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+async function seriousFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      rule: violation.id,
+      where: violation.nodes
+        .filter((node) => {
+          if (violation.id !== "color-contrast") return true;
+          const data = node.any[0]?.data as ContrastData | undefined;
+          return !(data?.fgColor === ACCENT && data.bgColor === "#ffffff");
+        })
+        .map((node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`),
+    }))
+    .filter((finding) => finding.where.length > 0);
+}
+
+/** Visible text drawn smaller than 12 px, with what it says. */
+function smallText(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (text === "" || parent === null || parent.closest("[aria-hidden='true']")) continue;
+      const box = parent.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const size = parseFloat(getComputedStyle(parent).fontSize);
+      if (size < 12) found.push(`${size}px "${text.slice(0, 40)}"`);
+    }
+    return found;
+  });
+}
+
+/** How many controls from each end of the page the Tab walk checks: a long list repeats one card. */
+const TAB_SAMPLE = 25;
+
+/**
+ * The visible controls that the keyboard never reaches: Tab from the top of the page through the
+ * first controls, and Shift+Tab from the top round to the last ones (the bottom bar).
+ */
+async function unreachableByTab(page: Page) {
+  const count = await page.evaluate((sample) => {
+    const selector =
+      "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+    });
+    const checked =
+      controls.length <= 2 * sample ? controls : [...controls.slice(0, sample), ...controls.slice(-sample)];
+    checked.forEach((element) => (element.dataset.tabProbe = "waiting"));
+    document.addEventListener("focusin", (event) => {
+      const target = event.target as HTMLElement;
+      if (target.dataset.tabProbe !== undefined) target.dataset.tabProbe = "reached";
+    });
+    return controls.length;
+  }, TAB_SAMPLE);
+  const forward = Math.min(count, TAB_SAMPLE) + 2;
+  // Focus starts from a stand-in put at one end of the page, taken away before the next walk.
+  const startAt = (end: "first" | "last") =>
+    page.evaluate((where) => {
+      document.querySelector("[data-tab-start]")?.remove();
+      const start = document.createElement("span");
+      start.tabIndex = -1;
+      start.dataset.tabStart = "";
+      if (where === "first") document.body.prepend(start);
+      else document.body.append(start);
+      start.focus();
+    }, end);
+  await startAt("first");
+  for (let press = 0; press < forward; press += 1) await page.keyboard.press("Tab");
+  await startAt("last");
+  for (let press = 0; press < forward; press += 1) await page.keyboard.press("Shift+Tab");
+  await page.evaluate(() => document.querySelector("[data-tab-start]")?.remove());
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("[data-tab-probe='waiting']")].map((element) =>
+      element.outerHTML.slice(0, 120),
+    ),
+  );
+}
+
+test.describe("every screen", () => {
+  // A long list of cards takes the accessibility engine a while.
+  test.describe.configure({ timeout: 60_000 });
+  for (const screen of screens) {
+    test(`${screen.name}: no serious accessibility finding, no text under 12 px, every control reachable by Tab`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const demo = await readDemo(request, stack, lang);
+      await storeBeforeStart(page, deviceState(lang, await signedInSession(request, stack), demo.offerIds));
+      await page.goto(screen.path(demo));
+      await expect(screen.content(page, lang)).toBeVisible();
+      await expect(page.getByRole("navigation").getByRole("link")).toHaveText([...navLabels[lang]]);
+
+      expect(await seriousFindings(page)).toEqual([]);
+      expect(await smallText(page)).toEqual([]);
+      expect(await unreachableByTab(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe("with the keyboard alone", () => {
+  test("an offer is hearted and opened from the current offers", async ({ page }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await storeBeforeStart(page, { lang });
+    await page.goto("/offers");
+    const card = page
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("img", { name: "Offer" }) })
+      .first();
+    const heart = card.getByRole("button");
+    await expect(heart).toHaveAttribute("aria-pressed", "false");
+    // From the top of the page: the back chevron, then the first card's link, then its heart.
+    for (let press = 0; press < 10; press += 1) {
+      await page.keyboard.press("Tab");
+      if (await heart.evaluate((element) => element === document.activeElement)) break;
+    }
+    await expect(heart).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(heart).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Space");
+    await expect(heart).toHaveAttribute("aria-pressed", "false");
+
+    const link = card.getByRole("link");
+    const href = await link.getAttribute("href");
+    await link.focus();
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(new RegExp(`${href}$`));
+  });
+});
