@@ -62,4 +62,37 @@ describe("ModalDialog", () => {
     expect(root).not.toHaveAttribute("aria-hidden", "true");
     expect(screen.queryByText("Hello")).not.toBeInTheDocument();
   });
+
+  it("takes the focus when it opens, keeps Tab inside, and gives the focus back to the opener when it closes", async () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Book
+          </button>
+          <button type="button">Elsewhere</button>
+          <ModalDialog isOpen={open} contentLabel="Confirm booking">
+            <button type="button">Yes</button>
+            <button type="button" onClick={() => setOpen(false)}>
+              Cancel
+            </button>
+          </ModalDialog>
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Opener />, { container: root });
+    const opener = screen.getByRole("button", { name: "Book" });
+    await user.click(opener);
+    const dialog = screen.getByRole("dialog", { name: "Confirm booking" });
+    await vi.waitFor(() => expect(dialog).toContainElement(document.activeElement as HTMLElement));
+    for (let i = 0; i < 3; i += 1) {
+      await user.tab();
+      expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    }
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
+  });
 });
