@@ -36,6 +36,10 @@ describe("storage keys", () => {
     ["a session", '{"token":"t","data":{"id":3}}', { token: "t", data: { id: 3 } }],
     ["a session without token", '{"data":{"id":3}}', UnreadableStoredValueError],
     ["a session with data null", '{"token":"t","data":null}', UnreadableStoredValueError],
+    ["a session with an empty token", '{"token":"","data":{"id":3}}', UnreadableStoredValueError],
+    ["a session of nobody", '{"token":"t","data":{"id":0}}', UnreadableStoredValueError],
+    ["a session whose member id is a text", '{"token":"t","data":{"id":"3"}}', UnreadableStoredValueError],
+    ["a session whose record is a list", '{"token":"t","data":[]}', UnreadableStoredValueError],
     ["a text that is not JSON", "{not json", UnreadableStoredValueError],
   ])("user: %s", async (_name, text, expected) => {
     fake.store.values.set("user", text);

@@ -36,7 +36,11 @@ function parseSession(text: string): StoredSession | undefined {
   const parsed = parseJson(text);
   if (typeof parsed !== "object" || parsed === null) return undefined;
   const { token, data } = parsed as { token?: unknown; data?: unknown };
-  if (typeof token !== "string" || typeof data !== "object" || data === null) return undefined;
+  if (typeof token !== "string" || token === "") return undefined;
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return undefined;
+  // Only a member's session is stored: the record names the member.
+  const id = (data as { id?: unknown }).id;
+  if (!Number.isSafeInteger(id) || (id as number) <= 0) return undefined;
   return parsed as StoredSession;
 }
 

@@ -15,6 +15,7 @@ import {
   updateMember,
 } from "../backend/members";
 import type { LoginData, ServerAnswer, User, UserSession } from "../backend/members";
+import { StoredSessionError } from "../backend/http";
 import { log, messageOf } from "../logger";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birthday";
 
@@ -130,11 +131,21 @@ export const userStore = createStore<UserStore>()((set) => {
 });
 
 /**
- * Renews the stored token; when the server refuses it, the member is signed out. Failures of
- * the request itself are the caller's to report.
+ * Renews the stored token; when the server refuses it, or what is stored is no session, the
+ * member is signed out. Failures of the request itself are the caller's to report.
  */
 export async function refreshSession(): Promise<void> {
-  const outcome = await refreshToken();
+  let outcome;
+  try {
+    outcome = await refreshToken();
+  } catch (error) {
+    // A stored "user" that is not a session can never become one: without this it would stay,
+    // and fail every authorised read, for good.
+    if (!(error instanceof StoredSessionError)) throw error;
+    log.warn("The stored session is not readable; signing out");
+    await userStore.getState().logout();
+    return;
+  }
   if (outcome.kind === "refused") await userStore.getState().logout();
 }
 
