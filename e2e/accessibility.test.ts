@@ -58,7 +58,7 @@ async function unreachableByTab(page: Page) {
   const count = await page.evaluate((sample) => {
     const selector =
       "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
-    const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => {
+    const controls = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
     });
@@ -89,7 +89,7 @@ async function unreachableByTab(page: Page) {
   for (let press = 0; press < forward; press += 1) await page.keyboard.press("Shift+Tab");
   await page.evaluate(() => document.querySelector("[data-tab-start]")?.remove());
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("[data-tab-probe='waiting']")].map((element) =>
+    Array.from(document.querySelectorAll<HTMLElement>("[data-tab-probe='waiting']")).map((element) =>
       element.outerHTML.slice(0, 120),
     ),
   );

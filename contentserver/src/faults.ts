@@ -1,4 +1,5 @@
 import type { Hono, MiddlewareHandler } from "hono";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { z } from "zod";
 import type { AppEnv } from "./context";
 
@@ -76,9 +77,23 @@ export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
       }
       case "no-pictures": {
         await next();
-        if (!c.res.headers.get("Content-Type")?.includes("application/json")) return;
-        const body: unknown = await c.res.json();
-        c.res = new Response(JSON.stringify(withoutPictures(body)), c.res);
+        const res = c.res;
+        if (!res.headers.get("Content-Type")?.includes("application/json")) return;
+        const bytes = Buffer.from(await res.arrayBuffer());
+        const encoding = res.headers.get("Content-Encoding");
+        const text = (
+          encoding === "br" ? brotliDecompressSync(bytes) : encoding === "gzip" ? gunzipSync(bytes) : bytes
+        ).toString("utf8");
+        const headers = new Headers(res.headers);
+        headers.delete("Content-Encoding");
+        headers.delete("Content-Length");
+        headers.delete("ETag");
+        // Set afresh: assigning over the old answer would copy its headers back onto the new one.
+        (c as { res: Response | undefined }).res = undefined;
+        c.res = new Response(JSON.stringify(withoutPictures(JSON.parse(text))), {
+          status: res.status,
+          headers,
+        });
         return;
       }
       default:
