@@ -1,5 +1,5 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { config } from "../config";
 import { storageKeys } from "../storageKeys";
 import type { StorageKey } from "../storageKeys";
@@ -55,6 +55,9 @@ function answerTheMember() {
 }
 
 describe("a damaged stored value at start-up", () => {
+  // The screen's chunk loads once here, not inside the first case's time.
+  beforeAll(() => import("../screens/offers/WishlistScreen"));
+
   it("covers every key the app keeps", () => {
     expect(keys.map((key) => key.name)).toEqual(expect.arrayContaining(Object.keys(written)));
   });
