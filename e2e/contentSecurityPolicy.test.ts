@@ -15,7 +15,7 @@ test.describe("content security policy", () => {
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     expect(header).toBe(meta);
     const content = new URL(stack.contentUrl).origin;
-    expect(meta).toContain(`connect-src 'self' ${content}`);
+    expect(meta).toContain(`connect-src 'self' ${content} data:`);
     expect(meta).toContain(`img-src 'self' data: ${content}`);
     expect(meta).toContain("script-src 'self';");
 

@@ -62,8 +62,10 @@ export class ScopedFaults {
 }
 
 /**
- * Every uncaught error and every console error of the page. The browser's own lines about a
- * request that failed are left out: they say what the fault did, not that the app missed it.
+ * Every error that escaped the app: uncaught exceptions and rejections, errors printed with their
+ * stack (what React prints of a crash), and refusals of the content security policy. The app's own
+ * log lines say what failed and are not counted; nor are the browser's lines about a request that
+ * failed, which say what the fault did.
  */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
@@ -72,7 +74,7 @@ export function watchConsole(page: Page): string[] {
     if (message.type() !== "error") return;
     const text = message.text();
     if (/^Failed to load resource|net::ERR_/.test(text)) return;
-    errors.push(`console: ${text}`);
+    if (/^Uncaught|\n\s+at |Content Security Policy/.test(text)) errors.push(`console: ${text}`);
   });
   return errors;
 }

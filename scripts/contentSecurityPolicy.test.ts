@@ -18,6 +18,7 @@ describe("the app's content security policy", () => {
       "'self'",
       "https://content.example:8443",
       "https://accounts.example",
+      "data:",
     ]);
     expect(policy["img-src"]).toEqual(["'self'", "data:", "https://content.example:8443"]);
     expect(policy["object-src"]).toEqual(["'none'"]);
@@ -30,7 +31,7 @@ describe("the app's content security policy", () => {
         AccountDeletionUrl: "http://127.0.0.1:8055/account-deletion",
       }),
     );
-    expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8055"]);
+    expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8055", "data:"]);
   });
 
   it("is read back from the built page as written", () => {

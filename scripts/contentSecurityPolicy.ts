@@ -20,7 +20,8 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     // data: for the small pictures the build inlines into its own files.
     `img-src 'self' data: ${content}`,
-    `connect-src ${connect.join(" ")}`,
+    // data: lets the app read back the pictures the build inlined; it reaches no server.
+    `connect-src ${connect.join(" ")} data:`,
     "font-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
