@@ -70,12 +70,7 @@ const faults: Fault[] = [
 ];
 
 /** Cases that fail for a fault of a screen still being worked on, with the reason. */
-const known: Record<string, string> = {
-  "wishlist: HTTP 500 with a Directus error":
-    "the wishlist takes every failed mapping for a deleted offer and goes blank (issue 8, being mended)",
-  "wishlist: a record missing a required picture":
-    "the wishlist takes every failed mapping for a deleted offer and goes blank (issue 8, being mended)",
-};
+const known: Record<string, string> = {};
 
 async function expectBarUsable(page: Page, lang: Lang) {
   const links = page.getByRole("navigation").getByRole("link");
