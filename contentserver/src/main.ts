@@ -1,10 +1,19 @@
 import { join } from "node:path";
+import { demoSetBuilder } from "./demo/hostile";
 import { startContentServer } from "./server";
 
 const env = process.env;
 const port = env.CONTENT_PORT ? Number(env.CONTENT_PORT) : 8055;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`CONTENT_PORT must be a port number, not "${env.CONTENT_PORT}"`);
+  process.exit(2);
+}
+
+let demoSet: ReturnType<typeof demoSetBuilder>;
+try {
+  demoSet = demoSetBuilder(env.CONTENT_DEMO_SET);
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(2);
 }
 
@@ -20,6 +29,8 @@ const server = await startContentServer({
         .filter(Boolean)
     : undefined,
   faults: env.CONTENT_TEST_FAULTS === "1",
+  // Test-only content for a fresh data folder; the demo centre otherwise.
+  seed: demoSet === undefined ? undefined : () => demoSet(new Date()),
 });
 console.log(`Content server at ${server.baseUrl}`);
 
