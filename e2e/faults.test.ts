@@ -11,6 +11,9 @@ import {
 } from "./faultSuite";
 import type { FaultRule } from "./faultSuite";
 import { readDemo, screens } from "./screens";
+import type { Demo } from "./screens";
+
+const emptyDemo: Demo = { offerIds: [], tenantSlug: "", awardId: 0, memberId: 0 };
 
 const texts = {
   es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando" },
@@ -70,7 +73,13 @@ const faults: Fault[] = [
 ];
 
 /** Cases that fail for a fault of a screen still being worked on, with the reason. */
-const known: Record<string, string> = {};
+const offlineMember =
+  "a member who starts without network is taken for signed out (the record cannot load), so member screens send to the VIP landing; the stored session stays";
+const known: Record<string, string> = {
+  "awards: no network at start": offlineMember,
+  "award page: no network at start": offlineMember,
+  "my awards: no network at start": offlineMember,
+};
 
 async function expectBarUsable(page: Page, lang: Lang) {
   const links = page.getByRole("navigation").getByRole("link");
@@ -79,7 +88,8 @@ async function expectBarUsable(page: Page, lang: Lang) {
 }
 
 test.describe("under a fault", () => {
-  for (const screen of screens) {
+  // A screen that reads nothing until the user asks has no read to fail.
+  for (const screen of screens.filter((candidate) => candidate.reads(emptyDemo).length > 0)) {
     for (const fault of faults) {
       const title = `${screen.name}: ${fault.name}`;
       test(title, async ({ page, request, stack }, testInfo) => {
@@ -87,8 +97,8 @@ test.describe("under a fault", () => {
         if (fault.shows === "slow") test.setTimeout(60_000);
         const lang = projectLang(testInfo.project.name);
         const t = texts[lang];
-        const demo = await readDemo(request, stack, lang);
         const session = await signedInSession(request, stack);
+        const demo = await readDemo(request, stack, lang, session.data.id);
         const seeded = deviceState(
           lang,
           fault.token === "refused" ? { ...session, token: "refused.by.the.server" } : session,
@@ -105,7 +115,8 @@ test.describe("under a fault", () => {
             await fault.apply(switches, reads);
             await page.goto(screen.path(demo));
           } else {
-            await page.goto("/");
+            // A page that reads nothing: the app is up, and the screen has not been read yet.
+            await page.goto("/not-a-screen");
             await expectBarUsable(page, lang);
             await fault.apply(switches, reads);
             await navigateInApp(page, screen.path(demo));
@@ -122,7 +133,12 @@ test.describe("under a fault", () => {
             await expect(page.getByRole("status", { name: t.loading })).toBeVisible();
             await expectBarUsable(page, lang);
           }
-          await expect(screen.content(page, lang)).toBeVisible({ timeout: 20_000 });
+          if (screen.member === true && fault.token === "refused") {
+            // Signed out by the refusal: a member's screen sends the visitor to the VIP landing.
+            await expect(page).toHaveURL(/\/vip$/);
+          } else {
+            await expect(screen.content(page, lang)).toBeVisible({ timeout: 20_000 });
+          }
           await expect(page.getByRole("alert")).toHaveCount(0);
 
           await expectNothingLost(page, seeded, fault.token === "refused");

@@ -8,15 +8,42 @@ import type { StackAddresses } from "./stack";
 export interface Demo {
   /** Two offers running now. */
   offerIds: number[];
+  /** A tenant with an offer running now. */
+  tenantSlug: string;
+  /** An award on sale. */
+  awardId: number;
+  /** The signed-in member the suites start as. */
+  memberId: number;
 }
 
-export async function readDemo(request: APIRequestContext, stack: StackAddresses, lang: Lang): Promise<Demo> {
-  const answer = await request.get(
-    `${stack.contentBaseUrl}/items/offers?lang=${lang}&fields=id&limit=-1&filter[from][lte]=now&filter[to][gte]=now`,
+async function dataOf<T>(request: APIRequestContext, url: string): Promise<T> {
+  return ((await (await request.get(url)).json()) as { data: T }).data;
+}
+
+export async function readDemo(
+  request: APIRequestContext,
+  stack: StackAddresses,
+  lang: Lang,
+  memberId: number,
+): Promise<Demo> {
+  const base = stack.contentBaseUrl;
+  const offers = await dataOf<{ id: number; tenant: { slug: string } | null }[]>(
+    request,
+    `${base}/items/offers?lang=${lang}&fields=id,tenant.slug&limit=-1&filter[from][lte]=now&filter[to][gte]=now`,
   );
-  const offers = ((await answer.json()) as { data: { id: number }[] }).data;
-  if (offers.length < 2) throw new Error("The demo centre has too few current offers");
-  return { offerIds: offers.slice(0, 2).map((offer) => offer.id) };
+  const awards = await dataOf<{ id: number }[]>(
+    request,
+    `${base}/items/loyalty_products?fields=id&limit=-1&filter[can_be_reserved][eq]=1&filter[from][lte]=now&filter[to][gte]=now`,
+  );
+  const tenantSlug = offers.find((offer) => offer.tenant !== null)?.tenant?.slug;
+  if (offers.length < 2 || tenantSlug === undefined || awards[0] === undefined)
+    throw new Error("The demo centre has too few current offers or awards");
+  return {
+    offerIds: offers.slice(0, 2).map((offer) => offer.id),
+    tenantSlug,
+    awardId: awards[0].id,
+    memberId,
+  };
 }
 
 export interface Screen {
@@ -28,23 +55,75 @@ export interface Screen {
   content(page: Page, lang: Lang): Locator;
   /** Only for a signed-in member; a signed-out visitor is sent to the VIP landing. */
   member?: boolean;
+  /** Shows one record the address names, so a centre without records has nothing to show. */
+  oneRecord?: boolean;
 }
 
 const offerCard = (page: Page) => page.getByRole("img", { name: "Offer" }).first();
-const titled = (page: Page) => page.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ });
+const titled = (page: Page, level = 1) => page.getByRole("heading", { level }).filter({ hasText: /\S/ });
+const linkTo = (prefix: string) => (page: Page) => page.locator(`main a[href^="${prefix}"]`).first();
 
 export const screens: Screen[] = [
+  {
+    name: "map",
+    path: () => "/",
+    reads: () => ["^/_/items/tenants\\?"],
+    content: (page) => page.locator(".leaflet-marker-icon").first(),
+  },
+  {
+    name: "tenant directory",
+    path: () => "/tenants",
+    reads: () => ["^/_/items/tenants\\?"],
+    content: linkTo("/tenants/"),
+  },
+  {
+    name: "tenant page",
+    path: (demo) => `/tenants/${encodeURIComponent(demo.tenantSlug)}`,
+    reads: () => ["^/_/items/tenants\\?.*filter\\[slug\\]", "^/_/items/offers\\?.*tenant"],
+    content: (page) => titled(page),
+    oneRecord: true,
+  },
+  {
+    name: "search",
+    path: () => "/search",
+    // Its lists come from the user's term; the categories under an empty field are not its own read.
+    reads: () => [],
+    content: (page) => page.getByRole("textbox"),
+  },
   { name: "current offers", path: () => "/offers", reads: () => ["^/_/items/offers\\?"], content: offerCard },
   {
     name: "offer page",
     path: (demo) => `/offers/${demo.offerIds[0]}`,
     reads: (demo) => [`^/_/items/offers/${demo.offerIds[0]}\\?`, "^/_/items/offers\\?.*tenant"],
-    content: titled,
+    content: (page) => titled(page),
+    oneRecord: true,
   },
   {
     name: "wishlist",
     path: () => "/wishlist",
     reads: (demo) => [`^/_/items/offers/${demo.offerIds.join(",")}\\?`],
     content: offerCard,
+  },
+  {
+    name: "awards",
+    path: () => "/loyalty",
+    reads: () => ["^/_/items/loyalty_products\\?"],
+    content: linkTo("/loyalty/"),
+    member: true,
+  },
+  {
+    name: "award page",
+    path: (demo) => `/loyalty/${demo.awardId}`,
+    reads: (demo) => [`^/_/items/loyalty_products/${demo.awardId}\\?`],
+    content: (page) => titled(page, 3),
+    member: true,
+    oneRecord: true,
+  },
+  {
+    name: "my awards",
+    path: (demo) => `/vip/${demo.memberId}/myshopping`,
+    reads: () => ["^/_/items/loyalty_products_directus_users\\?"],
+    content: (page) => page.locator("main li button").first(),
+    member: true,
   },
 ];
