@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { startLocalStack } from "../scripts/stack";
 import { DATA_DIR_ENV } from "./contentDatabase";
 import { stackEnv } from "./stack";
+import { startContentSets } from "./testSets";
 
 /** One fresh content server with a fresh database, and the app built against it, for the whole run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -22,10 +23,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     faults: true,
   });
   Object.assign(process.env, stackEnv(stack));
+  // Servers of the test demo sets (hostile content, an empty centre), read through the same app.
+  const sets = await startContentSets({
+    workDir,
+    appOrigin: stack.app.origin,
+    contentUrl: stack.content.url,
+  });
+  Object.assign(process.env, sets.env);
   // Test-only: lets a test change a row that no API of the server changes (e2e/contentDatabase.ts).
   process.env[DATA_DIR_ENV] = join(workDir, "data");
   return async () => {
-    await stack.close();
+    await Promise.allSettled([stack.close(), sets.close()]);
     await rm(workDir, { recursive: true, force: true });
   };
 }
