@@ -1,44 +1,14 @@
 // @vitest-environment node
-import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
-import type { FakePlatform } from "../platform/fake";
 import { createContentServer } from "../testing/contentServer";
 import { recorded, recordedHeaders } from "../testing/recordings";
+import { storedSession, fakeDeviceEachTest } from "../testing/session";
 import { fetchList, fetchOne, getJson, getJsonAuthorized, StoredSessionError } from "./http";
 import { MappingError } from "./mapping";
 import { mapOffer, searchOffers } from "./offers";
 
-const USER_KEY = "user";
 const server = createContentServer();
-let fake: FakePlatform;
-
-const member = {
-  id: 3,
-  email: "lucia@example.com",
-  phone: "600000000",
-  first_name: "Lucía",
-  last_name: "Gil",
-  gender: "female",
-  location: "zaragoza",
-  postalcode: "50001",
-  birthdate: "1990-05-01",
-  role: 3,
-  points: 250,
-  extra: { kept: [1, 2] },
-};
-const storedSession = { token: "old-token", data: member };
-
-function signIn(session: unknown = storedSession) {
-  fake.store.values.set(USER_KEY, typeof session === "string" ? session : JSON.stringify(session));
-}
-
-beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const device = fakeDeviceEachTest();
+const signIn = device.signIn;
 
 describe("wire", () => {
   it("getJson sends a plain GET and gives data", async () => {

@@ -1,44 +1,16 @@
 // @vitest-environment node
-import { installPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
-import type { FakePlatform } from "../platform/fake";
 import { createContentServer } from "../testing/contentServer";
 import { recorded, recordedHeaders } from "../testing/recordings";
+import { serverMember, storedSession, fakeDeviceEachTest } from "../testing/session";
 import { StoredSessionError } from "./http";
 import { RefreshAnswerError, refreshToken } from "./members";
 import type { UserSession } from "./members";
 
 const USER_KEY = "user";
 const server = createContentServer();
-let fake: FakePlatform;
-
-const member = {
-  id: 3,
-  email: "lucia@example.com",
-  phone: "600000000",
-  first_name: "Lucía",
-  last_name: "Gil",
-  gender: "female",
-  location: "zaragoza",
-  postalcode: "50001",
-  birthdate: "1990-05-01",
-  role: 3,
-  points: 250,
-  extra: { kept: [1, 2] },
-};
-const storedSession = { token: "old-token", data: member };
-
-function signIn(session: unknown = storedSession) {
-  fake.store.values.set(USER_KEY, typeof session === "string" ? session : JSON.stringify(session));
-}
-
-beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const device = fakeDeviceEachTest();
+const signIn = device.signIn;
+const member = serverMember;
 
 describe("refreshToken on the wire", () => {
   it("refreshToken posts the stored token", async () => {
@@ -74,7 +46,7 @@ describe("refreshToken", () => {
         body: exchange.response.body,
       });
       await expect(refreshToken()).resolves.toEqual({ kind: "refused" });
-      expect(fake.store.values.has(USER_KEY)).toBe(false);
+      expect(device.fake.store.values.has(USER_KEY)).toBe(false);
     },
   );
 
@@ -82,7 +54,10 @@ describe("refreshToken", () => {
     signIn();
     server.serve("auth-refresh");
     await expect(refreshToken()).resolves.toEqual({ kind: "renewed", token: "<token>" });
-    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual({ token: "<token>", data: member });
+    expect(JSON.parse(device.fake.store.values.get(USER_KEY) ?? "")).toEqual({
+      token: "<token>",
+      data: member,
+    });
   });
 
   it("an answer without a token keeps the stored session and fails", async () => {
@@ -92,7 +67,7 @@ describe("refreshToken", () => {
       body: { data: {}, public: true },
     });
     await expect(refreshToken()).rejects.toThrow(RefreshAnswerError);
-    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual(storedSession);
+    expect(JSON.parse(device.fake.store.values.get(USER_KEY) ?? "")).toEqual(storedSession);
   });
 
   it("a stored session that is not JSON fails without a request", async () => {
@@ -120,7 +95,7 @@ describe("refreshToken racing other changes of the stored session", () => {
 
   it.each<{ change: string; run: () => void; kept: UserSession | undefined; answer: string }>(
     [
-      { change: "a sign-out", run: () => fake.store.values.delete(USER_KEY), kept: undefined },
+      { change: "a sign-out", run: () => device.fake.store.values.delete(USER_KEY), kept: undefined },
       { change: "another member's sign-in", run: () => signIn(otherMember), kept: otherMember },
     ].flatMap((row) => ["auth-refresh", "auth-refresh-expired"].map((answer) => ({ ...row, answer }))),
   )("$answer does not undo $change made meanwhile", async ({ run, kept, answer }) => {
@@ -132,7 +107,7 @@ describe("refreshToken racing other changes of the stored session", () => {
     });
     duringRequest(run);
     await expect(refreshToken()).resolves.toEqual({ kind: "none" });
-    const text = fake.store.values.get(USER_KEY);
+    const text = device.fake.store.values.get(USER_KEY);
     expect(text === undefined ? undefined : JSON.parse(text)).toEqual(kept);
   });
 
@@ -141,7 +116,7 @@ describe("refreshToken racing other changes of the stored session", () => {
     server.serve("auth-refresh");
     duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
     await expect(refreshToken()).resolves.toEqual({ kind: "renewed", token: "<token>" });
-    expect(JSON.parse(fake.store.values.get(USER_KEY) ?? "")).toEqual({
+    expect(JSON.parse(device.fake.store.values.get(USER_KEY) ?? "")).toEqual({
       token: "<token>",
       data: savedProfile,
     });
@@ -156,6 +131,6 @@ describe("refreshToken racing other changes of the stored session", () => {
     });
     duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
     await expect(refreshToken()).resolves.toEqual({ kind: "refused" });
-    expect(fake.store.values.has(USER_KEY)).toBe(false);
+    expect(device.fake.store.values.has(USER_KEY)).toBe(false);
   });
 });
