@@ -13,7 +13,7 @@ import type { FaultRule } from "./faultSuite";
 import { readDemo, screens } from "./screens";
 import type { Demo } from "./screens";
 
-const emptyDemo: Demo = { offerIds: [], tenantSlug: "", awardId: 0, memberId: 0 };
+const emptyDemo: Demo = { offerIds: [], tenantSlug: "", awardId: 0, eventId: 0, memberId: 0 };
 
 const texts = {
   es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando" },

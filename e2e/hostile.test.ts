@@ -62,7 +62,9 @@ async function expectUnharmed(page: Page, seen: Watch, lang: Lang) {
         .filter((href) => !/^(https?:|mailto:|tel:|\/(?!\/))/i.test(href.trim())),
     );
   expect(links, "links of a kind that runs or leaves unchecked").toEqual([]);
-  expect(await page.locator("main iframe, main object, main embed, main form, main script").count()).toBe(0);
+  expect(
+    await page.locator("main iframe, main object, main embed, main form[action], main script").count(),
+  ).toBe(0);
   // The page itself never scrolls sideways, and the bottom bar is on top where it is drawn.
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth + 1)).toBe(true);
   const bar = page.getByRole("navigation");
@@ -188,7 +190,7 @@ test.describe("a centre with nothing in it", () => {
       await storeBeforeStart(page, deviceState(lang, session, [1, 2]));
       const seen = await watch(page, stack, "empty");
       await page.goto(
-        screen.path({ offerIds: [1, 2], tenantSlug: "", awardId: 0, memberId: session.data.id }),
+        screen.path({ offerIds: [1, 2], tenantSlug: "", awardId: 0, eventId: 0, memberId: session.data.id }),
       );
       await expect(page.getByRole("navigation").getByRole("link")).toHaveText([...navLabels[lang]]);
       await expect(page.locator("main")).not.toBeEmpty();

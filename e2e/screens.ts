@@ -12,6 +12,8 @@ export interface Demo {
   tenantSlug: string;
   /** An award on sale. */
   awardId: number;
+  /** An event that is listed. */
+  eventId: number;
   /** The signed-in member the suites start as. */
   memberId: number;
 }
@@ -35,13 +37,18 @@ export async function readDemo(
     request,
     `${base}/items/loyalty_products?fields=id&limit=-1&filter[can_be_reserved][eq]=1&filter[from][lte]=now&filter[to][gte]=now`,
   );
+  const events = await dataOf<{ id: number }[]>(
+    request,
+    `${base}/items/events?fields=id&limit=-1&filter[to][gte]=now&filter[hidden]=0`,
+  );
   const tenantSlug = offers.find((offer) => offer.tenant !== null)?.tenant?.slug;
-  if (offers.length < 2 || tenantSlug === undefined || awards[0] === undefined)
-    throw new Error("The demo centre has too few current offers or awards");
+  if (offers.length < 2 || tenantSlug === undefined || awards[0] === undefined || events[0] === undefined)
+    throw new Error("The demo centre has too few current offers, awards or events");
   return {
     offerIds: offers.slice(0, 2).map((offer) => offer.id),
     tenantSlug,
     awardId: awards[0].id,
+    eventId: events[0].id,
     memberId,
   };
 }
@@ -124,6 +131,38 @@ export const screens: Screen[] = [
     path: (demo) => `/vip/${demo.memberId}/myshopping`,
     reads: () => ["^/_/items/loyalty_products_directus_users\\?"],
     content: (page) => page.locator("main li button").first(),
+    member: true,
+  },
+  {
+    name: "news",
+    path: () => "/news",
+    reads: () => ["^/_/items/events\\?", "^/_/items/offers\\?"],
+    content: linkTo("/events/"),
+  },
+  {
+    name: "events",
+    path: () => "/events",
+    reads: () => ["^/_/items/events\\?"],
+    content: linkTo("/events/"),
+  },
+  {
+    name: "event page",
+    path: (demo) => `/events/${demo.eventId}`,
+    reads: (demo) => [`^/_/items/events/${demo.eventId}\\?`],
+    content: (page) => titled(page),
+    oneRecord: true,
+  },
+  {
+    name: "login",
+    path: () => "/login",
+    reads: () => [],
+    content: (page) => page.locator("main input").first(),
+  },
+  {
+    name: "member area",
+    path: (demo) => `/vip/${demo.memberId}`,
+    reads: () => [],
+    content: (page) => titled(page),
     member: true,
   },
 ];
