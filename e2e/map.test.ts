@@ -438,6 +438,8 @@ test.describe("home notices", () => {
     await expect(recommended).toHaveCount(0);
     await expect(page.getByRole("dialog", { name: "VIP Club" })).toBeVisible();
     await page.getByRole("dialog", { name: "VIP Club" }).getByRole("button", { name: "VIP CLUB" }).click();
+    // Back to the map only once the invitation's move has happened, or that move would come last.
+    await expect(page).toHaveURL(/\/vip$/);
     await page.getByRole("navigation").getByRole("link").first().click();
     await expect(page.getByRole("dialog", { name: texts[lang].recommended })).toBeVisible();
   });
