@@ -110,6 +110,27 @@ export default tseslint.config(
     },
   },
   {
+    // The toast library loads with the first toast; an import of it elsewhere would bring it
+    // back into the first download, or make toasts that no toast area shows.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [
+      "src/**/*.test.{ts,tsx}",
+      "src/testing/**",
+      "src/testSetup.ts",
+      "src/ui/toast.ts",
+      "src/ui/Toaster.tsx",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [{ name: "sonner", message: "Show toasts with toast() of src/ui/toast.ts." }],
+          patterns: [{ group: ["**/testing/**", "./testing/**"], message: "src/testing is for tests only." }],
+        },
+      ],
+    },
+  },
+  {
     files: ["src/logger.ts", "src/**/*.test.{ts,tsx}", "src/testSetup.ts"],
     rules: { "no-console": "off" },
   },

@@ -3,9 +3,9 @@ import { Suspense } from "react";
 import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
-import { Toaster } from "sonner";
 import { useLanguageCatchUp } from "../i18n";
 import { Spinner } from "../ui/Spinner";
+import { ToastArea } from "../ui/ToastArea";
 import { AppProviders } from "./AppProviders";
 import type { AppProvidersProps } from "./AppProviders";
 import { BottomNavBar } from "./BottomNavBar";
@@ -47,16 +47,7 @@ function Frame() {
         {
           // Outside #root: an open dialog hides #root from screen readers, and a toast shown over
           // a dialog must still be announced.
-          createPortal(
-            <Toaster
-              position="bottom-center"
-              duration={3000}
-              offset={{ bottom: "calc(4.5rem + env(safe-area-inset-bottom))" }}
-              mobileOffset={{ bottom: "calc(4.5rem + env(safe-area-inset-bottom))" }}
-              toastOptions={{ style: { background: "#000", color: "#fff", border: "none" } }}
-            />,
-            document.body,
-          )
+          createPortal(<ToastArea />, document.body)
         }
       </main>
       <BottomNavBar />

@@ -1,6 +1,6 @@
 import type { MouseEvent } from "react";
 import { useTranslation } from "react-i18next";
-import { toast } from "sonner";
+import { toast } from "../../ui/toast";
 import { useWishlist } from "../../session/wishlist";
 
 /** The heart over a card's picture: toggles the offer in the wishlist and says so in a toast. */

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router";
-import { toast } from "sonner";
+import { toast } from "../../ui/toast";
 import {
   LoyaltyProductError,
   useLoyaltyProduct,

@@ -1,0 +1,30 @@
+// Every short message of the app goes through `toast`. The toast library loads with the first
+// one, not with the first screen; its area mounts at the same time and shows what was asked for.
+import { log, messageOf } from "../logger";
+
+let wanted = false;
+const listeners = new Set<() => void>();
+
+function wantToastArea(): void {
+  if (wanted) return;
+  wanted = true;
+  listeners.forEach((listener) => listener());
+}
+
+/** Whether anything asked for a toast yet, for the toast area. */
+export const toastArea = {
+  wanted: () => wanted,
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+/** Shows a short message at the bottom of the frame; it closes by itself. */
+export function toast(message: string): void {
+  wantToastArea();
+  // The area replays toasts made before it listened, so the two loads may finish in any order.
+  import("sonner")
+    .then((sonner) => sonner.toast(message))
+    .catch((error: unknown) => log.warn("A toast could not be shown", messageOf(error)));
+}
