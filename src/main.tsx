@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { RouterProvider } from "react-router/dom";
-import { createAppRouter } from "./app/router";
+import { BrowserRouter } from "react-router";
+import { appRoutes, AppRoutes, preloadScreen } from "./app/router";
 import { dropServiceWorkers } from "./app/serviceWorker";
 import { initI18n } from "./i18n";
 import { log, messageOf } from "./logger";
@@ -10,14 +10,16 @@ import "./index.css";
 // The catalogues are bundled, so the set-up finishes before this call returns.
 void initI18n();
 
-const router = createAppRouter();
+preloadScreen(appRoutes, window.location.pathname);
 createRoot(document.getElementById("root")!, {
   // A read that failed is shown by the frame's failed-read message; the log says why, once,
   // without React's report of a crash.
   onCaughtError: (error) => log.warn("A screen's read failed", messageOf(error)),
 }).render(
   <StrictMode>
-    <RouterProvider router={router} />
+    <BrowserRouter>
+      <AppRoutes routes={appRoutes} />
+    </BrowserRouter>
   </StrictMode>,
 );
 

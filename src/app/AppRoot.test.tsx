@@ -248,6 +248,29 @@ describe("screen routes", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
+  it("loads a chunk that failed to load again on Retry, and a loaded one only once", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online) throw new Error("chunk not loaded");
+      return { LazyScreen: () => <h1>a lazy screen</h1> };
+    });
+    const screens: RouteObject[] = [
+      { path: "/lazy", lazy: lazyScreen(load, (module) => module.LazyScreen) },
+      ...routeList,
+    ];
+    const { router } = startApp({}, "/lazy", screens);
+    expect(await screen.findByRole("alert")).toBeInTheDocument();
+    online = true;
+    await userEvent.click(screen.getByRole("button", { name: /^Retry/ }));
+    expect(await screen.findByRole("heading", { name: "a lazy screen" })).toBeInTheDocument();
+    const loads = load.mock.calls.length;
+    await act(() => router.navigate("/vip"));
+    await act(() => router.navigate("/lazy"));
+    expect(await screen.findByRole("heading", { name: "a lazy screen" })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
+
   it("shows the spinner in place of a second screen that waits for its first result", async () => {
     let release: (text: string) => void = () => undefined;
     function SlowScreen() {

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { MemoryRouter } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { refreshToken } from "../backend/members";
 import { config } from "../config";
@@ -8,7 +8,7 @@ import { initI18n } from "../i18n";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { userStore } from "../session/userStore";
-import { appRoutes } from "./router";
+import { appRoutes, AppRoutes } from "./router";
 
 vi.mock("../backend/members", async (original) => ({
   ...(await original<typeof import("../backend/members")>()),
@@ -20,8 +20,11 @@ const delay = config.TokenRefreshDelay;
 
 function startApp(strict: boolean) {
   installPlatform(createFakePlatform());
-  const router = createMemoryRouter(appRoutes, { initialEntries: ["/"] });
-  const app = <RouterProvider router={router} />;
+  const app = (
+    <MemoryRouter initialEntries={["/"]}>
+      <AppRoutes routes={appRoutes} />
+    </MemoryRouter>
+  );
   return render(strict ? <StrictMode>{app}</StrictMode> : app);
 }
 

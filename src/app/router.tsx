@@ -1,16 +1,57 @@
-import { createBrowserRouter, useRouteError } from "react-router";
+import { use } from "react";
+import type { ComponentType, JSX } from "react";
+import { matchRoutes, useRoutes } from "react-router";
 import type { RouteObject } from "react-router";
-import { Spinner } from "../ui/Spinner";
 import { AppRoot } from "./AppRoot";
 import type { AppProvidersProps } from "./AppProviders";
 import { routeList } from "./routeList";
 
-/**
- * Hands a route error (a screen chunk that failed to load, or a screen that threw) on to the
- * frame's error boundary, so that it shows inside the content area instead of replacing the frame.
- */
-function PassRouteError(): never {
-  throw useRouteError();
+// The routes are matched by the router's declarative part (`useRoutes`): the app has no loaders,
+// actions or fetchers, and the data router that carries them costs about 16 KB of the first
+// download. A route's `lazy` becomes a component that loads its chunk when first shown, waiting in
+// the frame's Suspense (which shows the spinner) and failing into the frame's error boundary.
+
+type LazyRoute = NonNullable<RouteObject["lazy"]>;
+
+type LazyComponent = (() => JSX.Element) & {
+  /** Starts loading the chunk, once; a failed load is tried again on the next call. */
+  preload(): Promise<ComponentType>;
+};
+
+function lazyComponent(lazy: LazyRoute): LazyComponent {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const preload = () => {
+    pending ??= (lazy as () => Promise<RouteObject>)().then(
+      (route) => {
+        if (!route.Component) throw new Error("A lazily loaded route has no component");
+        loaded = route.Component;
+        return loaded;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function LazyScreen() {
+    const Screen = loaded ?? use(preload());
+    // The same component on every render: the one its chunk exports, loaded once.
+    // eslint-disable-next-line react-hooks/static-components
+    return <Screen />;
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+function withLazyComponents(routes: RouteObject[]): RouteObject[] {
+  return routes.map((route) => {
+    const { lazy, children, ...rest } = route;
+    const converted = { ...rest } as RouteObject;
+    if (typeof lazy === "function") converted.Component = lazyComponent(lazy);
+    if (children) converted.children = withLazyComponents(children);
+    return converted;
+  });
 }
 
 /** The root with its frame around the given screen routes. */
@@ -18,25 +59,24 @@ export function buildRoutes(
   screens: RouteObject[],
   providers: Omit<AppProvidersProps, "children"> = {},
 ): RouteObject[] {
-  return [
-    {
-      element: <AppRoot {...providers} />,
-      children: [
-        {
-          id: "screens",
-          // Shown in the content area while the first screen's chunk loads; without it the router
-          // would hold back the root, and with it the start-up, until then.
-          HydrateFallback: Spinner,
-          ErrorBoundary: PassRouteError,
-          children: screens,
-        },
-      ],
-    },
-  ];
+  return [{ element: <AppRoot {...providers} />, children: withLazyComponents(screens) }];
 }
 
 export const appRoutes = buildRoutes(routeList);
 
-export function createAppRouter() {
-  return createBrowserRouter(appRoutes);
+/**
+ * Starts loading the chunk of the screen at `pathname` right away, side by side with the start-up,
+ * instead of once the frame shows.
+ */
+export function preloadScreen(routes: RouteObject[], pathname: string): void {
+  for (const { route } of matchRoutes(routes, pathname) ?? []) {
+    const component = route.Component as Partial<LazyComponent> | null | undefined;
+    // A failure shows when the screen renders; here it only must not go unhandled.
+    component?.preload?.().catch(() => undefined);
+  }
+}
+
+/** The screen routes inside a router (BrowserRouter in the app, MemoryRouter in tests). */
+export function AppRoutes({ routes = appRoutes }: { routes?: RouteObject[] }) {
+  return useRoutes(routes);
 }

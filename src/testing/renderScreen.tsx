@@ -2,9 +2,10 @@
 // platform fakes: a screen test acts on the whole screen the way a user meets it.
 import type { QueryClient } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
-import type { RouteObject } from "react-router";
-import { buildRoutes } from "../app/router";
+import { useLayoutEffect } from "react";
+import { MemoryRouter, useLocation, useNavigate, useNavigationType } from "react-router";
+import type { Location, NavigateFunction, NavigationType, RouteObject } from "react-router";
+import { AppRoutes, buildRoutes } from "../app/router";
 import { routeList } from "../app/routeList";
 import { emptySession } from "../backend/members";
 import type { UserSession } from "../backend/members";
@@ -47,10 +48,45 @@ export function renderScreen(path: string, options: ScreenOptions = {}) {
   installPlatform(platform);
   userStore.setState({ user: session ?? emptySession });
   const screens = options.screens ?? [...(options.routes ?? []), ...routeList];
-  const router = createMemoryRouter(
-    buildRoutes(screens, { wishlist: options.wishlist, queryClient: options.queryClient }),
-    { initialEntries: [...(options.history ?? []), path] },
+  const routes = buildRoutes(screens, { wishlist: options.wishlist, queryClient: options.queryClient });
+  const { router, Probe } = routerProbe();
+  const view = render(
+    <MemoryRouter initialEntries={[...(options.history ?? []), path]}>
+      <Probe />
+      <AppRoutes routes={routes} />
+    </MemoryRouter>,
   );
-  const view = render(<RouterProvider router={router} />);
   return { ...view, router, platform };
+}
+
+interface RouterState {
+  location: Location;
+  historyAction: NavigationType;
+}
+
+/** Where the app's router stands, and a way to move it, for tests that act from outside. */
+function routerProbe() {
+  const router = {
+    state: {
+      location: { pathname: "", search: "", hash: "", state: null, key: "" },
+      historyAction: "POP",
+    } as RouterState,
+    go: null as NavigateFunction | null,
+    navigate(to: string | number): void {
+      if (router.go === null) throw new Error("The app's router is not mounted");
+      if (typeof to === "number") void router.go(to);
+      else void router.go(to);
+    },
+  };
+  function Probe() {
+    const location = useLocation();
+    const historyAction = useNavigationType();
+    const navigate = useNavigate();
+    useLayoutEffect(() => {
+      router.state = { location, historyAction };
+      router.go = navigate;
+    });
+    return null;
+  }
+  return { router, Probe };
 }
