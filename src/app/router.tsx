@@ -1,7 +1,8 @@
-import { use } from "react";
+import { useEffect, useState } from "react";
 import type { ComponentType, JSX } from "react";
 import { matchRoutes, useRoutes } from "react-router";
 import type { RouteObject } from "react-router";
+import { Spinner } from "../ui/Spinner";
 import { AppRoot } from "./AppRoot";
 import type { AppProvidersProps } from "./AppProviders";
 import { routeList } from "./routeList";
@@ -9,7 +10,7 @@ import { routeList } from "./routeList";
 // The routes are matched by the router's declarative part (`useRoutes`): the app has no loaders,
 // actions or fetchers, and the data router that carries them costs about 16 KB of the first
 // download. A route's `lazy` becomes a component that loads its chunk when first shown, waiting in
-// the frame's Suspense (which shows the spinner) and failing into the frame's error boundary.
+// the content area with the spinner and failing into the frame's error boundary.
 
 type LazyRoute = NonNullable<RouteObject["lazy"]>;
 
@@ -35,10 +36,26 @@ function lazyComponent(lazy: LazyRoute): LazyComponent {
     );
     return pending;
   };
+  // Waits with the spinner of its own rather than by suspending: a navigation runs in a
+  // transition, which a suspended chunk load would hold on the previous screen.
   function LazyScreen() {
-    const Screen = loaded ?? use(preload());
-    // The same component on every render: the one its chunk exports, loaded once.
-    // eslint-disable-next-line react-hooks/static-components
+    const [state, setState] = useState<{ Screen?: ComponentType; error?: unknown }>(() =>
+      loaded ? { Screen: loaded } : {},
+    );
+    useEffect(() => {
+      if (state.Screen !== undefined || state.error !== undefined) return;
+      let live = true;
+      preload().then(
+        (Screen) => live && setState({ Screen }),
+        (error: unknown) => live && setState({ error: error ?? new Error("The screen did not load") }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+    if (state.error !== undefined) throw state.error;
+    if (state.Screen === undefined) return <Spinner />;
+    const { Screen } = state;
     return <Screen />;
   }
   return Object.assign(LazyScreen, { preload });

@@ -13,6 +13,7 @@ import {
   contentUrl,
   EVERY_ROW,
   dataOf,
+  EVERY_ROW,
   fetchList,
   fetchOne,
   hasError,

@@ -2,9 +2,10 @@
 // platform fakes: a screen test acts on the whole screen the way a user meets it.
 import type { QueryClient } from "@tanstack/react-query";
 import { render } from "@testing-library/react";
-import { useLayoutEffect } from "react";
-import { MemoryRouter, useLocation, useNavigate, useNavigationType } from "react-router";
-import type { Location, NavigateFunction, NavigationType, RouteObject } from "react-router";
+import { startTransition, useLayoutEffect, useState } from "react";
+import type { ReactNode } from "react";
+import { Router, UNSAFE_createMemoryHistory as createMemoryHistory } from "react-router";
+import type { RouteObject } from "react-router";
 import { AppRoutes, buildRoutes } from "../app/router";
 import { routeList } from "../app/routeList";
 import { emptySession } from "../backend/members";
@@ -49,44 +50,42 @@ export function renderScreen(path: string, options: ScreenOptions = {}) {
   userStore.setState({ user: session ?? emptySession });
   const screens = options.screens ?? [...(options.routes ?? []), ...routeList];
   const routes = buildRoutes(screens, { wishlist: options.wishlist, queryClient: options.queryClient });
-  const { router, Probe } = routerProbe();
+  const history = createMemoryHistory({
+    initialEntries: [...(options.history ?? []), path],
+    initialIndex: options.history?.length ?? 0,
+    v5Compat: true,
+  });
   const view = render(
-    <MemoryRouter initialEntries={[...(options.history ?? []), path]}>
-      <Probe />
+    <TestRouter history={history}>
       <AppRoutes routes={routes} />
-    </MemoryRouter>,
+    </TestRouter>,
   );
+  // Read from the history itself, so a test sees a navigation as soon as it is made, as with
+  // the data router's state, and not only once the next screen has rendered.
+  const router = {
+    get state() {
+      return { location: history.location, historyAction: history.action };
+    },
+    navigate(to: string | number): void {
+      if (typeof to === "number") history.go(to);
+      else history.push(to);
+    },
+  };
   return { ...view, router, platform };
 }
 
-interface RouterState {
-  location: Location;
-  historyAction: NavigationType;
-}
+type MemoryHistory = ReturnType<typeof createMemoryHistory>;
 
-/** Where the app's router stands, and a way to move it, for tests that act from outside. */
-function routerProbe() {
-  const router = {
-    state: {
-      location: { pathname: "", search: "", hash: "", state: null, key: "" },
-      historyAction: "POP",
-    } as RouterState,
-    go: null as NavigateFunction | null,
-    navigate(to: string | number): void {
-      if (router.go === null) throw new Error("The app's router is not mounted");
-      if (typeof to === "number") void router.go(to);
-      else void router.go(to);
-    },
-  };
-  function Probe() {
-    const location = useLocation();
-    const historyAction = useNavigationType();
-    const navigate = useNavigate();
-    useLayoutEffect(() => {
-      router.state = { location, historyAction };
-      router.go = navigate;
-    });
-    return null;
-  }
-  return { router, Probe };
+/** What MemoryRouter does, around a history the test can read. */
+function TestRouter({ history, children }: { history: MemoryHistory; children: ReactNode }) {
+  const [state, setState] = useState({ action: history.action, location: history.location });
+  useLayoutEffect(
+    () => history.listen(({ action, location }) => startTransition(() => setState({ action, location }))),
+    [history],
+  );
+  return (
+    <Router navigator={history} location={state.location} navigationType={state.action}>
+      {children}
+    </Router>
+  );
 }

@@ -2,7 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { toast } from "sonner";
+import { toast } from "../../ui/toast";
 import { eventQuery, useCreateReservation } from "../../backend/events";
 import { useLang } from "../../i18n";
 import { paths } from "../../routes";
