@@ -13,7 +13,6 @@ import {
   contentUrl,
   EVERY_ROW,
   dataOf,
-  EVERY_ROW,
   fetchList,
   fetchOne,
   hasError,

@@ -35,8 +35,6 @@ const EVERY_ROW_READS = new Set([
   "tenants-by-term-percent",
   "tenants-by-term-underscore",
   "tenants-by-term-uppercase",
-  "events-visible",
-  "events-visible-without-junction-permission",
   "awards",
   "awards-en",
   "redemptions",

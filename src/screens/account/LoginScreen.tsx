@@ -3,7 +3,7 @@ import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
-import { toast } from "sonner";
+import { toast } from "../../ui/toast";
 import { paths, RouteTable } from "../../routes";
 import { userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";

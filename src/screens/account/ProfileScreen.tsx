@@ -3,7 +3,7 @@ import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
 import { Link, Navigate, useNavigate } from "react-router";
-import { toast } from "sonner";
+import { toast } from "../../ui/toast";
 import { readSessionOrNone } from "../../backend/members";
 import type { User } from "../../backend/members";
 import { paths, RouteTable } from "../../routes";
