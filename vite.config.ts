@@ -1,5 +1,6 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
 import { contentSecurityPolicy, contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
@@ -44,6 +45,9 @@ function malformedAddressesToApp(): Plugin {
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
   const settings = parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
+  const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
+  // Reads kept on the device by another build may have another shape: each build names itself.
+  const build = `${version}+${Date.now().toString(36)}`;
   return {
     plugins: [
       react(),
@@ -52,6 +56,7 @@ export default defineConfig(({ mode }) => {
       malformedAddressesToApp(),
       contentSecurityPolicyPlugin(contentSecurityPolicy(settings)),
     ],
+    define: { "import.meta.env.APP_BUILD": JSON.stringify(build) },
     build: { target: "es2022", sourcemap: true, manifest: true },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },

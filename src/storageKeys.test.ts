@@ -28,6 +28,10 @@ describe("storage keys", () => {
       "isAlreadyUsed",
       "wifipopup",
       "birthdate",
+      "query_cache_es",
+      "query_cache_en",
+      "member_cache",
+      "member_codes",
     ]);
     expect(new Set(names).size).toBe(names.length);
   });

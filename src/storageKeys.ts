@@ -104,6 +104,65 @@ function parseYear(text: string): number | undefined {
   return /^\d{4}$/.test(text.trim()) ? Number(text) : undefined;
 }
 
+/** One kept read: its key and hash as the query cache gives them, and its last good result. */
+export interface KeptQuery {
+  queryKey: readonly unknown[];
+  queryHash: string;
+  state: { data: unknown; dataUpdatedAt: number; status: "success"; [field: string]: unknown };
+}
+
+/** The reads kept on the device, with the build that kept them and when. */
+export interface KeptCache {
+  build: string;
+  savedAt: number;
+  /** Whose reads these are, for the member's own; absent for the public ones. */
+  memberId?: number;
+  queries: KeptQuery[];
+}
+
+function isKeptQuery(value: unknown): value is KeptQuery {
+  if (typeof value !== "object" || value === null) return false;
+  const { queryKey, queryHash, state } = value as Partial<Record<keyof KeptQuery, unknown>>;
+  if (!Array.isArray(queryKey) || typeof queryHash !== "string") return false;
+  if (typeof state !== "object" || state === null) return false;
+  const { dataUpdatedAt, status } = state as { dataUpdatedAt?: unknown; status?: unknown };
+  return typeof dataUpdatedAt === "number" && status === "success" && "data" in state;
+}
+
+export function parseKeptCache(text: string): KeptCache | undefined {
+  const parsed = parseJson(text);
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { build, savedAt, memberId, queries } = parsed as Partial<Record<keyof KeptCache, unknown>>;
+  if (typeof build !== "string" || typeof savedAt !== "number" || !Array.isArray(queries)) return undefined;
+  if (memberId !== undefined && !isMemberId(memberId)) return undefined;
+  // A damaged entry is dropped, not the whole cache.
+  return {
+    build,
+    savedAt,
+    ...(memberId === undefined ? {} : { memberId }),
+    queries: queries.filter(isKeptQuery),
+  };
+}
+
+/** The member's code pictures as data addresses, by the address they were read from. */
+export interface KeptCodes {
+  memberId: number;
+  pictures: Record<string, string>;
+}
+
+export function parseKeptCodes(text: string): KeptCodes | undefined {
+  const parsed = parseJson(text);
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { memberId, pictures } = parsed as { memberId?: unknown; pictures?: unknown };
+  if (!isMemberId(memberId) || typeof pictures !== "object" || pictures === null) return undefined;
+  const kept: Record<string, string> = {};
+  for (const [url, picture] of Object.entries(pictures)) {
+    // Only pictures: a kept text is put into an img's src.
+    if (typeof picture === "string" && picture.startsWith("data:image/")) kept[url] = picture;
+  }
+  return { memberId, pictures: kept };
+}
+
 function key<T>(name: string, parse: (text: string) => T | undefined, serialise: (value: T) => string) {
   return { name, parse, serialise } as const satisfies StorageKey<T>;
 }
@@ -118,7 +177,17 @@ export const storageKeys = {
   isAlreadyUsed: key<boolean>("isAlreadyUsed", parseFlag, () => "true"),
   wifiPopup: key<boolean>("wifipopup", parseFlag, () => "true"),
   birthdate: key<number>("birthdate", parseYear, (year) => String(year)),
+  /** The public reads of one language; the member's own go to `memberCache`. */
+  queryCacheEs: key<KeptCache>("query_cache_es", parseKeptCache, JSON.stringify),
+  queryCacheEn: key<KeptCache>("query_cache_en", parseKeptCache, JSON.stringify),
+  /** Kept where the session is (the secure store on phones), removed at sign-out. */
+  memberCache: key<KeptCache>("member_cache", parseKeptCache, JSON.stringify),
+  memberCodes: key<KeptCodes>("member_codes", parseKeptCodes, JSON.stringify),
 };
+
+export function queryCacheKey(lang: StoredLang): StorageKey<KeptCache> {
+  return lang === "es" ? storageKeys.queryCacheEs : storageKeys.queryCacheEn;
+}
 
 /** What the key holds, or null when nothing is stored; a stored text it cannot read fails. */
 export async function readStored<T>(key: StorageKey<T>): Promise<T | null> {

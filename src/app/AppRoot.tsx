@@ -1,9 +1,14 @@
 import { QueryErrorResetBoundary } from "@tanstack/react-query";
-import { Suspense } from "react";
+import { Suspense, useState } from "react";
 import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
-import { useLanguageCatchUp } from "../i18n";
+import { onOfflineRefusal } from "../backend/http";
+import { followNetworkStatus, useReconnects } from "../backend/network";
+import { createQueryClient } from "../backend/queryClient";
+import { currentLang, useLanguageCatchUp } from "../i18n";
+import { fixedLabels } from "../ui/fixedLabels";
+import { toast } from "../ui/toast";
 import { Spinner } from "../ui/Spinner";
 import { ToastArea } from "../ui/ToastArea";
 import { AppProviders } from "./AppProviders";
@@ -12,12 +17,25 @@ import { BottomNavBar } from "./BottomNavBar";
 import { ScreenError } from "./ScreenError";
 import { useStartUp } from "./useStartUp";
 
-/** The root layout: runs the start-up, then shows the frame once the first token refresh settled. */
-export function AppRoot(providers: Omit<AppProvidersProps, "children">) {
-  const ready = useStartUp();
+function startNetworkWatch(): void {
+  followNetworkStatus();
+  // In the language of the moment.
+  onOfflineRefusal(() => toast(fixedLabels.offlineWrite[currentLang()]));
+}
+
+/**
+ * The root layout: runs the start-up, then shows the frame once the first token refresh settled
+ * and the reads kept on the device are in the cache.
+ */
+export function AppRoot({ queryClient, ...providers }: Omit<AppProvidersProps, "children">) {
+  const [client] = useState(() => {
+    startNetworkWatch();
+    return queryClient ?? createQueryClient();
+  });
+  const ready = useStartUp(client);
   if (!ready) return null;
   return (
-    <AppProviders {...providers}>
+    <AppProviders {...providers} queryClient={client}>
       <Frame />
     </AppProviders>
   );
@@ -25,6 +43,8 @@ export function AppRoot(providers: Omit<AppProvidersProps, "children">) {
 
 function Frame() {
   const { pathname } = useLocation();
+  // A screen that failed offline reads again by itself when the connection returns.
+  const reconnects = useReconnects();
   useLanguageCatchUp();
   return (
     <div className="flex h-full flex-col">
@@ -33,7 +53,7 @@ function Frame() {
           {({ reset }) => (
             <ErrorBoundary
               onReset={reset}
-              resetKeys={[pathname]}
+              resetKeys={[pathname, reconnects]}
               fallbackRender={({ resetErrorBoundary }) => <ScreenError onRetry={resetErrorBoundary} />}
             >
               {/* Keyed by path: otherwise the router's transition keeps the previous screen up

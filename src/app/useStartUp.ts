@@ -1,3 +1,4 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { config } from "../config";
@@ -5,6 +6,7 @@ import { log, messageOf } from "../logger";
 import { platform } from "../platform";
 import { refreshSession, userStore } from "../session/userStore";
 import { removeStored, storageKeys } from "../storageKeys";
+import { restoreKeptReads } from "./keptReads";
 import { chooseLanguage, setUpPush } from "./startUp";
 
 /**
@@ -15,10 +17,11 @@ import { chooseLanguage, setUpPush } from "./startUp";
  * unmount keeps the refs, so the tasks never run twice; the extra refresh timer is set again on
  * the remount for the time that is left.
  */
-export function useStartUp(): boolean {
+export function useStartUp(client: QueryClient): boolean {
   const navigate = useNavigate();
   const [refreshed, setRefreshed] = useState(false);
   const [languageChosen, setLanguageChosen] = useState(false);
+  const [restored, setRestored] = useState(false);
   const startedAt = useRef<number | null>(null);
   const extraRefreshDone = useRef(false);
   const navigateRef = useRef(navigate);
@@ -30,7 +33,13 @@ export function useStartUp(): boolean {
   useEffect(() => {
     if (startedAt.current === null) {
       startedAt.current = Date.now();
-      // The four tasks run side by side; the refresh and the language choice are waited for.
+      // The four tasks run side by side; the refresh and the language choice are waited for,
+      // and with them the reads kept on the device, so that the first frame shows them.
+      restoreKeptReads(client)
+        .catch((error: unknown) => {
+          log.warn("Kept reads not restored", messageOf(error));
+        })
+        .finally(() => setRestored(true));
       setUpPush((path) => void navigateRef.current(path)).catch((error: unknown) => {
         log.warn("Push set-up failed", messageOf(error));
       });
@@ -74,7 +83,8 @@ export function useStartUp(): boolean {
         .app.removeAllListeners()
         .catch((error: unknown) => log.warn("Removing the app listeners failed", messageOf(error)));
     };
-  }, []);
+    // The root's cache is made once, so this runs once per mount.
+  }, [client]);
 
-  return refreshed && languageChosen;
+  return refreshed && languageChosen && restored;
 }

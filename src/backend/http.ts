@@ -1,6 +1,7 @@
 // The HTTP layer: every request to the content server and the account-deletion service goes
 // through here. It puts the stored token into authorised requests, unwraps `data` and runs
 // the caller's mapper; it keeps no state of its own.
+import { onlineManager } from "@tanstack/react-query";
 import { config } from "../config";
 import { readStored, storageKeys, UnreadableStoredValueError } from "../storageKeys";
 import type { StoredSession } from "../storageKeys";
@@ -64,6 +65,62 @@ export async function storedSession(): Promise<StoredSession | null> {
   }
 }
 
+/**
+ * The request never reached the server: no connection, a refused connection, a lost one. A
+ * TypeError, as the failed fetch itself is, so callers that tell transport failures by that
+ * still do.
+ */
+export class NetworkError extends TypeError {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : "The request did not reach the server", { cause });
+    this.name = "NetworkError";
+  }
+}
+
+/** A write refused on the device because it has no connection: nothing was sent, nothing is kept to send later. */
+export class OfflineError extends Error {
+  constructor() {
+    super("The device is offline; the write was not sent");
+    this.name = "OfflineError";
+  }
+}
+
+export function isOfflineRefusal(error: unknown): error is OfflineError {
+  return error instanceof OfflineError;
+}
+
+/** Whether a read or write failed for want of a connection rather than by the server's answer. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof NetworkError || error instanceof OfflineError;
+}
+
+let offlineRefusalListener: (() => void) | null = null;
+
+/** The app tells the member about a refused write through this; one listener at a time. */
+export function onOfflineRefusal(listener: (() => void) | null): void {
+  offlineRefusalListener = listener;
+}
+
+/**
+ * Refuses a member's write at once while the device is offline, so that it neither waits for a
+ * timeout nor gets sent later behind the member's back.
+ */
+export function refuseWhenOffline(): void {
+  if (onlineManager.isOnline()) return;
+  offlineRefusalListener?.();
+  throw new OfflineError();
+}
+
+async function transport(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    // An abort is the caller's own doing, not the network's.
+    if (error instanceof DOMException && error.name === "AbortError") throw error;
+    throw new NetworkError(error);
+  }
+}
+
 export interface JsonAnswer {
   status: number;
   ok: boolean;
@@ -73,7 +130,7 @@ export interface JsonAnswer {
 
 /** Sends a request and parses its body as JSON. A body that is not JSON fails. */
 export async function requestJson(url: string, init: RequestInit = {}): Promise<JsonAnswer> {
-  const response = await fetch(url, init);
+  const response = await transport(url, init);
   const text = await response.text();
   const body: unknown = text === "" ? undefined : JSON.parse(text);
   return { status: response.status, ok: response.ok, body };
@@ -95,13 +152,23 @@ export function hasError(body: unknown): boolean {
   return isRecord(body) && "error" in body;
 }
 
-/** A write (POST, PATCH or DELETE) with a JSON body, with the token when one is given. */
+export interface SendOptions {
+  /** Off for the app's own writes in the background (the token refresh), which no member asked for. */
+  refuseOffline?: boolean;
+}
+
+/**
+ * A write (POST, PATCH or DELETE) with a JSON body, with the token when one is given. While the
+ * device is offline it is refused at once with an OfflineError.
+ */
 export async function send(
   method: "POST" | "PATCH" | "DELETE",
   url: string,
   body: unknown,
   token?: string,
+  { refuseOffline = true }: SendOptions = {},
 ): Promise<JsonAnswer> {
+  if (refuseOffline) refuseWhenOffline();
   return requestJson(url, {
     method,
     headers: jsonHeaders(token),
@@ -135,9 +202,23 @@ export async function getAnswer(
   });
 }
 
+/** A picture as a data address ("data:image/png;base64,…"), to keep it on the device. */
+export async function getPictureData(url: string): Promise<string> {
+  const response = await transport(url);
+  if (!response.ok) throw new Error(`The picture's read answered ${response.status}`);
+  const blob = await response.blob();
+  if (!blob.type.startsWith("image/")) throw new Error("The answer is not a picture");
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${blob.type};base64,${btoa(binary)}`;
+}
+
 /** The status of a plain GET, its body left unread: for the few checks that look at it. */
 export async function statusOf(url: string): Promise<number> {
-  const response = await fetch(url);
+  const response = await transport(url);
   return response.status;
 }
 

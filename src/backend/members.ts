@@ -3,7 +3,16 @@
 // The session store calls these; nothing here holds state.
 import { config } from "../config";
 import { removeStored, storageKeys, writeStored } from "../storageKeys";
-import { contentUrl, dataOf, getAnswer, hasError, requestJson, send, storedSession } from "./http";
+import {
+  contentUrl,
+  dataOf,
+  getAnswer,
+  hasError,
+  refuseWhenOffline,
+  requestJson,
+  send,
+  storedSession,
+} from "./http";
 import { isRecord } from "./mapping";
 
 /** The member's record as the server gives it for /users/me and at sign-in; extra fields are kept. */
@@ -159,6 +168,8 @@ export async function updateMember(fields: Record<string, unknown>): Promise<Ser
 
 /** Asks the server to mail a link for choosing a new password, to the address it keeps. */
 export async function requestPasswordReset(email: string): Promise<ServerAnswer> {
+  // Before the constants' read, so that nothing at all is sent offline.
+  refuseWhenOffline();
   const constants = await getAnswer(contentUrl("/items/constants"));
   const rows = dataOf(constants.body);
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
@@ -177,6 +188,7 @@ export async function requestPasswordReset(email: string): Promise<ServerAnswer>
 export async function deleteAccount(): Promise<void> {
   const stored = await readSession();
   if (stored === null) return;
+  refuseWhenOffline();
   const { body } = await requestJson(config.AccountDeletionUrl, {
     method: "POST",
     headers: { "Content-Type": "application/json; charset=UTF-8" },
@@ -199,7 +211,10 @@ export async function refreshToken(): Promise<RefreshOutcome> {
   const session = await readSession();
   if (session === null) return { kind: "none" };
   const sent = session.token;
-  const { body } = await send("POST", contentUrl("/auth/refresh"), { token: sent });
+  // The refresh runs by itself at start-up: offline it fails like any read, without a notice.
+  const { body } = await send("POST", contentUrl("/auth/refresh"), { token: sent }, undefined, {
+    refuseOffline: false,
+  });
   if (hasError(body)) {
     // A sign-out or a newer sign-in while the answer was under way is not undone here.
     if ((await readSession())?.token !== sent) return { kind: "none" };

@@ -1,7 +1,7 @@
-import { QueryClient } from "@tanstack/react-query";
+import { onlineManager, QueryClient } from "@tanstack/react-query";
 import type { Query } from "@tanstack/react-query";
 import { UnreadableStoredValueError } from "../storageKeys";
-import { InvalidReadError, ReadAnswerError, StoredSessionError } from "./http";
+import { InvalidReadError, isNetworkFailure, ReadAnswerError, StoredSessionError } from "./http";
 import { MappingError } from "./mapping";
 
 const MAX_RETRIES = 2;
@@ -21,6 +21,8 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   }
   // A refusal (4xx) is given again; a fault of the server (5xx) may pass.
   if (error instanceof ReadAnswerError && error.status < 500) return false;
+  // Without a connection another try fails the same; the return of the network reads again.
+  if (isNetworkFailure(error) && !onlineManager.isOnline()) return false;
   return failureCount < MAX_RETRIES;
 }
 
@@ -50,7 +52,13 @@ function awaitedResults(client: QueryClient) {
 
 export function createQueryClient(): QueryClient {
   const client = new QueryClient({
-    defaultOptions: { queries: { staleTime: 1000, retry: shouldRetry } },
+    defaultOptions: {
+      // "always": a read tried offline fails at once instead of waiting, paused, for the network,
+      // so that a screen with nothing kept shows its failed-read frame and one with kept content
+      // says it is offline.
+      queries: { staleTime: 1000, retry: shouldRetry, networkMode: "always" },
+      mutations: { networkMode: "always" },
+    },
   });
   const refetchOnMount = awaitedResults(client);
   client.setDefaultOptions({

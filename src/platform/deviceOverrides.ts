@@ -48,6 +48,7 @@ export function withDeviceOverrides(
       },
     },
     network: {
+      ...services.network,
       getConnectionType: async () => overrides.connectionType ?? services.network.getConnectionType(),
     },
   };

@@ -71,6 +71,8 @@ export type ConnectionType = "wifi" | "cellular" | "none" | "unknown";
 
 export interface NetworkService {
   getConnectionType(): Promise<ConnectionType>;
+  /** Calls the listener with whether the device has a connection, at every change; gives the unsubscribe. */
+  onStatusChange(listener: (connected: boolean) => void): () => void;
 }
 
 export interface ExternalOpener {

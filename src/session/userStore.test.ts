@@ -136,10 +136,19 @@ describe("fetchUser", () => {
     expect(userStore.getState().user).toEqual(emptySession);
   });
 
-  it("fails on a network failure and leaves the session as it was", async () => {
+  it("fails on a network failure and keeps the stored member signed in, for the member's codes offline", async () => {
     setUp(signedIn());
     server.answer("GET", recorded("users-me").request.url, "network-error");
     await expect(userStore.getState().fetchUser()).rejects.toThrow();
+    expect(userStore.getState().user).toEqual({ token: TOKEN, data: storedRecord });
+  });
+
+  it("on a network failure does not bring back a member who signed out meanwhile", async () => {
+    setUp(signedIn());
+    server.answer("GET", recorded("users-me").request.url, "network-error");
+    const loading = userStore.getState().fetchUser();
+    await userStore.getState().logout();
+    await expect(loading).rejects.toThrow();
     expect(userStore.getState().user).toEqual(emptySession);
   });
 

@@ -15,9 +15,11 @@ import {
   updateMember,
 } from "../backend/members";
 import type { LoginData, ServerAnswer, User, UserSession } from "../backend/members";
-import { StoredSessionError } from "../backend/http";
+import { isNetworkFailure, StoredSessionError } from "../backend/http";
+import { forgetMemberReads } from "../backend/persistCache";
 import { log, messageOf } from "../logger";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birthday";
+import { forgetMemberCodes } from "./memberCodes";
 
 export interface UserStore {
   user: UserSession;
@@ -57,7 +59,15 @@ function startBirthdaySchedule(birthdate: string | null): void {
   });
 }
 
-export const userStore = createStore<UserStore>()((set) => {
+/** Removes what the device keeps of the member beside the session: kept reads and code pictures. */
+async function forgetMemberData(): Promise<void> {
+  const results = await Promise.allSettled([forgetMemberReads(), forgetMemberCodes()]);
+  for (const result of results) {
+    if (result.status === "rejected") log.warn("Member's kept data not removed", messageOf(result.reason));
+  }
+}
+
+export const userStore = createStore<UserStore>()((set, get) => {
   // Bumped by every sign-out, so an answer that was under way when it happened is dropped.
   let signOuts = 0;
 
@@ -70,7 +80,17 @@ export const userStore = createStore<UserStore>()((set) => {
         const signOutsAtStart = signOuts;
         const stored = await readSession();
         if (stored === null) return;
-        const record = await fetchMe(stored.token);
+        let record: User | undefined;
+        try {
+          record = await fetchMe(stored.token);
+        } catch (error) {
+          // Without a connection the member stays signed in with the record as last stored, so
+          // that the member's card and codes still show; the next read online replaces it.
+          if (isNetworkFailure(error) && signOuts === signOutsAtStart && get().user.data.id === 0) {
+            set({ user: stored });
+          }
+          throw error;
+        }
         // A refused token gives no record; the refresh beside us signs the member out then.
         if (record === undefined) return;
         // A sign-out, or another member's sign-in, while the answer was under way wins over it.
@@ -106,7 +126,7 @@ export const userStore = createStore<UserStore>()((set) => {
       cancelPendingNotifications().catch((error: unknown) => {
         log.warn("Pending notifications not cancelled", messageOf(error));
       });
-      await removeSession();
+      await Promise.all([removeSession(), forgetMemberData()]);
     },
 
     async update(fields) {
@@ -126,6 +146,7 @@ export const userStore = createStore<UserStore>()((set) => {
         log.error("Account deletion failed", messageOf(error));
         throw error;
       }
+      await forgetMemberData();
     },
   };
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from "react";
 import { useLocation, useNavigationType } from "react-router";
 import type { ReactNode } from "react";
+import { OfflineLine } from "./OfflineLine";
 import { PageHeader } from "./PageHeader";
 import type { PageHeaderProps } from "./PageHeader";
 
@@ -45,6 +46,7 @@ export function PageLayout({ children, title, ...header }: PageLayoutProps) {
     // rest of the height.
     <div className={hasBody ? "flex h-full flex-col" : "flex shrink-0 flex-col"}>
       <PageHeader title={title} {...header} />
+      <OfflineLine />
       {hasBody && (
         <div
           ref={bodyRef}

@@ -1,7 +1,8 @@
 import type { Lang } from "../i18n";
 
 // Texts the catalogue has no key for: names for assistive technologies, the label of the
-// button that reads failed content again, and the messages for what does not exist.
+// button that reads failed content again, the messages for what does not exist, and what the app
+// says while it is offline.
 export const fixedLabels: Record<
   | "back"
   | "loading"
@@ -10,7 +11,10 @@ export const fixedLabels: Record<
   | "clearSearch"
   | "offerNotAvailable"
   | "pageNotFound"
-  | "toHome",
+  | "toHome"
+  | "offlineToday"
+  | "offlineEarlier"
+  | "offlineWrite",
   Record<Lang, string>
 > = {
   back: { en: "Back", es: "Atrás" },
@@ -21,4 +25,14 @@ export const fixedLabels: Record<
   offerNotAvailable: { en: "This offer is not available", es: "Esta oferta no está disponible" },
   pageNotFound: { en: "This page does not exist", es: "Esta página no existe" },
   toHome: { en: "Go to the home screen", es: "Ir a la pantalla de inicio" },
+  // {time} and {date} are filled in by the offline line.
+  offlineToday: { en: "Offline · content from {time}", es: "Sin conexión · datos de las {time}" },
+  offlineEarlier: {
+    en: "Offline · content from {date}, {time}",
+    es: "Sin conexión · datos del {date} a las {time}",
+  },
+  offlineWrite: {
+    en: "You are offline: nothing was sent. Try again when you have a connection.",
+    es: "Sin conexión: no se ha enviado nada. Vuelve a intentarlo cuando tengas conexión.",
+  },
 };

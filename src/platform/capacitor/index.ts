@@ -15,7 +15,8 @@ import type { ConnectionType, KeyValueStore, Platform, PlatformServices, PushCli
 import { isWebAddress } from "../webAddress";
 
 // The session holds the member's token, so on phones it goes to the Keychain / Keystore.
-const SECURE_KEYS = new Set(["user"]);
+// The member's kept reads and codes are the member's own as much as the session is.
+const SECURE_KEYS = new Set(["user", "member_cache", "member_codes"]);
 
 function currentPlatform(): Platform {
   const name = Capacitor.getPlatform();
@@ -146,6 +147,12 @@ export function createCapacitorServices(): PlatformServices {
     network: {
       async getConnectionType() {
         return connectionType((await Network.getStatus()).connectionType);
+      },
+      onStatusChange(listener) {
+        const handle = Network.addListener("networkStatusChange", (status) => listener(status.connected));
+        return () => {
+          void handle.then((h) => h.remove());
+        };
       },
     },
     opener: {

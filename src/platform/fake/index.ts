@@ -44,11 +44,14 @@ export interface FakePlatform extends PlatformServices {
   pushInitializedWith: string | null;
   /** Fires a notification click as the push service would. */
   clickPush(event: PushClickEvent): void;
+  /** Tells the network listeners that the connection went or came back. */
+  setConnected(connected: boolean): void;
   options: FakeOptions;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const clickListeners: ((event: PushClickEvent) => void)[] = [];
+  const networkListeners = new Set<(connected: boolean) => void>();
   const fake: FakePlatform = {
     options,
     calls: [],
@@ -58,6 +61,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     store: new MemoryStore(options.store),
     clickPush(event) {
       for (const listener of clickListeners) listener(event);
+    },
+    setConnected(connected) {
+      options.connectionType = connected ? "wifi" : "none";
+      for (const listener of networkListeners) listener(connected);
     },
     device: {
       async getInfo() {
@@ -119,6 +126,10 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     network: {
       async getConnectionType() {
         return options.connectionType ?? "wifi";
+      },
+      onStatusChange(listener) {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
       },
     },
     opener: {

@@ -3,6 +3,8 @@ import { useTranslation } from "react-i18next";
 import type { LoyaltyRedemption } from "../../backend/loyalty";
 import { pickupDeadline, spacedDateText } from "../../backend/purchaseTexts";
 import { QrOverlay } from "../../components/QrOverlay";
+import { useKeptCodePicture } from "../../session/memberCodes";
+import { useUserStore } from "../../session/userStore";
 
 /** Title of the purchase's code, the same in both languages. */
 export const PURCHASE_CODE_TITLE = "Código de la compra";
@@ -35,6 +37,9 @@ function StatusLine({ purchase }: { purchase: LoyaltyRedemption }) {
 export function PurchaseDetail({ purchase }: { purchase: LoyaltyRedemption }) {
   const { t } = useTranslation();
   const [codeOpen, setCodeOpen] = useState(false);
+  const memberId = useUserStore((state) => state.user.data.id);
+  // Only a code still to be picked up is shown, and so kept.
+  const code = useKeptCodePicture(purchase.status === 0 ? purchase.qr_image : null, memberId);
   const hasLogo = purchase.brand.logo !== "";
   return (
     <div className="flex flex-col gap-3 pb-6">
@@ -61,18 +66,13 @@ export function PurchaseDetail({ purchase }: { purchase: LoyaltyRedemption }) {
         <p className="italic">{purchase.instructions !== "" ? purchase.instructions : t("pick_your_item")}</p>
         <StatusLine purchase={purchase} />
       </div>
-      {purchase.status === 0 && purchase.qr_image ? (
+      {purchase.status === 0 && code ? (
         <button type="button" onClick={() => setCodeOpen(true)} className="mx-auto block w-[100px]">
-          <img src={purchase.qr_image} alt={PURCHASE_CODE_TITLE} className="block w-full" />
+          <img src={code} alt={PURCHASE_CODE_TITLE} className="block w-full" />
         </button>
       ) : null}
-      {codeOpen && purchase.qr_image ? (
-        <QrOverlay
-          title={PURCHASE_CODE_TITLE}
-          image={purchase.qr_image}
-          showImage
-          onClose={() => setCodeOpen(false)}
-        />
+      {codeOpen && code ? (
+        <QrOverlay title={PURCHASE_CODE_TITLE} image={code} showImage onClose={() => setCodeOpen(false)} />
       ) : null}
     </div>
   );

@@ -7,6 +7,7 @@ import { RouteTable } from "../../routes";
 import { emptySubcategory, useSubcategorySelection, useTenantSelection } from "../../session/selection";
 import type { MapPoint } from "../../session/selection";
 import { fixedLabels } from "../../ui/fixedLabels";
+import { OfflineLine } from "../../ui/OfflineLine";
 
 export function MagnifierIcon() {
   return (
@@ -68,6 +69,9 @@ export function MapFilterBar({ lastCentreRef }: MapFilterBarProps) {
         <span className="text-sm text-neutral-500">{t("search")}</span>
         <MagnifierIcon />
       </button>
+      <div className="w-full shadow-md empty:hidden">
+        <OfflineLine />
+      </div>
       {selectedSubcategory.nameid !== "" && (
         <div className="flex items-center gap-2 rounded-full bg-black py-1 pl-4 pr-1 text-sm text-white">
           <span>
