@@ -1,5 +1,5 @@
-import { QueryErrorResetBoundary } from "@tanstack/react-query";
-import { Suspense, useState } from "react";
+import { QueryErrorResetBoundary, useQueryClient } from "@tanstack/react-query";
+import { Suspense, useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
@@ -43,8 +43,15 @@ export function AppRoot({ queryClient, ...providers }: Omit<AppProvidersProps, "
 
 function Frame() {
   const { pathname } = useLocation();
-  // A screen that failed offline reads again by itself when the connection returns.
+  // A screen that failed offline reads again by itself when the connection returns, and so does
+  // one that shows kept content.
   const reconnects = useReconnects();
+  const client = useQueryClient();
+  useEffect(() => {
+    if (reconnects === 0) return;
+    // Joins a read already under way rather than starting it over.
+    void client.refetchQueries({ type: "active" }, { cancelRefetch: false });
+  }, [client, reconnects]);
   useLanguageCatchUp();
   return (
     <div className="flex h-full flex-col">

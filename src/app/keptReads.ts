@@ -13,6 +13,14 @@ import { readStored, storageKeys } from "../storageKeys";
 export async function restoreKeptReads(client: QueryClient): Promise<void> {
   const persister = keepReadsOf(client);
   persister.start();
+  // An app sent to the background, or a page closed, may never run the gathered write.
+  const flush = () => {
+    persister.flush().catch((error: unknown) => log.warn("Reads not kept on the device", messageOf(error)));
+  };
+  window.addEventListener("pagehide", flush);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") flush();
+  });
   i18n.on("languageChanged", (lng: string) => {
     if (lng !== "es" && lng !== "en") return;
     persister.restore(lng as Lang).catch((error: unknown) => {

@@ -206,6 +206,8 @@ export class CachePersister {
 
   /** Writes what changed since the last write; writes never overlap. */
   flush(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
     this.saving = this.saving.then(() => this.write());
     return this.saving;
   }

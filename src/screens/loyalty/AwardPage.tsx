@@ -9,7 +9,7 @@ import {
 } from "../../backend/loyalty";
 import type { LoyaltyProduct } from "../../backend/loyalty";
 import { localSpacedDateText } from "../../backend/purchaseTexts";
-import { InvalidReadError } from "../../backend/http";
+import { InvalidReadError, isOfflineRefusal } from "../../backend/http";
 import { formatPoints } from "../../backend/points";
 import { log, messageOf } from "../../logger";
 import { useUserStore } from "../../session/userStore";
@@ -76,6 +76,8 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
   const busy = purchase.isPending;
 
   function failed(error: unknown) {
+    // Refused offline before anything was sent: the app has told the member already.
+    if (isOfflineRefusal(error)) return;
     if (error instanceof LoyaltyProductError && error.message !== "") {
       // The server's reason, in the catalogue's words when it has them.
       toast(i18n.exists(error.message) ? t(error.message as "sold_out") : error.message);

@@ -1,0 +1,256 @@
+import type { APIRequestContext, BrowserContext, Page, TestInfo } from "@playwright/test";
+import { demoLogins } from "../contentserver/src/demo";
+import { chromiumPath, quietChromiumArgs } from "../scripts/chromium";
+import { withContentDatabase } from "./contentDatabase";
+import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import type { Lang, SignedInSession } from "./fixtures";
+import type { StackAddresses } from "./stack";
+
+const texts = {
+  en: {
+    line: /^Offline · content from \d{2}:\d{2}/,
+    retry: "Retry",
+    purchase: "Purchase",
+    refused: "You are offline: nothing was sent. Try again when you have a connection.",
+    pending: "Pending",
+    failed: "An error ocurred",
+  },
+  es: {
+    line: /^Sin conexión · datos de las \d{2}:\d{2}/,
+    retry: "Reintentar",
+    purchase: "Adquirir",
+    refused: "Sin conexión: no se ha enviado nada. Vuelve a intentarlo cuando tengas conexión.",
+    pending: "Pendiente de recoger",
+    failed: "Ocurrió un error",
+  },
+} as const;
+
+const PURCHASE_CODE = "Código de la compra";
+const DEMO_MEMBER = "member@alvendra.test";
+const MODEL_AWARD = "vale-25";
+
+function uniqueTag(testInfo: TestInfo): string {
+  return `${testInfo.project.name}-${testInfo.workerIndex}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}`;
+}
+
+/** The server's datetime form, "2026-12-13 01:25:37", in UTC. */
+function serverDateTime(at: number): string {
+  return new Date(at).toISOString().slice(0, 19).replace("T", " ");
+}
+
+/**
+ * The phone shells carry the app's files with them: here the app's own files are fetched beside
+ * the browser (by the test's own request context, which the offline switch does not touch) and
+ * handed to the page, so that the app starts again without a network while every request to the
+ * content server fails.
+ */
+async function carryAppFiles(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  appUrl: string,
+) {
+  const origin = new URL(appUrl).origin;
+  await page.route(
+    (url) => url.origin === origin,
+    async (route) => {
+      const url = new URL(route.request().url());
+      // Every route of the app is the one page.
+      const path = url.pathname.includes(".") ? url.pathname : "/";
+      const response = await request.get(origin + path);
+      // The body comes decoded: its encoding and length no longer apply.
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(
+          ([header]) => header !== "content-encoding" && header !== "content-length",
+        ),
+      );
+      await route.fulfill({ status: response.status(), headers, body: await response.body() });
+    },
+  );
+  return { setOffline: (offline: boolean) => context.setOffline(offline) };
+}
+
+/** An offer of this test alone: a copy of a running one with its own title and end. */
+async function makeOffer(request: APIRequestContext, stack: StackAddresses, title: string, to: string) {
+  const answer = await request.get(
+    `${stack.contentBaseUrl}/items/offers?fields=id&filter[from][lte]=now&filter[to][gte]=now&limit=1`,
+  );
+  const [model] = ((await answer.json()) as { data: { id: number }[] }).data;
+  if (model === undefined) throw new Error("The demo centre has no running offer");
+  return withContentDatabase(async (db) => {
+    const id = db.copyRow("offers", model.id, { to });
+    for (const translation of db.idsWhere("offers_translations", "offer", model.id)) {
+      db.copyRow("offers_translations", translation, { offer: id, title });
+    }
+    return id;
+  });
+}
+
+/** Gives the offer a new title in every language, as an editor would. */
+async function retitleOffer(id: number, title: string) {
+  await withContentDatabase(async (db) => {
+    for (const translation of db.idsWhere("offers_translations", "offer", id)) {
+      db.copyRow("offers_translations", translation, { title });
+      db.deleteRow("offers_translations", translation);
+    }
+  });
+}
+
+async function keptText(page: Page, key: string): Promise<string> {
+  return (await storedValue(page, key)) ?? "";
+}
+
+// A page handed out by the test rather than by the server counts as on the public network for
+// Chromium, which then keeps it from the content server on the loopback address: not a
+// question for these tests, whose pages come from the same machine as on a phone.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...quietChromiumArgs, "--disable-features=LocalNetworkAccessChecks,PrivateNetworkAccessChecks"],
+  },
+});
+
+const offlineLine = (page: Page, lang: Lang) =>
+  page.getByRole("status").filter({ hasText: texts[lang].line });
+
+test.describe("without a network", () => {
+  test("the screens show what was last read with the offline line; ended offers are gone; back online they read again", async ({
+    page,
+    context,
+    request,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const lang = projectLang(testInfo.project.name);
+    const tag = uniqueTag(testInfo);
+    const running = `Kept ${tag}`;
+    const ending = `Ending ${tag}`;
+    // Long enough to be read online on a busy machine, short enough to end within the test.
+    const endsAt = Date.now() + 40_000;
+    const runningId = await makeOffer(request, stack, running, serverDateTime(Date.now() + 86_400_000));
+    await makeOffer(request, stack, ending, serverDateTime(endsAt));
+    const network = await carryAppFiles(page, context, request, stack.appUrl);
+    await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+
+    await page.goto("/");
+    await expect(page.getByTestId("centre-map")).toHaveAttribute("data-ready", "true");
+    await page.goto("/tenants");
+    await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+    await page.goto("/offers");
+    await expect(page.getByText(running)).toBeVisible();
+    await expect(page.getByText(ending)).toBeVisible();
+    await expect(offlineLine(page, lang)).toHaveCount(0);
+    await expect.poll(() => keptText(page, `query_cache_${lang}`)).toContain(ending);
+    await expect.poll(() => keptText(page, `query_cache_${lang}`)).toContain('"tenants"');
+
+    // The second offer ends while the phone is away from any signal.
+    await page.waitForTimeout(Math.max(0, endsAt + 1000 - Date.now()));
+    await network.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(running)).toBeVisible();
+    await expect(offlineLine(page, lang)).toBeVisible();
+    await expect(page.getByText(ending)).toHaveCount(0);
+
+    await page.goto("/tenants");
+    await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+    await expect(offlineLine(page, lang)).toBeVisible();
+    await page.goto("/");
+    await expect(page.getByTestId("centre-map")).toHaveAttribute("data-ready", "true");
+    await expect(offlineLine(page, lang)).toBeVisible();
+
+    await page.goto("/offers");
+    await expect(page.getByText(running)).toBeVisible();
+    const renamed = `Renamed ${tag}`;
+    await retitleOffer(runningId, renamed);
+    await network.setOffline(false);
+    await expect(page.getByText(renamed)).toBeVisible();
+    await expect(offlineLine(page, lang)).toHaveCount(0);
+  });
+
+  test("a screen with nothing kept shows the failed-read frame, and reads by itself when the network returns", async ({
+    page,
+    context,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const network = await carryAppFiles(page, context, request, stack.appUrl);
+    await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+    // Loaded once online, as an installed app's files are there; then started again offline.
+    // The directory is never read here, so nothing of it is kept.
+    await page.goto("/offers");
+    await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+    await network.setOffline(true);
+    await page.goto("/tenants");
+    await expect(page.getByRole("alert")).toContainText(texts[lang].failed);
+    await expect(offlineLine(page, lang)).toHaveCount(0);
+    await network.setOffline(false);
+    await expect(page.getByRole("main").getByRole("listitem").first()).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+
+  test("the member's purchases and their code show offline, and a purchase is refused at once with a toast", async ({
+    page,
+    context,
+    request,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const lang = projectLang(testInfo.project.name);
+    const tag = uniqueTag(testInfo);
+    const email = `offline-${tag}@alvendra.test`;
+    const { memberId, awardId } = await withContentDatabase(async (db) => {
+      const [demoId] = db.idsWhere("directus_users", "email", DEMO_MEMBER);
+      const [model] = db.idsWhere("loyalty_products", "nameid", MODEL_AWARD);
+      if (demoId === undefined || model === undefined)
+        throw new Error("The demo centre lacks its member or award");
+      const id = db.copyRow("directus_users", demoId, { email, points: 5000 });
+      const pending = new Set(db.idsWhere("loyalty_products_directus_users", "status", "0"));
+      const purchase = db
+        .idsWhere("loyalty_products_directus_users", "directus_users_id", demoId)
+        .find((rowId) => pending.has(rowId));
+      if (purchase === undefined) throw new Error("The demo member has no pending purchase");
+      db.copyRow("loyalty_products_directus_users", purchase, { directus_users_id: id });
+      return { memberId: id, awardId: model };
+    });
+    const password = demoLogins.find((login) => login.email === DEMO_MEMBER)?.password ?? "";
+    const answer = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
+      data: { email, password },
+    });
+    const body = (await answer.json()) as { data: { token: string; user: SignedInSession["data"] } };
+    const session: SignedInSession = { token: body.data.token, data: body.data.user };
+    const network = await carryAppFiles(page, context, request, stack.appUrl);
+    await storeBeforeStart(page, { lang, onboarding_seen: "true", user: JSON.stringify(session) });
+
+    await page.goto(`/loyalty/${awardId}`);
+    await expect(page.getByRole("button", { name: texts[lang].purchase })).toBeVisible();
+    await page.goto(`/vip/${memberId}/myshopping`);
+    const row = page.getByRole("main").getByRole("listitem").first();
+    await expect(row).toContainText(texts[lang].pending);
+    await row.getByRole("button").click();
+    await expect(page.getByRole("img", { name: PURCHASE_CODE })).toBeVisible();
+    await expect.poll(() => keptText(page, "member_codes")).toContain("data:image/");
+    await expect.poll(() => keptText(page, "member_cache")).toContain(`"memberId":${memberId}`);
+    // The member's reads are not kept with the public ones.
+    expect(await keptText(page, `query_cache_${lang}`)).not.toContain("loyaltyProductsDirectusUsers");
+
+    await network.setOffline(true);
+    await page.reload();
+    await expect(row).toContainText(texts[lang].pending);
+    await expect(offlineLine(page, lang)).toBeVisible();
+    await row.getByRole("button").click();
+    const code = page.getByRole("img", { name: PURCHASE_CODE });
+    await expect(code).toHaveAttribute("src", /^data:image\//);
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    const purchases: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.method() === "POST" && sent.url().includes("/items/loyalty_products_directus_users"))
+        purchases.push(sent.url());
+    });
+    await page.goto(`/loyalty/${awardId}`);
+    await page.getByRole("button", { name: texts[lang].purchase }).click();
+    await expect(page.getByText(texts[lang].refused)).toBeVisible();
+    expect(purchases).toEqual([]);
+  });
+});
