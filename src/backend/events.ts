@@ -289,11 +289,14 @@ export const reservationsQuery = () =>
   queryOptions({
     queryKey: eventKeys.reservations(),
     queryFn: async () => fetchList(reservationsUrl(), mapReservation, true),
+    // The member's tickets: kept beside the session, never with the public reads.
+    meta: { member: true },
   });
 
 export const customEventsQuery = (memberId: number) =>
   queryOptions({
     queryKey: eventKeys.customEvents(),
+    meta: { member: true },
     queryFn: async () =>
       (await fetchList(customEventsUrl(memberId), mapCustomEventBooking, true)).filter(
         (link): link is CustomEventBooking => link !== null,

@@ -185,7 +185,8 @@ export async function sendUnread(
   url: string,
   token?: string,
 ): Promise<void> {
-  const response = await fetch(url, { method, headers: jsonHeaders(token) });
+  refuseWhenOffline();
+  const response = await transport(url, { method, headers: jsonHeaders(token) });
   // Read to the end, so the connection is free for the next request.
   await response.text();
 }

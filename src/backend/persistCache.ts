@@ -30,8 +30,12 @@ type Shelf = Lang | "member";
 /** Whether a record's `to` has passed by the device's clock; a `to` that is no date ends nothing. */
 export function hasEnded(record: unknown, now: number): boolean {
   if (typeof record !== "object" || record === null) return false;
-  const to = parseServerDate((record as { to?: unknown }).to);
-  return to !== null && to.getTime() < now;
+  const text = (record as { to?: unknown }).to;
+  const to = parseServerDate(text);
+  if (to === null) return false;
+  // A bare date runs to the end of its day.
+  const end = typeof text === "string" && text.length === 10 ? to.getTime() + 86_400_000 : to.getTime();
+  return end < now;
 }
 
 /** A kept read as it may be shown now: a current-offers list without the offers that ended. */

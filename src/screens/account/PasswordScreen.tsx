@@ -1,3 +1,4 @@
+import { onlineManager } from "@tanstack/react-query";
 import { useEffect, useMemo, useState } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
@@ -33,6 +34,14 @@ export function PasswordScreen() {
   }, [form, memberEmail]);
 
   function submit({ email }: PasswordValues) {
+    // Offline the request is refused at once, with its notice, and no mail is on its way.
+    if (!onlineManager.isOnline()) {
+      userStore
+        .getState()
+        .changePassword(email)
+        .catch(() => undefined);
+      return;
+    }
     // The dialog says the mail is on its way whatever the server answers: it must not tell
     // whether an address has an account.
     userStore

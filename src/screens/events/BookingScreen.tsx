@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toast } from "../../ui/toast";
 import { eventQuery, useCreateReservation } from "../../backend/events";
+import { isOfflineRefusal } from "../../backend/http";
 import { useLang } from "../../i18n";
 import { paths } from "../../routes";
 import { Button } from "../../ui/Button";
@@ -76,7 +77,11 @@ export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogPro
       // Nothing was booked when no session was stored any more: that is no success.
       onSuccess: (made) =>
         made === undefined ? refused() : void navigate(paths.reservationSuccess(eventId)),
-      onError: refused,
+      onError: (error) => {
+        // Refused offline before anything was sent: the app has told the member already.
+        if (isOfflineRefusal(error)) return;
+        refused();
+      },
     });
   }
 

@@ -1,8 +1,11 @@
+import { hasEnded } from "../../backend/persistCache";
 import { useSuspenseQueries } from "@tanstack/react-query";
+import { useState } from "react";
 import {
   eventQuery,
   memberReservationState,
   reservationsQuery,
+  isTicketed,
   ticketAvailability,
 } from "../../backend/events";
 import type { Event, EventReservation } from "../../backend/events";
@@ -31,7 +34,9 @@ export function EventPage() {
 
 function EventBody({ event, reservations }: { event: Event; reservations: readonly EventReservation[] }) {
   const memberId = useUser().id;
-  const level = ticketAvailability(event);
+  // A kept event shown after its end is not booked any more; a member's ticket still shows.
+  const [openedAt] = useState(() => Date.now());
+  const level = hasEnded(event, openedAt) && isTicketed(event) ? "full" : ticketAvailability(event);
   return (
     <div className="flex flex-col gap-6 pb-8">
       <img src={event.headerImage} alt="" className="block w-full" />

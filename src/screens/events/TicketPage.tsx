@@ -5,6 +5,7 @@ import { useNavigate } from "react-router";
 import { eventQuery, memberReservation, reservationsQuery, useDeleteReservation } from "../../backend/events";
 import { useLang } from "../../i18n";
 import { RouteTable } from "../../routes";
+import { useKeptCodePicture } from "../../session/memberCodes";
 import { useUser } from "../../session/UserProvider";
 import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
@@ -25,6 +26,8 @@ export function TicketPage() {
   });
   const reservation = memberReservation(reservations, member.id, eventId);
   const reservationId = reservation?.id;
+  // Kept on the device once shown, for the event's door without a signal.
+  const code = useKeptCodePicture(reservation?.qr_image ?? null, member.id);
 
   return (
     <PageLayout title={t("vipclub")}>
@@ -40,13 +43,7 @@ export function TicketPage() {
       <div className="flex flex-col items-center gap-6 pb-8 text-center">
         <img src={event.headerImage} alt="" className="block w-full" />
         <h2 className="px-4 text-2xl font-bold uppercase tracking-widest">{event.name}</h2>
-        {reservation?.qr_image ? (
-          <img
-            src={reservation.qr_image}
-            alt={t("your_code")}
-            className="block w-1/2 border-8 border-white"
-          />
-        ) : null}
+        {code ? <img src={code} alt={t("your_code")} className="block w-1/2 border-8 border-white" /> : null}
         <p className="px-4 text-xl uppercase">{`${member.first_name} ${member.last_name}`}</p>
         <p className="px-6 text-sm">{t("welcomeAreaInfo")}</p>
         {reservation !== undefined && reservation.used !== true && (
