@@ -112,3 +112,12 @@ describe("reading again on mount", () => {
     later();
   });
 });
+
+describe("the app's cache", () => {
+  it("tries reads and writes whatever the network says, so that offline they fail at once instead of waiting", () => {
+    const defaults = createQueryClient().getDefaultOptions();
+    expect(defaults.queries?.networkMode).toBe("always");
+    expect(defaults.mutations?.networkMode).toBe("always");
+    expect(defaults.queries?.staleTime).toBe(1000);
+  });
+});

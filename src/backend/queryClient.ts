@@ -61,7 +61,9 @@ export function createQueryClient(): QueryClient {
     },
   });
   const refetchOnMount = awaitedResults(client);
+  // setDefaultOptions replaces every default, so the mutations' are handed on too.
   client.setDefaultOptions({
+    ...client.getDefaultOptions(),
     queries: { ...client.getDefaultOptions().queries, refetchOnMount },
   });
   return client;
