@@ -112,6 +112,8 @@ async function bigCentrePage(
     isMobile: true,
     hasTouch: true,
     locale: "es-ES",
+    // The page's content policy refuses the string evaluation the probes' waits rely on.
+    bypassCSP: true,
   });
   await browserContext.addInitScript({ content: seedScript(returningVisitor) });
   await browserContext.addInitScript({ content: probe });
