@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
+import { seriousAxeFindings } from "./axe";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { demoLogins } from "../contentserver/src/demo";
 import { DATA_DIR_ENV } from "./contentDatabase";
@@ -363,13 +363,7 @@ test.describe("member accounts", () => {
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       await expect(page.getByRole("status")).toHaveCount(0);
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({
-          rule: violation.id,
-          where: violation.nodes.map((node) => node.target.join(" ")),
-        }));
+      const serious = await seriousAxeFindings(page);
       expect(serious).toEqual([]);
     });
   }

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { seriousAxeFindings } from "./axe";
 import { withContentDatabase } from "./contentDatabase";
 import type { ContentDatabase } from "./contentDatabase";
 import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
@@ -227,23 +227,13 @@ test.describe("events and tickets", () => {
 });
 
 test.describe("events and VIP screens", () => {
-  async function seriousFaults(page: Page) {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => ({
-        rule: violation.id,
-        where: violation.nodes.map((node) => node.target.join(" ")),
-      }));
-  }
-
   for (const path of ["/news", "/events", "/vip", "/qr"]) {
     test(`${path} has no serious or critical accessibility faults`, async ({ page }, info) => {
       await startAs(page, projectLang(info.project.name));
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       await expect(page.getByRole("status")).toHaveCount(0);
-      expect(await seriousFaults(page)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
     });
   }
 
@@ -258,10 +248,10 @@ test.describe("events and VIP screens", () => {
       await startAs(page, lang, made.member);
       await page.goto(`/events/${made.eventId}`);
       await expect(page.getByRole("link", { name: texts[lang].book, exact: true })).toBeVisible();
-      expect(await seriousFaults(page)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
       await page.goto("/vip");
       await expect(page.getByRole("tabpanel").getByRole("link")).toHaveCount(1);
-      expect(await seriousFaults(page)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
     } finally {
       await tearDown(made);
     }

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
+import { seriousAxeFindings } from "./axe";
 import { demoLogins } from "../contentserver/src/demo";
 import { withContentDatabase } from "./contentDatabase";
 import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
@@ -100,16 +100,6 @@ async function signIn(
 }
 
 const awardCard = (page: Page, title: string) => page.getByRole("link", { name: new RegExp(title) });
-
-async function seriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      rule: violation.id,
-      where: violation.nodes.map((node) => node.target.join(" ")),
-    }));
-}
 
 test.describe("awards", () => {
   test("a member with 500 points may open a 500-point award but not a 501-point one", async ({
@@ -235,16 +225,16 @@ test.describe("awards", () => {
 
     await page.goto("/loyalty");
     await expect(awardCard(page, `Out of reach ${tag}`)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.goto(`/loyalty/${awardId}`);
     await expect(page.getByRole("heading", { name: `Checked ${tag}` })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.goto(`/vip/${member.id}/myshopping`);
     await page.getByRole("main").getByRole("listitem").first().getByRole("button").click();
     await expect(page.getByRole("heading", { name: texts[lang].myAwards })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.getByRole("button", { name: /back|atrás/i }).click();
     await expect(page.getByRole("heading", { name: texts[lang].myAwards })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
   });
 });

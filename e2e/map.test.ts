@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { seriousAxeFindings } from "./axe";
 import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import type { DeviceOverrides } from "../src/platform/deviceOverrides";
@@ -476,13 +476,7 @@ test.describe("accessibility", () => {
       await returningUser(page, projectLang(testInfo.project.name));
       await page.goto(path);
       await expect(path === "/" ? pins(page).first() : page.getByRole("heading", { level: 1 })).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({
-          rule: violation.id,
-          where: violation.nodes.map((node) => node.target.join(" ")),
-        }));
+      const serious = await seriousAxeFindings(page);
       expect(serious).toEqual([]);
     });
   }

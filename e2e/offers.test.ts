@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
+import { seriousAxeFindings } from "./axe";
 import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { withContentDatabase } from "./contentDatabase";
@@ -349,13 +349,7 @@ test.describe("offers and wishlist", () => {
       await startAs(page, projectLang(testInfo.project.name));
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-        .map((violation) => ({
-          rule: violation.id,
-          where: violation.nodes.map((node) => node.target.join(" ")),
-        }));
+      const serious = await seriousAxeFindings(page);
       expect(serious).toEqual([]);
     });
   }

@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { seriousAxeFindings } from "./axe";
 import {
   expect,
   memberSession,
@@ -41,15 +41,7 @@ test.describe("first start", () => {
     await page.goto("/");
     await expect(bottomBarLinks(page)).toHaveCount(5);
 
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const serious = violations
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        help: violation.help,
-        where: violation.nodes.map((node) => node.target.join(" ")),
-      }));
+    const serious = await seriousAxeFindings(page);
     await testInfo.attach("first-screen", { body: await page.screenshot(), contentType: "image/png" });
     expect(serious).toEqual([]);
   });
