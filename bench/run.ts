@@ -54,7 +54,11 @@ async function main(): Promise<void> {
         return memo.get(key) as Promise<T>;
       },
     };
-    const all = [...figures, ...screenFigures(context.manifest)];
+    const only = process.env.BENCH_ONLY?.trim().toLowerCase() ?? "";
+    const all = [...figures, ...screenFigures(context.manifest)].filter((figure) =>
+      figure.name.toLowerCase().includes(only),
+    );
+    if (all.length === 0) throw new Error(`No figure's name contains BENCH_ONLY "${only}"`);
     console.log(`Measuring ${all.length} figures (${runs} cold starts, ${pageRuns} Lighthouse runs a page)…`);
     const rows: Row[] = [];
     for (const figure of all) {
