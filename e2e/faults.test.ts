@@ -72,15 +72,6 @@ const faults: Fault[] = [
   { name: "a refused token", when: "start", apply: async () => {}, shows: "content", token: "refused" },
 ];
 
-/** Cases that fail for a fault of a screen still being worked on, with the reason. */
-const offlineMember =
-  "a member who starts without network is taken for signed out (the record cannot load), so member screens send to the VIP landing; the stored session stays";
-const known: Record<string, string> = {
-  "awards: no network at start": offlineMember,
-  "award page: no network at start": offlineMember,
-  "my awards: no network at start": offlineMember,
-};
-
 async function expectBarUsable(page: Page, lang: Lang) {
   const links = page.getByRole("navigation").getByRole("link");
   await expect(links).toHaveText([...navLabels[lang]]);
@@ -91,9 +82,7 @@ test.describe("under a fault", () => {
   // A screen that reads nothing until the user asks has no read to fail.
   for (const screen of screens.filter((candidate) => candidate.reads(emptyDemo).length > 0)) {
     for (const fault of faults) {
-      const title = `${screen.name}: ${fault.name}`;
-      test(title, async ({ page, request, stack }, testInfo) => {
-        if (title in known) test.fixme(true, known[title]);
+      test(`${screen.name}: ${fault.name}`, async ({ page, request, stack }, testInfo) => {
         if (fault.shows === "slow") test.setTimeout(60_000);
         const lang = projectLang(testInfo.project.name);
         const t = texts[lang];
