@@ -99,18 +99,12 @@ test.describe("hostile content", () => {
     });
   }
 
-  /** Slug cases that fail for a fault of a screen still being worked on, with the reason. */
-  const knownSlugs: Record<string, string> = {
-    "%2F..%2F":
-      "the tenant page decodes its address twice: %2F in a slug becomes /, the read finds no tenant, and the page stays blank",
-  };
   for (const end of hostileSlugs) {
     test(`a tenant whose slug ends in ${end} opens, and is asked for by that slug`, async ({
       page,
       request,
       stack,
     }, testInfo) => {
-      if (end in knownSlugs) test.fixme(true, knownSlugs[end]);
       const lang = projectLang(testInfo.project.name);
       const hostile = setStack(stack, "hostile");
       const answer = await request.get(`${hostile.contentBaseUrl}/items/tenants?fields=slug&limit=-1`);

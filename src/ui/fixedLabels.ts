@@ -10,6 +10,7 @@ export const fixedLabels: Record<
   | "clearFilter"
   | "clearSearch"
   | "offerNotAvailable"
+  | "tenantNotAvailable"
   | "pageNotFound"
   | "toHome"
   | "offlineToday"
@@ -23,6 +24,7 @@ export const fixedLabels: Record<
   clearFilter: { en: "Clear filter", es: "Quitar filtro" },
   clearSearch: { en: "Clear search", es: "Borrar búsqueda" },
   offerNotAvailable: { en: "This offer is not available", es: "Esta oferta no está disponible" },
+  tenantNotAvailable: { en: "This tenant is not available", es: "Este operador no está disponible" },
   pageNotFound: { en: "This page does not exist", es: "Esta página no existe" },
   toHome: { en: "Go to the home screen", es: "Ir a la pantalla de inicio" },
   // {time} and {date} are filled in by the offline line.

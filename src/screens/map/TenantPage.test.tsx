@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { config } from "../../config";
@@ -99,24 +99,29 @@ describe("TenantPage", () => {
     expect(screen.getByRole("heading", { level: 2, name: "Offers" })).toBeInTheDocument();
   });
 
-  it("stays empty, without a header, when no tenant has the slug", async () => {
+  it("says the tenant is not available, under the header with its chevron, when no tenant has the slug", async () => {
     serveTenant(null, []);
     openTenant("/tenants/nobody");
-    await waitFor(() => expect(server.urls).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByRole("status")).not.toBeInTheDocument());
-    expect(screen.queryByRole("heading")).not.toBeInTheDocument();
+    expect(await screen.findByText("This tenant is not available")).toBeInTheDocument();
+    expect(server.urls).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
+    expect(screen.getByRole("link", { name: "Tenants" })).toHaveAttribute("href", "/tenants");
   });
 
-  it("ignores further segments and encodes the slug into both reads", async () => {
+  it.each([
+    ["sol%26ana%23x/more/segments", "sol%26ana%23x"],
+    // An encoded "/" stays part of the slug, and an encoded "%" stays a "%": decoded once, encoded once.
+    ["a%2Fb", "a%2Fb"],
+    ["x-%252F..%252F", "x-%252F..%252F"],
+    ["a%20b%2Bc", "a%20b%2Bc"],
+  ])("reads the slug of /tenants/%s once decoded and sends it encoded once (%s)", async (path, sent) => {
     serveTenant(rawTenant());
-    openTenant("/tenants/sol%26ana%23x/more/segments");
+    openTenant(`/tenants/${path}`);
     await screen.findByRole("heading", { level: 1, name: "Solana" });
     expect(server.urls).toHaveLength(2);
-    for (const url of server.urls) expect(url).toContain("=sol%26ana%23x");
+    for (const url of server.urls) expect(url).toContain(`=${sent}&`);
     expect(server.urls.find((url) => url.includes("/items/tenants"))).toMatch(
-      new RegExp(
-        `^${config.ContentServerUrl}/items/tenants\\?lang=en&filter\\[slug\\]=sol%26ana%23x&fields=slug,`,
-      ),
+      new RegExp(`^${config.ContentServerUrl}/items/tenants\\?lang=en&filter\\[slug\\]=${sent}&fields=slug,`),
     );
   });
 

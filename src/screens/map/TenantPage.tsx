@@ -1,6 +1,6 @@
 import { useSuspenseQueries } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
-import { useNavigate, useParams } from "react-router";
+import { Link, useLocation, useNavigate } from "react-router";
 import { offersByTenantQuery } from "../../backend/offers";
 import type { Offer } from "../../backend/offers";
 import { tenantQuery } from "../../backend/tenants";
@@ -10,12 +10,27 @@ import { useLang } from "../../i18n";
 import { isWebAddress, platform } from "../../platform";
 import { RouteTable } from "../../routes";
 import { useTenantSelection } from "../../session/selection";
-import { Button } from "../../ui/Button";
+import { Button, buttonClass } from "../../ui/Button";
+import { fixedLabels } from "../../ui/fixedLabels";
 import { PageLayout } from "../../ui/PageLayout";
 import { mapPin } from "../../ui/pictures";
 
+/**
+ * The slug as the address holds it, decoded once. The router's own parameter turns an encoded
+ * "%2F" inside a segment into "/", which would name another tenant.
+ */
+function useSlug(): string {
+  const { pathname } = useLocation();
+  const segment = pathname.slice(RouteTable.TENANTS.length + 1).split("/")[0] ?? "";
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
 export function TenantPage() {
-  const { slug = "" } = useParams();
+  const slug = useSlug();
   const lang = useLang();
   // Both reads start together; the frame's spinner stands in until both have their results.
   const [tenants, offers] = useSuspenseQueries({
@@ -23,10 +38,26 @@ export function TenantPage() {
     combine: (results) => [results[0].data, results[1].data] as const,
   });
   const tenant = tenants[0];
-  if (tenant === undefined) return null;
+  if (tenant === undefined) return <TenantNotAvailable />;
   return (
     <PageLayout title={tenant.name}>
       <TenantDetails tenant={tenant} offers={offers} />
+    </PageLayout>
+  );
+}
+
+/** No tenant has the slug: the way leads back to the directory rather than to a blank screen. */
+function TenantNotAvailable() {
+  const { t } = useTranslation();
+  const lang = useLang();
+  return (
+    <PageLayout title="">
+      <div className="flex flex-col items-center gap-6 p-8 text-center">
+        <p className="text-lg">{fixedLabels.tenantNotAvailable[lang]}</p>
+        <Link to={RouteTable.TENANTS} className={`${buttonClass({ filled: true })} max-w-xs`}>
+          {t("operators")}
+        </Link>
+      </div>
     </PageLayout>
   );
 }
