@@ -100,12 +100,6 @@ async function unreachableByTab(page: Page) {
   );
 }
 
-/** Screens that fail for a fault of a screen still being worked on, with the reason. */
-const known: Record<string, string> = {
-  "my awards": "the purchase status labels (Pending, Delivered, Expired) are 10.4 px",
-  login: "the members' notice and the privacy policy link under the form are 10.4 px",
-};
-
 test.describe("every screen", () => {
   // A long list of cards takes the accessibility engine a while.
   test.describe.configure({ timeout: 60_000 });
@@ -115,7 +109,6 @@ test.describe("every screen", () => {
       request,
       stack,
     }, testInfo) => {
-      if (screen.name in known) test.fixme(true, known[screen.name]);
       const lang = projectLang(testInfo.project.name);
       const session = await signedInSession(request, stack);
       const demo = await readDemo(request, stack, lang, session.data.id);

@@ -14,7 +14,7 @@ export function PrivacyNotice({
       <p className="text-xs uppercase">
         {t("iAccept")} <b>{t("privacyPolicy")}</b>
       </p>
-      <p className="text-[0.65rem] leading-snug">
+      <p className="text-xs leading-snug">
         {t(textKey)}{" "}
         <ExternalLink href={config.PrivacyPolicyUrl} className="font-bold underline">
           {t("privacyPolicy")}.

@@ -28,7 +28,7 @@ export function PurchaseRow({ purchase, onSelect }: { purchase: LoyaltyRedemptio
           ) : null}
           <span className="sr-only">{purchase.title}</span>
           {statusKey !== "" ? (
-            <span className="flex items-center gap-1 text-[0.65rem] uppercase italic">
+            <span className="flex items-center gap-1 text-xs uppercase italic leading-none">
               <img src={ellipse} alt="" className="h-2 w-2" />
               {t(statusKey)}
             </span>
