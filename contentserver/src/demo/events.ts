@@ -166,9 +166,9 @@ export function addEvents(book: DemoBook, offers: readonly PlacedOffer[], member
     const palette = palettes[(i * 3 + 1) % palettes.length] ?? palettes[0];
     if (!palette) throw new Error("no palettes");
     const key = slugify(e.es.name);
-    const tag = e.capacity > 0 ? "Entradas" : "Evento";
-    const square = book.picture(`event-${key}-square.svg`, eventSquare(e.es.name, palette, i + 3, tag));
-    const header = book.picture(`event-${key}-header.svg`, eventHeader(e.es.name, palette, i + 3));
+    // The event's own pictures serve every language that has none of its own, so they carry no words.
+    const square = book.picture(`event-${key}-square.svg`, eventSquare("", palette, i + 3, ""));
+    const header = book.picture(`event-${key}-header.svg`, eventHeader("", palette, i + 3));
     const event = book.add("events", {
       from: c.at(e.from[0], e.from[1]),
       to: c.at(e.to[0], e.to[1]),

@@ -178,7 +178,8 @@ export function addAwards(
   awardSeeds.forEach((a, i) => {
     const palette = palettes[(i * 5 + 2) % palettes.length] ?? palettes[0];
     if (!palette) throw new Error("no palettes");
-    const image = book.picture(`award-${a.nameid}.svg`, awardPicture(a.es.title, palette, a.points, a.shape));
+    // One picture serves both languages, so it carries no words.
+    const image = book.picture(`award-${a.nameid}.svg`, awardPicture("", palette, a.points, a.shape));
     const brand = a.brand === null ? null : brandIds.get(a.brand)?.id;
     if (brand === undefined) throw new Error(`unknown brand ${a.brand} of award ${a.nameid}`);
     const id = book.add("loyalty_products", {
