@@ -222,9 +222,12 @@ export const eventKeys = {
   one: (id: number, lang: Lang) => ["events", { id, lang }] as const,
   visible: (limit: number | undefined, lang: Lang) => ["events", { limit, lang }] as const,
   byIds: (ids: readonly number[], lang: Lang) => ["events", { ids, lang }] as const,
-  // Neither holds the member: the screens keep only the signed-in member's rows.
-  reservations: () => ["reservatedEvents"] as const,
-  customEvents: () => ["customEvents"] as const,
+  /** Every member's reservations share this root, which a booking or a cancellation reads again. */
+  reservationsRoot: ["reservatedEvents"] as const,
+  // The member is part of both keys, so that a member who signs in after another on the same
+  // device never sees the other's tickets or invitations from the cache.
+  reservations: (memberId: number) => ["reservatedEvents", { memberId }] as const,
+  customEvents: (memberId: number) => ["customEvents", { memberId }] as const,
 };
 
 /** An id or a limit as it may go into an address: a whole number, else nothing is sent. */
@@ -285,9 +288,10 @@ export const eventsByIdsQuery = (ids: readonly number[], lang: Lang) =>
       ids.length === 0 ? [] : fetchList(eventsByIdsUrl(lang, ids), (raw) => mapEvent(raw)),
   });
 
-export const reservationsQuery = () =>
+/** The reservations the stored token may read; the screens keep only the member's own rows. */
+export const reservationsQuery = (memberId: number) =>
   queryOptions({
-    queryKey: eventKeys.reservations(),
+    queryKey: eventKeys.reservations(memberId),
     queryFn: async () => fetchList(reservationsUrl(), mapReservation, true),
     // The member's tickets: kept beside the session, never with the public reads.
     meta: { member: true },
@@ -295,7 +299,7 @@ export const reservationsQuery = () =>
 
 export const customEventsQuery = (memberId: number) =>
   queryOptions({
-    queryKey: eventKeys.customEvents(),
+    queryKey: eventKeys.customEvents(memberId),
     meta: { member: true },
     queryFn: async () =>
       (await fetchList(customEventsUrl(memberId), mapCustomEventBooking, true)).filter(
@@ -315,8 +319,8 @@ export function useEventsByIds(ids: readonly number[]): Event[] {
   return useSuspenseQuery(eventsByIdsQuery(ids, useLang())).data;
 }
 
-export function useReservations(): EventReservation[] {
-  return useSuspenseQuery(reservationsQuery()).data;
+export function useReservations(memberId: number): EventReservation[] {
+  return useSuspenseQuery(reservationsQuery(memberId)).data;
 }
 
 /** The member's hidden-event links; nothing is read, and [] given, while the flag is off. */
@@ -371,7 +375,7 @@ function useRefreshAfterWrite() {
   const client = useQueryClient();
   return () =>
     Promise.all([
-      client.invalidateQueries({ queryKey: eventKeys.reservations() }),
+      client.invalidateQueries({ queryKey: eventKeys.reservationsRoot }),
       client.invalidateQueries({ queryKey: eventKeys.all() }),
     ]);
 }

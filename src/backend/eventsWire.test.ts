@@ -122,13 +122,13 @@ describe("member reads", () => {
   it("reservations with the stored token, every row mapped", async () => {
     signIn();
     server.serve("reservations");
-    const rows = await run(reservationsQuery());
+    const rows = await run(reservationsQuery(3));
     expect(server.sent).toEqual([sentAs("reservations", "member-token")]);
     expect(rows).toEqual(recordedData("reservations"));
   });
 
   it("reservations without a session: nothing sent, one empty reservation", async () => {
-    await expect(run(reservationsQuery())).resolves.toEqual([{}]);
+    await expect(run(reservationsQuery(0))).resolves.toEqual([{}]);
     expect(server.sent).toEqual([]);
   });
 

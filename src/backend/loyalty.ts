@@ -222,6 +222,7 @@ export const redemptionsQuery = (memberId: number, lang: Lang) =>
   queryOptions({
     queryKey: loyaltyKeys.redemptions(memberId, lang),
     queryFn: () => fetchRedemptions(lang),
+    meta: { member: true },
   });
 
 /** A purchase the server refused, with its reason, such as "not_enough_points" or "sold_out". */

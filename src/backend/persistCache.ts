@@ -255,8 +255,13 @@ export class CachePersister {
     await writeStored(storageKeys.memberCache, { ...this.contentOf("member", own), memberId });
   }
 
-  /** Removes the member's kept reads, from memory and from the device: at sign-out and deletion. */
+  /**
+   * Removes the member's reads, from the cache, from what is kept and from the device: at
+   * sign-out and deletion, so that the next member on the device finds none of them. A read
+   * of the member's still under way is cancelled with its entry.
+   */
   async forgetMember(): Promise<void> {
+    this.client.removeQueries({ predicate: (query) => shelfOf(query) === "member" });
     this.shelves.member.clear();
     this.dirty.delete("member");
     this.restored.delete("member");

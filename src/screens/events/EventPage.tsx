@@ -20,9 +20,10 @@ import { useEventIdParam } from "./eventId";
 export function EventPage() {
   const id = useEventIdParam();
   const lang = useLang();
+  const memberId = useUser().id;
   // Both at once, so the reservations are not read only after the event has come.
   const [event, reservations] = useSuspenseQueries({
-    queries: [eventQuery(id, lang), reservationsQuery()],
+    queries: [eventQuery(id, lang), reservationsQuery(memberId)],
     combine: (results) => [results[0].data, results[1].data] as const,
   });
   return (

@@ -21,7 +21,7 @@ export function TicketPage() {
   const { t } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [event, reservations] = useSuspenseQueries({
-    queries: [eventQuery(eventId, lang), reservationsQuery()],
+    queries: [eventQuery(eventId, lang), reservationsQuery(member.id)],
     combine: (results) => [results[0].data, results[1].data] as const,
   });
   const reservation = memberReservation(reservations, member.id, eventId);

@@ -46,7 +46,7 @@ function MemberAreaOf({ member }: { member: User }) {
   const [overlayOpen, setOverlayOpen] = useState(false);
   const [tab, setTab] = useState<Tab>("book_now");
   const { booked, bookable } = useSuspenseQueries({
-    queries: [reservationsQuery(), customEventsQuery(member.id)],
+    queries: [reservationsQuery(member.id), customEventsQuery(member.id)],
     combine: (results) => memberEventLists(results[0].data, results[1].data, member.id),
   });
   const ids = tab === "booked_events" ? booked : bookable;
