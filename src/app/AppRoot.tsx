@@ -19,8 +19,8 @@ import { useStartUp } from "./useStartUp";
 
 function startNetworkWatch(): void {
   followNetworkStatus();
-  // In the language of the moment.
-  onOfflineRefusal(() => toast(fixedLabels.offlineWrite[currentLang()]));
+  // In the language of the moment; taps in a row while offline show the one toast.
+  onOfflineRefusal(() => toast(fixedLabels.offlineWrite[currentLang()], { id: "offline-write" }));
 }
 
 /**

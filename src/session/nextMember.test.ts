@@ -137,9 +137,11 @@ describe("a member who signs in after another on the same device", () => {
 
   it("finds nothing of a read that was still under way when the other signed out: it is cancelled", async () => {
     let answer: (data: unknown) => void = () => {};
+    const { queryKey, meta } = redemptionsQuery(A, "es");
     const late = client.fetchQuery({
-      ...redemptionsQuery(A, "es"),
-      queryFn: () => new Promise((resolve) => (answer = resolve)),
+      queryKey,
+      meta,
+      queryFn: () => new Promise<unknown>((resolve) => (answer = resolve)),
     });
     await userStore.getState().logout();
     signIn(B);

@@ -20,11 +20,16 @@ export const toastArea = {
   },
 };
 
+export interface ToastOptions {
+  /** Names the kind of message: a toast of a kind already on screen is replaced, not stacked. */
+  id?: string;
+}
+
 /** Shows a short message at the bottom of the frame; it closes by itself. */
-export function toast(message: string): void {
+export function toast(message: string, { id }: ToastOptions = {}): void {
   wantToastArea();
   // The area replays toasts made before it listened, so the two loads may finish in any order.
   import("sonner")
-    .then((sonner) => sonner.toast(message))
+    .then((sonner) => sonner.toast(message, id === undefined ? undefined : { id }))
     .catch((error: unknown) => log.warn("A toast could not be shown", messageOf(error)));
 }

@@ -72,7 +72,7 @@ export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogPro
   const reservation = useCreateReservation();
 
   function book() {
-    const refused = () => toast(t("eventReservationError"));
+    const refused = () => toast(t("eventReservationError"), { id: "reservation-refused" });
     reservation.mutate(eventId, {
       // Nothing was booked when no session was stored any more: that is no success.
       onSuccess: (made) =>

@@ -234,6 +234,32 @@ describe("booking", () => {
     expect(router.state.location.pathname).toBe("/events/7/reservation");
   });
 
+  it("bookings tapped again and again offline send nothing and show one toast", async () => {
+    const { router, platform } = openBooking();
+    await userEvent.click(await screen.findByRole("link", { name: "Book" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Next" }));
+    const dialog = await screen.findByRole("dialog");
+    const offline = "You are offline: nothing was sent. Try again when you have a connection.";
+    const toasts = () => screen.queryAllByText(offline).length;
+    const before = toasts();
+    platform.setConnected(false);
+    try {
+      for (let tap = 0; tap < 3; tap += 1) {
+        await userEvent.click(within(dialog).getByRole("button", { name: "Book" }));
+      }
+      await waitFor(() => expect(toasts()).toBe(before + 1));
+      // Every tap's toast has been asked for by now; none of them stacked another.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(toasts()).toBe(before + 1);
+    } finally {
+      platform.setConnected(true);
+    }
+    expect(
+      server.sent.filter((request) => request.method === "POST" && request.url.includes("/items/")),
+    ).toEqual([]);
+    expect(router.state.location.pathname).toBe("/events/7/reservation");
+  });
+
   it("a booking without a stored session any more sends nothing and is no success", async () => {
     const { router, platform } = openBooking();
     await userEvent.click(await screen.findByRole("link", { name: "Book" }));

@@ -80,11 +80,13 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
     if (isOfflineRefusal(error)) return;
     if (error instanceof LoyaltyProductError && error.message !== "") {
       // The server's reason, in the catalogue's words when it has them.
-      toast(i18n.exists(error.message) ? t(error.message as "sold_out") : error.message);
+      toast(i18n.exists(error.message) ? t(error.message as "sold_out") : error.message, {
+        id: "purchase-refused",
+      });
       return;
     }
     log.warn("Purchase failed", error instanceof Error ? error.name : messageOf(error));
-    toast(t("an_error_occurred"));
+    toast(t("an_error_occurred"), { id: "purchase-refused" });
   }
 
   function buy() {
