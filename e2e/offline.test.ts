@@ -14,6 +14,12 @@ const texts = {
     refused: "You are offline: nothing was sent. Try again when you have a connection.",
     pending: "Pending",
     failed: "An error ocurred",
+    yourCode: "Your code",
+    book: "Book",
+    next: "Next",
+    reservation: "Ticket reservation",
+    comingEvents: "Coming events",
+    awards: "Awards",
   },
   es: {
     line: /^Sin conexión · datos de las \d{2}:\d{2}/,
@@ -22,6 +28,12 @@ const texts = {
     refused: "Sin conexión: no se ha enviado nada. Vuelve a intentarlo cuando tengas conexión.",
     pending: "Pendiente de recoger",
     failed: "Ocurrió un error",
+    yourCode: "Tu código",
+    book: "Reservar",
+    next: "Siguiente",
+    reservation: "Reserva de tickets",
+    comingEvents: "Próximos eventos",
+    awards: "Premios",
   },
 } as const;
 
@@ -94,6 +106,49 @@ async function retitleOffer(id: number, title: string) {
       db.deleteRow("offers_translations", translation);
     }
   });
+}
+
+/** A member of this test's own, signed up and signed in through the API. */
+async function newMember(request: APIRequestContext, stack: StackAddresses, tag: string) {
+  const email = `offline-${tag}@alvendra.test`;
+  const password = "offline-test-pass";
+  const created = await request.post(`${stack.contentBaseUrl}/users`, {
+    data: {
+      email,
+      password,
+      first_name: "Olga",
+      last_name: "Offline",
+      role: 3,
+      status: "active",
+      source: "app",
+    },
+  });
+  expect(created.ok()).toBe(true);
+  const answer = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
+    data: { email, password },
+  });
+  const body = (await answer.json()) as { data: { token: string; user: SignedInSession["data"] } };
+  return { token: body.data.token, data: body.data.user } satisfies SignedInSession;
+}
+
+/** Copies of a public ticketed event, named for this test, starting tomorrow so the news lists them. */
+async function makeEvents(request: APIRequestContext, stack: StackAddresses, names: string[]) {
+  const answer = await request.get(`${stack.contentBaseUrl}/items/events?fields=id,capacity,hidden&limit=-1`);
+  const events = ((await answer.json()) as { data: { id: number; capacity: number; hidden: boolean }[] })
+    .data;
+  const model = events.find((event) => event.capacity > 0 && !event.hidden);
+  if (model === undefined) throw new Error("The demo centre has no public ticketed event");
+  const from = serverDateTime(Date.now() + 86_400_000);
+  const to = serverDateTime(Date.now() + 8 * 86_400_000);
+  return withContentDatabase(async (db) =>
+    names.map((name) => {
+      const id = db.copyRow("events", model.id, { from, to, capacity: 20, reservations: 0 });
+      const translations = db
+        .idsWhere("events_translations", "event", model.id)
+        .map((translation) => db.copyRow("events_translations", translation, { event: id, name }));
+      return { id, translations };
+    }),
+  );
 }
 
 async function keptText(page: Page, key: string): Promise<string> {
@@ -252,5 +307,100 @@ test.describe("without a network", () => {
     await page.getByRole("button", { name: texts[lang].purchase }).click();
     await expect(page.getByText(texts[lang].refused)).toBeVisible();
     expect(purchases).toEqual([]);
+  });
+
+  test("the news, the awards, the member card and a booked ticket show offline with the line; a booking is refused with one toast", async ({
+    page,
+    context,
+    request,
+    stack,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const tag = uniqueTag(testInfo);
+    const booked = `Booked ${tag}`;
+    const bookable = `Bookable ${tag}`;
+    const member = await newMember(request, stack, tag);
+    const events = await makeEvents(request, stack, [booked, bookable]);
+    const [bookedEvent, bookableEvent] = events.map((event) => event.id) as [number, number];
+    try {
+      const ticket = await request.post(`${stack.contentBaseUrl}/items/event_reservations`, {
+        data: { event: bookedEvent },
+        headers: { Authorization: `bearer ${member.token}` },
+      });
+      expect(ticket.ok()).toBe(true);
+      const network = await carryAppFiles(page, context, request, stack.appUrl);
+      await storeBeforeStart(page, { lang, onboarding_seen: "true", user: JSON.stringify(member) });
+
+      const memberArea = `/vip/${member.data.id}`;
+      const ticketPage = `${memberArea}/myevents/${bookedEvent}`;
+      const code = page.getByRole("img", { name: t.yourCode });
+      const awards = page.getByRole("main").getByRole("listitem");
+      // Read once online, as the member would before walking into the dead spot.
+      await page.goto("/news");
+      await expect(page.getByRole("heading", { name: t.comingEvents })).toBeVisible();
+      await expect(page.getByText(bookable)).toBeVisible();
+      await page.goto("/loyalty");
+      await expect(page.getByRole("heading", { name: t.awards })).toBeVisible();
+      await expect(awards.first()).toBeVisible();
+      const firstAward = (await awards.first().textContent()) ?? "";
+      await page.goto(memberArea);
+      await expect(code).toBeVisible();
+      await page.goto(ticketPage);
+      await expect(page.getByRole("heading", { name: booked })).toBeVisible();
+      await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await page.goto(`/events/${bookableEvent}`);
+      await expect(page.getByRole("link", { name: t.book, exact: true })).toBeVisible();
+      await expect.poll(() => keptText(page, "member_codes")).toContain("data:image/");
+      await expect.poll(() => keptText(page, "member_cache")).toContain(`"memberId":${member.data.id}`);
+      await expect.poll(() => keptText(page, `query_cache_${lang}`)).toContain(bookable);
+      await expect.poll(() => keptText(page, `query_cache_${lang}`)).toContain('"loyaltyProducts"');
+      await expect(offlineLine(page, lang)).toHaveCount(0);
+
+      await network.setOffline(true);
+      await page.goto("/news");
+      await expect(page.getByText(bookable)).toBeVisible();
+      await expect(offlineLine(page, lang)).toBeVisible();
+
+      await page.goto("/loyalty");
+      await expect(awards.first()).toHaveText(firstAward);
+      await expect(offlineLine(page, lang)).toBeVisible();
+
+      await page.goto(memberArea);
+      await expect(code).toBeVisible();
+      await expect(offlineLine(page, lang)).toBeVisible();
+
+      await page.goto(ticketPage);
+      await expect(page.getByRole("heading", { name: booked })).toBeVisible();
+      await expect(code).toHaveAttribute("src", /^data:image\//);
+      await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect(offlineLine(page, lang)).toBeVisible();
+
+      const bookings: string[] = [];
+      page.on("request", (sent) => {
+        if (sent.method() === "POST" && sent.url().includes("/items/event_reservations"))
+          bookings.push(sent.url());
+      });
+      await page.goto(`/events/${bookableEvent}`);
+      await expect(offlineLine(page, lang)).toBeVisible();
+      await page.getByRole("link", { name: t.book, exact: true }).click();
+      await page.getByRole("button", { name: t.next }).click();
+      const dialog = page.getByRole("dialog", { name: t.reservation });
+      for (let tap = 0; tap < 3; tap += 1)
+        await dialog.getByRole("button", { name: t.book, exact: true }).click();
+      await expect(page.getByText(t.refused)).toHaveCount(1);
+      await expect(page.getByText(t.refused)).toBeVisible();
+      expect(bookings).toEqual([]);
+    } finally {
+      await withContentDatabase(async (db) => {
+        for (const { id, translations } of events) {
+          for (const reservation of db.idsWhere("event_reservations", "event", id))
+            db.deleteRow("event_reservations", reservation);
+          for (const translation of translations) db.deleteRow("events_translations", translation);
+          db.deleteRow("events", id);
+        }
+      });
+    }
   });
 });
