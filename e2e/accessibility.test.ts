@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
 import { deviceState, signedInSession } from "./faultSuite";
-import { readDemo, screens } from "./screens";
+import { readDemo, readPictureNames, screens } from "./screens";
 
 /** The accent colour with white (3.84:1), either way round, is the one contrast the design keeps below 4.5:1. */
 const ACCENT = "#fc0082";
@@ -44,6 +44,31 @@ function smallText(page: Page) {
       if (box.width === 0 || box.height === 0) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12) found.push(`${size}px "${text.slice(0, 40)}"`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Pictures a screen reader cannot make sense of: an <img> without alt (read out by its address),
+ * a role="img" without a name, or a label that is an address or a file name rather than words.
+ * alt="" is right for decoration, and for a picture whose name stands in text beside it.
+ */
+function unlabelledPictures(page: Page) {
+  return page.evaluate(() => {
+    const addressLike = /^(https?:|data:|blob:|\/)|\.(svg|png|jpe?g|webp|gif|avif)(\?|$)/i;
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("img, [role='img']"))) {
+      if (element.closest("[aria-hidden='true'], [inert]") !== null) continue;
+      const where = element.outerHTML.slice(0, 100);
+      if (element.tagName === "IMG") {
+        const alt = element.getAttribute("alt");
+        if (alt === null) found.push(`no alt: ${where}`);
+        else if (addressLike.test(alt.trim())) found.push(`an address for a label: ${where}`);
+      } else {
+        const name = element.getAttribute("aria-label") ?? element.getAttribute("aria-labelledby");
+        if (name === null || name.trim() === "") found.push(`a picture without a name: ${where}`);
+      }
     }
     return found;
   });
@@ -120,6 +145,33 @@ test.describe("every screen", () => {
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallText(page)).toEqual([]);
       expect(await unreachableByTab(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe("pictures", () => {
+  for (const screen of screens) {
+    test(`${screen.name}: every picture is labelled with what it shows, or marked as decoration`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const session = await signedInSession(request, stack);
+      const demo = await readDemo(request, stack, lang, session.data.id);
+      const names = await readPictureNames(request, stack, lang);
+      await storeBeforeStart(page, deviceState(lang, session, demo.offerIds));
+      await page.goto(screen.path(demo));
+      await expect(screen.content(page, lang)).toBeVisible();
+      await expect(page.getByRole("navigation").getByRole("link")).toHaveText([...navLabels[lang]]);
+
+      expect(await unlabelledPictures(page)).toEqual([]);
+      for (const kind of screen.pictures ?? []) {
+        const labels = await kind.labels(page, names);
+        expect(labels.length, `${kind.what} on the screen`).toBeGreaterThan(0);
+        const wrong = labels.filter(({ alt, expected }) => alt !== expected);
+        expect(wrong, `${kind.what} labelled otherwise than with what they show`).toEqual([]);
+      }
     });
   }
 });

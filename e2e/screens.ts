@@ -53,6 +53,97 @@ export async function readDemo(
   };
 }
 
+/** The names the centre's records give what the pictures show, read as any client would. */
+export interface PictureNames {
+  /** Tenant names by slug. */
+  tenants: Map<string, string>;
+}
+
+export async function readPictureNames(
+  request: APIRequestContext,
+  stack: StackAddresses,
+  lang: Lang,
+): Promise<PictureNames> {
+  const tenants = await dataOf<{ slug: string; name: string }[]>(
+    request,
+    `${stack.contentBaseUrl}/items/tenants?lang=${lang}&fields=slug,name&limit=-1`,
+  );
+  return { tenants: new Map(tenants.map((tenant) => [tenant.slug, tenant.name])) };
+}
+
+/** Pictures whose label the screen's design names: each found picture with its label and the one it must have. */
+export interface NamedPictures {
+  what: string;
+  labels(page: Page, names: PictureNames): Promise<{ alt: string | null; expected: string }[]>;
+}
+
+/** An offer card's picture is "Offer"; the tenant logo under it carries the offer's title. */
+const offerCards: NamedPictures = {
+  what: "offer cards",
+  labels: (page) =>
+    page.locator('main img[alt="Offer"]').evaluateAll((pictures) =>
+      pictures.flatMap((picture) => {
+        const logo = picture.parentElement?.querySelector(":scope > div > img");
+        const title = picture.parentElement?.querySelector(":scope > div > p");
+        if (!logo || !title) return [{ alt: null, expected: "a tenant logo and a title under the picture" }];
+        return [{ alt: logo.getAttribute("alt"), expected: title.textContent ?? "" }];
+      }),
+    ),
+};
+
+/** Both pictures of a map pin, the pin and the tenant's logo in it, carry the tenant's name. */
+const mapPins: NamedPictures = {
+  what: "map pins",
+  labels: async (page, names) => {
+    const pins = await page
+      .locator(".leaflet-marker-icon")
+      .evaluateAll((markers) =>
+        markers.map((marker) => Array.from(marker.querySelectorAll("img"), (img) => img.getAttribute("alt"))),
+      );
+    const known = new Set(names.tenants.values());
+    return pins.flatMap((alts) =>
+      alts.map((alt) => ({
+        alt,
+        expected: alt !== null && known.has(alt) && alt === alts[0] ? alt : "a tenant's name",
+      })),
+    );
+  },
+};
+
+/** Each tile of the directory shows the logo of the tenant it opens, labelled with its name. */
+const tenantTiles: NamedPictures = {
+  what: "tenant logos",
+  labels: async (page, names) => {
+    const tiles = await page
+      .locator('main a[href^="/tenants/"]')
+      .evaluateAll((links) =>
+        links.map((link) => ({
+          href: link.getAttribute("href")!,
+          alt: link.querySelector("img")?.getAttribute("alt") ?? null,
+        })),
+      );
+    return tiles.map(({ href, alt }) => ({
+      alt,
+      expected:
+        names.tenants.get(decodeURIComponent(href.slice("/tenants/".length))) ?? `a tenant at ${href}`,
+    }));
+  },
+};
+
+/** The centre's logo over the login form. */
+const loginLogo: NamedPictures = {
+  what: "the centre's logo",
+  labels: async (page) => {
+    const alts = await page
+      .locator("main form")
+      .locator("xpath=preceding::img")
+      .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute("alt")));
+    return alts.length === 0
+      ? [{ alt: null, expected: "logo" }]
+      : alts.map((alt) => ({ alt, expected: "logo" }));
+  },
+};
+
 export interface Screen {
   name: string;
   path(demo: Demo): string;
@@ -64,6 +155,8 @@ export interface Screen {
   member?: boolean;
   /** Shows one record the address names, so a centre without records has nothing to show. */
   oneRecord?: boolean;
+  /** Pictures whose labels the screen's design names; each kind must be found on the screen. */
+  pictures?: NamedPictures[];
 }
 
 const offerCard = (page: Page) => page.getByRole("img", { name: "Offer" }).first();
@@ -76,12 +169,14 @@ export const screens: Screen[] = [
     path: () => "/",
     reads: () => ["^/_/items/tenants\\?"],
     content: (page) => page.locator(".leaflet-marker-icon").first(),
+    pictures: [mapPins],
   },
   {
     name: "tenant directory",
     path: () => "/tenants",
     reads: () => ["^/_/items/tenants\\?"],
     content: linkTo("/tenants/"),
+    pictures: [tenantTiles],
   },
   {
     name: "tenant page",
@@ -89,6 +184,7 @@ export const screens: Screen[] = [
     reads: () => ["^/_/items/tenants\\?.*filter\\[slug\\]", "^/_/items/offers\\?.*tenant"],
     content: (page) => titled(page),
     oneRecord: true,
+    pictures: [offerCards],
   },
   {
     name: "search",
@@ -97,19 +193,27 @@ export const screens: Screen[] = [
     reads: () => [],
     content: (page) => page.getByRole("textbox"),
   },
-  { name: "current offers", path: () => "/offers", reads: () => ["^/_/items/offers\\?"], content: offerCard },
+  {
+    name: "current offers",
+    path: () => "/offers",
+    reads: () => ["^/_/items/offers\\?"],
+    content: offerCard,
+    pictures: [offerCards],
+  },
   {
     name: "offer page",
     path: (demo) => `/offers/${demo.offerIds[0]}`,
     reads: (demo) => [`^/_/items/offers/${demo.offerIds[0]}\\?`, "^/_/items/offers\\?.*tenant"],
     content: (page) => titled(page),
     oneRecord: true,
+    pictures: [offerCards],
   },
   {
     name: "wishlist",
     path: () => "/wishlist",
     reads: (demo) => [`^/_/items/offers/${demo.offerIds.join(",")}\\?`],
     content: offerCard,
+    pictures: [offerCards],
   },
   {
     name: "awards",
@@ -138,6 +242,7 @@ export const screens: Screen[] = [
     path: () => "/news",
     reads: () => ["^/_/items/events\\?", "^/_/items/offers\\?"],
     content: linkTo("/events/"),
+    pictures: [offerCards],
   },
   {
     name: "events",
@@ -151,12 +256,14 @@ export const screens: Screen[] = [
     reads: (demo) => [`^/_/items/events/${demo.eventId}\\?`],
     content: (page) => titled(page),
     oneRecord: true,
+    pictures: [offerCards],
   },
   {
     name: "login",
     path: () => "/login",
     reads: () => [],
     content: (page) => page.locator("main input").first(),
+    pictures: [loginLogo],
   },
   {
     name: "member area",
