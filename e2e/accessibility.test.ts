@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import type { DeviceOverrides } from "../src/platform/deviceOverrides";
 import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
+import type { Lang } from "./fixtures";
 import { deviceState, signedInSession } from "./faultSuite";
 import { readDemo, readPictureNames, screens } from "./screens";
 
@@ -203,5 +205,132 @@ test.describe("with the keyboard alone", () => {
     await link.focus();
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(new RegExp(`${href}$`));
+  });
+});
+
+const dialogTexts = {
+  en: {
+    yourCode: "Your code",
+    pending: "Pending",
+    deleteAccount: "Delete my account",
+    deleteTitle: "Your account will be deleted permanently!",
+    cancel: "Cancel",
+    update: "App update recommended",
+    notNow: "Not now",
+  },
+  es: {
+    yourCode: "Tu código",
+    pending: "Pendiente de recoger",
+    deleteAccount: "Eliminar mi cuenta",
+    deleteTitle: "¡Tu cuenta sera eleminada!",
+    cancel: "Cancelar",
+    update: "Se recomienda actualizar la aplicación",
+    notNow: "Ahora no",
+  },
+} as const;
+
+const PURCHASE_CODE = "Código de la compra";
+
+/** Whether the focused element lies inside the dialog. */
+const focusWithin = (dialog: Locator) =>
+  dialog.evaluate((element) => element.contains(document.activeElement));
+
+test.describe("dialogs", () => {
+  type Texts = (typeof dialogTexts)[Lang];
+  const cases: {
+    name: string;
+    path: (memberId: number) => string;
+    /** Brings the opener into view when it is not there at once; returns it. */
+    opener: (page: Page, t: Texts) => Promise<Locator>;
+    dialog: (t: Texts) => string;
+    /** The dialog's own control that closes it. */
+    close: (dialog: Locator, t: Texts) => Locator;
+  }[] = [
+    {
+      name: "the member card's code",
+      path: (id) => `/vip/${id}`,
+      opener: async (page, t) => page.getByRole("main").getByRole("button", { name: t.yourCode }),
+      dialog: (t) => t.yourCode,
+      close: (dialog) => dialog.getByRole("button"),
+    },
+    {
+      name: "a pending purchase's code",
+      path: (id) => `/vip/${id}/myshopping`,
+      opener: async (page, t) => {
+        await page
+          .getByRole("main")
+          .getByRole("listitem")
+          .filter({ hasText: t.pending })
+          .first()
+          .getByRole("button")
+          .click();
+        return page.getByRole("main").getByRole("button", { name: PURCHASE_CODE });
+      },
+      dialog: () => PURCHASE_CODE,
+      close: (dialog) => dialog.getByRole("button"),
+    },
+    {
+      name: "the account deletion's confirmation",
+      path: () => "/editprofile",
+      opener: async (page, t) => page.getByRole("button", { name: t.deleteAccount }),
+      dialog: (t) => t.deleteTitle,
+      close: (dialog, t) => dialog.getByRole("button", { name: t.cancel }),
+    },
+  ];
+
+  for (const entry of cases) {
+    test(`${entry.name}: focus moves into the dialog and back to its opener`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const t = dialogTexts[lang];
+      const session = await signedInSession(request, stack);
+      await storeBeforeStart(page, deviceState(lang, session, []));
+      await page.goto(entry.path(session.data.id));
+      const opener = await entry.opener(page, t);
+      await opener.focus();
+      await page.keyboard.press("Enter");
+      const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => focusWithin(dialog)).toBe(true);
+      // Tab stays in the dialog while it is open.
+      for (let press = 0; press < 4; press += 1) {
+        await page.keyboard.press("Tab");
+        expect(await focusWithin(dialog)).toBe(true);
+      }
+      await entry.close(dialog, t).focus();
+      await page.keyboard.press("Enter");
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
+  test("a notice that opens by itself takes the focus, and hands it to the next", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = dialogTexts[lang];
+    const device: DeviceOverrides = {
+      platform: "android",
+      operatingSystem: "android",
+      appVersion: "0.9.0",
+      position: "denied",
+    };
+    await page.addInitScript((given) => {
+      window.__deviceOverrides = given;
+    }, device);
+    await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+    await page.goto("/");
+    const update = page.getByRole("dialog", { name: t.update });
+    await expect(update).toBeVisible();
+    await expect.poll(() => focusWithin(update)).toBe(true);
+    await update.getByRole("button", { name: t.notNow }).focus();
+    await page.keyboard.press("Enter");
+    await expect(update).toHaveCount(0);
+    const invitation = page.getByRole("dialog", { name: "VIP Club" });
+    await expect(invitation).toBeVisible();
+    await expect.poll(() => focusWithin(invitation)).toBe(true);
   });
 });

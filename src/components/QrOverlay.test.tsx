@@ -1,4 +1,5 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
+import { useState } from "react";
 import userEvent from "@testing-library/user-event";
 import { QRCodeSVG } from "qrcode.react";
 import { QrOverlay } from "./QrOverlay";
@@ -31,6 +32,32 @@ describe("QR overlay", () => {
     expect(onClose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole("button", { name: /your code/i }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("is a dialog named by its title that takes the focus, keeps it, and gives it back on closing", async () => {
+    function Screen() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Show
+          </button>
+          <button type="button">Elsewhere</button>
+          {open && <QrOverlay title="Your code" member={member} onClose={() => setOpen(false)} />}
+        </>
+      );
+    }
+    render(<Screen />);
+    const opener = screen.getByRole("button", { name: "Show" });
+    await userEvent.click(opener);
+    const dialog = screen.getByRole("dialog", { name: "Your code" });
+    const panel = within(dialog).getByRole("button");
+    expect(panel).toHaveFocus();
+    await userEvent.tab();
+    expect(panel).toHaveFocus();
+    await userEvent.keyboard("{Enter}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
   });
 
   it("draws the code again when the record changes", () => {

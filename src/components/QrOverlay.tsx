@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { QRCodeSVG } from "qrcode.react";
 import yourCodeArrow from "../assets/your_code_arrow.svg";
 import { memberQrText } from "./memberQr";
@@ -36,13 +37,34 @@ export interface QrOverlayProps {
   onClose: () => void;
 }
 
-/** A code shown large at the bottom of the screen; a tap on the white panel closes it. */
+/**
+ * A code shown large at the bottom of the screen; a tap on the white panel closes it. While it is
+ * open the focus stays on the panel, and on closing it goes back to what opened it.
+ */
 export function QrOverlay({ title, image = "", member, showImage = false, onClose }: QrOverlayProps) {
+  const panel = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
   return (
-    <div className="fixed inset-0 z-40 flex flex-col justify-end bg-black/50">
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      className="fixed inset-0 z-40 flex flex-col justify-end bg-black/50"
+    >
       <button
+        ref={panel}
         type="button"
         onClick={onClose}
+        onKeyDown={(event) => {
+          // The panel is the overlay's one control: Tab does not wander to the screen under it.
+          if (event.key === "Tab") event.preventDefault();
+        }}
         className="flex w-full flex-col bg-white px-4 pb-[calc(1.5rem+env(safe-area-inset-bottom))] pt-4 text-left"
       >
         <span className="flex items-center gap-2">
