@@ -16,8 +16,8 @@ import type { Demo } from "./screens";
 const emptyDemo: Demo = { offerIds: [], tenantSlug: "", awardId: 0, eventId: 0, memberId: 0 };
 
 const texts = {
-  es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando" },
-  en: { failed: "An error ocurred", retry: "Retry", loading: "Loading" },
+  es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando", back: "Atrás" },
+  en: { failed: "An error ocurred", retry: "Retry", loading: "Loading", back: "Back" },
 } as const;
 
 interface Fault {
@@ -114,6 +114,11 @@ test.describe("under a fault", () => {
           if (fault.shows === "failed") {
             const alert = page.getByRole("alert");
             await expect(alert).toContainText(t.failed);
+            // The header stays with its chevron, and with the screen's title where it has one of its own.
+            const header = page.locator("main header");
+            await expect(header.getByRole("button", { name: t.back })).toBeVisible();
+            if (screen.title !== undefined)
+              await expect(header.getByRole("heading", { level: 1 })).toHaveText(screen.title[lang]);
             await expectBarUsable(page, lang);
             await switches.lift();
             await alert.getByRole("button", { name: t.retry }).click();

@@ -114,14 +114,12 @@ const mapPins: NamedPictures = {
 const tenantTiles: NamedPictures = {
   what: "tenant logos",
   labels: async (page, names) => {
-    const tiles = await page
-      .locator('main a[href^="/tenants/"]')
-      .evaluateAll((links) =>
-        links.map((link) => ({
-          href: link.getAttribute("href")!,
-          alt: link.querySelector("img")?.getAttribute("alt") ?? null,
-        })),
-      );
+    const tiles = await page.locator('main a[href^="/tenants/"]').evaluateAll((links) =>
+      links.map((link) => ({
+        href: link.getAttribute("href")!,
+        alt: link.querySelector("img")?.getAttribute("alt") ?? null,
+      })),
+    );
     return tiles.map(({ href, alt }) => ({
       alt,
       expected:
@@ -155,6 +153,11 @@ export interface Screen {
   member?: boolean;
   /** Shows one record the address names, so a centre without records has nothing to show. */
   oneRecord?: boolean;
+  /**
+   * The title its header shows whatever its reads did; a screen titled by its record (a tenant, an
+   * offer, an event) or without a header has none to show when the read fails.
+   */
+  title?: Record<Lang, string>;
   /** Pictures whose labels the screen's design names; each kind must be found on the screen. */
   pictures?: NamedPictures[];
 }
@@ -162,6 +165,8 @@ export interface Screen {
 const offerCard = (page: Page) => page.getByRole("img", { name: "Offer" }).first();
 const titled = (page: Page, level = 1) => page.getByRole("heading", { level }).filter({ hasText: /\S/ });
 const linkTo = (prefix: string) => (page: Page) => page.locator(`main a[href^="${prefix}"]`).first();
+
+const vipClub = { en: "VIP Club", es: "VIP Club" };
 
 export const screens: Screen[] = [
   {
@@ -173,6 +178,7 @@ export const screens: Screen[] = [
   },
   {
     name: "tenant directory",
+    title: { en: "Tenants", es: "Operadores" },
     path: () => "/tenants",
     reads: () => ["^/_/items/tenants\\?"],
     content: linkTo("/tenants/"),
@@ -188,6 +194,7 @@ export const screens: Screen[] = [
   },
   {
     name: "search",
+    title: { en: "Search", es: "Búsqueda" },
     path: () => "/search",
     // Its lists come from the user's term; the categories under an empty field are not its own read.
     reads: () => [],
@@ -195,6 +202,7 @@ export const screens: Screen[] = [
   },
   {
     name: "current offers",
+    title: { en: "Current offers", es: "Ofertas actuales" },
     path: () => "/offers",
     reads: () => ["^/_/items/offers\\?"],
     content: offerCard,
@@ -210,6 +218,7 @@ export const screens: Screen[] = [
   },
   {
     name: "wishlist",
+    title: { en: "My Wishlist", es: "Mi Wishlist" },
     path: () => "/wishlist",
     reads: (demo) => [`^/_/items/offers/${demo.offerIds.join(",")}\\?`],
     content: offerCard,
@@ -217,6 +226,7 @@ export const screens: Screen[] = [
   },
   {
     name: "awards",
+    title: vipClub,
     path: () => "/loyalty",
     reads: () => ["^/_/items/loyalty_products\\?"],
     content: linkTo("/loyalty/"),
@@ -224,6 +234,7 @@ export const screens: Screen[] = [
   },
   {
     name: "award page",
+    title: vipClub,
     path: (demo) => `/loyalty/${demo.awardId}`,
     reads: (demo) => [`^/_/items/loyalty_products/${demo.awardId}\\?`],
     content: (page) => titled(page, 3),
@@ -232,6 +243,7 @@ export const screens: Screen[] = [
   },
   {
     name: "my awards",
+    title: vipClub,
     path: (demo) => `/vip/${demo.memberId}/myshopping`,
     reads: () => ["^/_/items/loyalty_products_directus_users\\?"],
     content: (page) => page.locator("main li button").first(),
@@ -239,6 +251,7 @@ export const screens: Screen[] = [
   },
   {
     name: "news",
+    title: { en: "News", es: "Novedades" },
     path: () => "/news",
     reads: () => ["^/_/items/events\\?", "^/_/items/offers\\?"],
     content: linkTo("/events/"),
@@ -246,6 +259,7 @@ export const screens: Screen[] = [
   },
   {
     name: "events",
+    title: { en: "Events", es: "Eventos" },
     path: () => "/events",
     reads: () => ["^/_/items/events\\?"],
     content: linkTo("/events/"),
@@ -260,6 +274,7 @@ export const screens: Screen[] = [
   },
   {
     name: "login",
+    title: { en: "Log in", es: "Iniciar sesión" },
     path: () => "/login",
     reads: () => [],
     content: (page) => page.locator("main input").first(),
@@ -267,6 +282,7 @@ export const screens: Screen[] = [
   },
   {
     name: "member area",
+    title: vipClub,
     path: (demo) => `/vip/${demo.memberId}`,
     reads: () => [],
     content: (page) => titled(page),

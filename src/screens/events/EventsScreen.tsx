@@ -6,9 +6,19 @@ import { EventList } from "../../components/events/EventList";
 import { useLang } from "../../i18n";
 import { useUser } from "../../session/UserProvider";
 import { PageLayout } from "../../ui/PageLayout";
+import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
+
+export function EventsScreen() {
+  const { t } = useTranslation();
+  return (
+    <ScreenReadBoundary title={t("events")}>
+      <Events />
+    </ScreenReadBoundary>
+  );
+}
 
 /** The member's hidden events first, then every visible one. */
-export function EventsScreen() {
+function Events() {
   const { t } = useTranslation();
   const lang = useLang();
   const memberId = useUser().id;

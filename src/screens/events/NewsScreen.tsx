@@ -10,6 +10,7 @@ import { EventList } from "../../components/events/EventList";
 import { RouteTable } from "../../routes";
 import { buttonClass } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
+import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
 import { OfferGrid } from "../../components/offers/OfferGrid";
 import { splitNewsEvents } from "./newsEvents";
 
@@ -26,6 +27,15 @@ function LinkButton({ to, children }: { to: string; children: string }) {
 }
 
 export function NewsScreen() {
+  const { t } = useTranslation();
+  return (
+    <ScreenReadBoundary title={t("news")}>
+      <News />
+    </ScreenReadBoundary>
+  );
+}
+
+function News() {
   const { t } = useTranslation();
   // Started with the events' read, not after it.
   usePrefetchQuery(offersQuery(useLang(), 4));

@@ -14,13 +14,23 @@ import { formatPoints } from "../../backend/points";
 import { log, messageOf } from "../../logger";
 import { useUserStore } from "../../session/userStore";
 import { PageLayout } from "../../ui/PageLayout";
+import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
 import { awardIdFromSegment } from "./awardId";
 import { useFreshMember } from "./useFreshMember";
 
 export function AwardPage() {
+  const { t } = useTranslation();
+  return (
+    <ScreenReadBoundary title={t("vipclub")}>
+      <AwardOfAddress />
+    </ScreenReadBoundary>
+  );
+}
+
+function AwardOfAddress() {
   const { id: segment } = useParams();
   const id = awardIdFromSegment(segment);
-  // Thrown while reading, so the frame shows its failed-read message; nothing is requested.
+  // Thrown while reading, so the failed-read message shows; nothing is requested.
   if (id === null) throw new InvalidReadError(`No award id in the path segment "${segment ?? ""}"`);
   return <AwardPageOf id={id} />;
 }

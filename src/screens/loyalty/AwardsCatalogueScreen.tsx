@@ -2,10 +2,20 @@ import { useTranslation } from "react-i18next";
 import { useLoyaltyProducts, usePendingPurchases } from "../../backend/loyalty";
 import { useUserStore } from "../../session/userStore";
 import { PageLayout } from "../../ui/PageLayout";
+import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
 import { AwardCard } from "./AwardCard";
 import { useFreshMember } from "./useFreshMember";
 
 export function AwardsCatalogueScreen() {
+  const { t } = useTranslation();
+  return (
+    <ScreenReadBoundary title={t("vipclub")}>
+      <AwardsCatalogue />
+    </ScreenReadBoundary>
+  );
+}
+
+function AwardsCatalogue() {
   const { t } = useTranslation();
   useFreshMember();
   const memberId = useUserStore((state) => state.user.data.id);

@@ -9,6 +9,7 @@ import { useUserStore } from "../../session/userStore";
 import { buttonClass } from "../../ui/Button";
 import { fixedLabels } from "../../ui/fixedLabels";
 import { PageLayout } from "../../ui/PageLayout";
+import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
 import { sad_bag } from "../../ui/pictures";
 import { useLang } from "../../i18n";
 import { PurchaseDetail } from "./PurchaseDetail";
@@ -16,6 +17,15 @@ import { PurchaseRow } from "./PurchaseRow";
 import { useFreshMember } from "./useFreshMember";
 
 export function MyAwardsScreen() {
+  const { t } = useTranslation();
+  return (
+    <ScreenReadBoundary title={t("vipclub")}>
+      <MyAwards />
+    </ScreenReadBoundary>
+  );
+}
+
+function MyAwards() {
   const { t } = useTranslation();
   useFreshMember();
   const member = useUserStore((state) => state.user.data);
