@@ -4,9 +4,11 @@ import userEvent from "@testing-library/user-event";
 import type { RouteObject } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InvalidReadError } from "../backend/http";
+import { appBuild } from "../backend/persistCache";
 import { emptySession } from "../backend/members";
 import { config } from "../config";
 import { i18n } from "../i18n";
+import { MemoryStore } from "../platform/fake";
 import type { FakeOptions, FakePlatform } from "../platform/fake";
 import {
   emptySubcategory,
@@ -91,6 +93,45 @@ describe("start-up gate", () => {
     answer();
     expect(await navBar()).toBeInTheDocument();
     expect(JSON.parse(fake.store.values.get("user") ?? "{}").token).toBe("<token>");
+  });
+});
+
+describe("start-up gate with reads kept on the device", () => {
+  const keptKey = ["keptProbe", "en"];
+  const read = vi.fn(() => Promise.reject(new Error("offline")));
+
+  function KeptProbe() {
+    return <p>{useSuspenseQuery({ queryKey: keptKey, queryFn: read }).data as string}</p>;
+  }
+
+  it("holds the frame back until they are in the cache, so the first screen shows them without a read", async () => {
+    const kept = {
+      build: appBuild,
+      savedAt: Date.now(),
+      queries: [
+        {
+          queryKey: keptKey,
+          queryHash: JSON.stringify(keptKey),
+          state: { data: "the kept content", dataUpdatedAt: Date.now(), status: "success" },
+        },
+      ],
+    };
+    let release: (() => void) | undefined;
+    const get = MemoryStore.prototype.get;
+    vi.spyOn(MemoryStore.prototype, "get").mockImplementation(async function (this: MemoryStore, key) {
+      if (key === "query_cache_en") await new Promise<void>((resolve) => (release = resolve));
+      return get.call(this, key);
+    });
+    const { container } = startApp({ store: { lang: "en", query_cache_en: JSON.stringify(kept) } }, "/", [
+      { path: "/", Component: KeptProbe },
+    ]);
+    await waitFor(() => expect(release).toBeDefined());
+    // The refresh and the language choice have nothing to wait for: they settle meanwhile.
+    await act(async () => {});
+    expect(container).toBeEmptyDOMElement();
+    release!();
+    expect(await screen.findByText("the kept content")).toBeInTheDocument();
+    expect(read).not.toHaveBeenCalled();
   });
 });
 

@@ -119,7 +119,8 @@ export class CachePersister {
     en: new Map(),
     member: new Map(),
   };
-  private readonly restored = new Set<Shelf>();
+  /** Each shelf's one restore: a second caller waits for the one under way rather than skipping it. */
+  private readonly restores = new Map<Shelf, Promise<void>>();
   private readonly dirty = new Set<Shelf>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private saving: Promise<void> = Promise.resolve();
@@ -149,9 +150,16 @@ export class CachePersister {
     ]);
   }
 
-  private async restoreShelf(shelf: Shelf, memberId: number | null): Promise<void> {
-    if (this.restored.has(shelf)) return;
-    this.restored.add(shelf);
+  private restoreShelf(shelf: Shelf, memberId: number | null): Promise<void> {
+    let restoring = this.restores.get(shelf);
+    if (restoring === undefined) {
+      restoring = this.readShelf(shelf, memberId);
+      this.restores.set(shelf, restoring);
+    }
+    return restoring;
+  }
+
+  private async readShelf(shelf: Shelf, memberId: number | null): Promise<void> {
     const key = keyOf(shelf);
     let kept: KeptCache | null;
     try {
@@ -264,7 +272,7 @@ export class CachePersister {
     this.client.removeQueries({ predicate: (query) => shelfOf(query) === "member" });
     this.shelves.member.clear();
     this.dirty.delete("member");
-    this.restored.delete("member");
+    this.restores.delete("member");
     await this.saving;
     await removeStored(storageKeys.memberCache);
   }
