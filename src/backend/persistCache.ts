@@ -140,10 +140,12 @@ export class CachePersister {
    * result never replaces a newer one, and each shelf is read once.
    */
   async restore(lang: Lang): Promise<void> {
+    // The language's reads do not wait for the session's: the start-up gate waits for both.
+    const publicReads = this.restoreShelf(lang, null);
     const session = await storedSession().catch(() => null);
     const memberId = session === null ? null : Number(session.data.id);
     await Promise.all([
-      this.restoreShelf(lang, null),
+      publicReads,
       memberId !== null && Number.isSafeInteger(memberId) && memberId > 0
         ? this.restoreShelf("member", memberId)
         : Promise.resolve(),
