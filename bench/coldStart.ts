@@ -34,6 +34,14 @@ function firstScreenProbe(firstScreenReady: string): string {
   })();`;
 }
 
+export interface ColdStartOptions {
+  /**
+   * An origin (such as the content server's) that the phone cannot reach: its requests fail
+   * in the browser, as without a signal, while the app's own files still load.
+   */
+  unreachableOrigin?: string;
+}
+
 /**
  * One cold start in a fresh browser context (empty cache and storage) on a throttled phone.
  * `firstScreenReady` is a page-side test for the first screen's content; its time is taken at the
@@ -45,6 +53,7 @@ export async function coldStart(
   firstScreenReady: string,
   /** What the app's key-value store holds before the start, as Capacitor keeps it on the web. */
   stored: Record<string, string> = {},
+  options: ColdStartOptions = {},
 ): Promise<ColdStart> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -68,6 +77,15 @@ export async function coldStart(
       uploadThroughput: slowMobile.uploadBytesPerSecond,
     });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowMobile.cpuSlowdown });
+    const reached: string[] = [];
+    if (options.unreachableOrigin !== undefined) {
+      const origin = options.unreachableOrigin;
+      // Blocked inside the browser: no round trip through the test runner for the other requests.
+      await cdp.send("Network.setBlockedURLs", { urls: [`${origin}/*`] });
+      page.on("requestfinished", (request) => {
+        if (new URL(request.url()).origin === origin) reached.push(request.url());
+      });
+    }
 
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__firstScreenShownAt !== undefined, undefined, {
@@ -78,6 +96,7 @@ export async function coldStart(
       paint: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
       shown: window.__firstScreenShownAt!,
     }));
+    if (reached.length > 0) throw new Error(`The unreachable origin answered ${reached[0]}`);
     // The probe's frame time comes before that frame is presented; nothing is seen before the first paint.
     return { firstFrame: paint, firstScreen: Math.max(shown, paint) };
   } finally {

@@ -8,6 +8,7 @@ import { median } from "../scripts/benchTable";
 import { lighthouseRun, medianRun } from "../scripts/lighthouse";
 import type { LighthouseRun } from "../scripts/lighthouse";
 import { coldStart } from "./coldStart";
+import { keptCacheFigures } from "./keptCacheFigures";
 import { homeScreenFiles, mapFigures, returningVisitor } from "./mapFigures";
 import { serverFigures } from "./serverFigures";
 import type { BenchContext, Figure } from "./types";
@@ -156,4 +157,5 @@ export const figures: Figure[] = [
   })),
   ...serverFigures,
   ...mapFigures,
+  ...keptCacheFigures,
 ];
