@@ -9,6 +9,7 @@ import {
 } from "../backend/events";
 import { loyaltyProductsQuery, redemptionsQuery } from "../backend/loyalty";
 import { emptySession } from "../backend/members";
+import { config } from "../config";
 import { offerKeys } from "../backend/offers";
 import { keepReadsOf, memberOfKey, shelfOf } from "../backend/persistCache";
 import type { CachePersister } from "../backend/persistCache";
@@ -75,8 +76,10 @@ beforeEach(async () => {
   persister = keepReadsOf(client, { saveDelayMs: 0 });
   stop = persister.start();
   signIn(A);
-  vi.spyOn(globalThis, "fetch").mockImplementation(
-    async () => new Response(new Blob([PNG], { type: "image/png" }), { status: 200 }),
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input) =>
+    String(input) === config.AccountDeletionUrl
+      ? Response.json({ success: true })
+      : new Response(new Blob([PNG], { type: "image/png" }), { status: 200 }),
   );
 });
 
@@ -108,32 +111,39 @@ describe("the member's own reads", () => {
 });
 
 describe("a member who signs in after another on the same device", () => {
-  it("finds none of the other's reads or code pictures, in memory or on the device", async () => {
-    for (const options of memberReads(A)) await read(options, [{ id: 1, owner: A, note: A_MARK, qr: A_QR }]);
-    await read({ queryKey: tenantKeys.all("es") }, [{ slug: "sol" }]);
-    await keepCodePicture(A_QR, A);
-    await gathered();
-    await persister.flush();
-    // A's data was there to be found.
-    expect(everythingInMemory()).toContain(A_MARK);
-    expect(fake.store.values.get("member_cache")).toContain(A_MARK);
-    expect(fake.store.values.get("member_codes")).toContain("data:image/png");
+  it.each([
+    ["signed out", () => userStore.getState().logout()],
+    ["deleted the account", () => userStore.getState().remove()],
+  ])(
+    "finds none of the reads or code pictures of one who %s, in memory or on the device",
+    async (_name, leave) => {
+      for (const options of memberReads(A))
+        await read(options, [{ id: 1, owner: A, note: A_MARK, qr: A_QR }]);
+      await read({ queryKey: tenantKeys.all("es") }, [{ slug: "sol" }]);
+      await keepCodePicture(A_QR, A);
+      await gathered();
+      await persister.flush();
+      // A's data was there to be found.
+      expect(everythingInMemory()).toContain(A_MARK);
+      expect(fake.store.values.get("member_cache")).toContain(A_MARK);
+      expect(fake.store.values.get("member_codes")).toContain("data:image/png");
 
-    await userStore.getState().logout();
-    signIn(B);
-    await persister.restore("es");
-    for (const options of memberReads(B)) await read(options, [{ id: 2, owner: B }]);
-    await gathered();
-    await persister.flush();
+      await leave();
+      signIn(B);
+      await persister.restore("es");
+      for (const options of memberReads(B)) await read(options, [{ id: 2, owner: B }]);
+      await gathered();
+      await persister.flush();
 
-    expect(everythingInMemory()).not.toContain(A_MARK);
-    expect(everythingOnTheDevice()).not.toContain(A_MARK);
-    expect(everythingOnTheDevice()).not.toContain(A_QR);
-    for (const options of memberReads(A)) expect(client.getQueryData(options.queryKey)).toBeUndefined();
-    // The public reads stay for whoever uses the device.
-    expect(client.getQueryData(tenantKeys.all("es"))).toEqual([{ slug: "sol" }]);
-    expect(JSON.parse(fake.store.values.get("member_cache") ?? "{}")).toMatchObject({ memberId: B });
-  });
+      expect(everythingInMemory()).not.toContain(A_MARK);
+      expect(everythingOnTheDevice()).not.toContain(A_MARK);
+      expect(everythingOnTheDevice()).not.toContain(A_QR);
+      for (const options of memberReads(A)) expect(client.getQueryData(options.queryKey)).toBeUndefined();
+      // The public reads stay for whoever uses the device.
+      expect(client.getQueryData(tenantKeys.all("es"))).toEqual([{ slug: "sol" }]);
+      expect(JSON.parse(fake.store.values.get("member_cache") ?? "{}")).toMatchObject({ memberId: B });
+    },
+  );
 
   it("finds nothing of a read that was still under way when the other signed out: it is cancelled", async () => {
     let answer: (data: unknown) => void = () => {};
