@@ -9,20 +9,16 @@ import type { User } from "../../backend/members";
 import { paths, RouteTable } from "../../routes";
 import { useUserStore, userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
-import { DateField } from "../../ui/DateField";
-import { GenderSelect } from "../../ui/GenderSelect";
-import { LocationSelect } from "../../ui/LocationSelect";
 import { PageLayout } from "../../ui/PageLayout";
 import { splitPhone } from "../../ui/phoneNumbers";
 import { Spinner } from "../../ui/Spinner";
-import { TextField } from "../../ui/TextField";
 import { zodResolver } from "../../ui/zodResolver";
 import { DeletionDialog } from "./DeletionDialog";
 import { closedDeletion } from "./deletionState";
 import type { DeletionState } from "./deletionState";
 import { memberFields, profileSchema } from "./memberForm";
 import type { FormRules, MemberValues } from "./memberForm";
-import { PhoneRow } from "./PhoneRow";
+import { MemberFields } from "./MemberFields";
 import { keepSession, useSignOut } from "./session";
 import { useFormRules } from "./useOperatingSystem";
 import { useSignedInState } from "./useSignedInState";
@@ -144,10 +140,7 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
   return (
     <FormProvider {...form}>
       <form noValidate onSubmit={(event) => void form.handleSubmit(submit)(event)} className="flex flex-col">
-        <TextField label={t("name")} name="first_name" />
-        <TextField label={t("lastName")} name="last_name" />
-        <TextField label={t("email")} name="email" type="email" />
-        <PhoneRow
+        <MemberFields
           onPhoneChange={(phone) => {
             if (phone !== "" && form.getValues("phone_code") !== "") recheckPhone(PHONE_RECHECK_AFTER_TYPING);
           }}
@@ -155,10 +148,6 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
             if (form.getValues("phone") !== "") recheckPhone(PHONE_RECHECK_AFTER_PREFIX);
           }}
         />
-        <DateField label={t("birthdate")} name="birthdate" />
-        <GenderSelect label={t("sex")} name="gender" />
-        <LocationSelect label={t("location")} name="location" />
-        <TextField label={t("postalcode")} name="postalcode" />
         <div className="mt-2 flex flex-col items-center gap-3">
           <Button type="submit">{t("submit")}</Button>
           <Link to={RouteTable.PASSWORD} className={`${buttonClass()} w-auto px-6 py-2 text-xs`}>

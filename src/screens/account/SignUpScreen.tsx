@@ -8,18 +8,14 @@ import { config } from "../../config";
 import { paths, RouteTable } from "../../routes";
 import { userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
-import { DateField } from "../../ui/DateField";
-import { GenderSelect } from "../../ui/GenderSelect";
-import { LocationSelect } from "../../ui/LocationSelect";
 import { PageLayout } from "../../ui/PageLayout";
 import { PasswordField } from "../../ui/PasswordField";
 import { brivoLogo } from "../../ui/pictures";
 import { Spinner } from "../../ui/Spinner";
-import { TextField } from "../../ui/TextField";
 import { zodResolver } from "../../ui/zodResolver";
 import { memberFields, signUpSchema } from "./memberForm";
 import type { FormRules, SignUpValues } from "./memberForm";
-import { PhoneRow } from "./PhoneRow";
+import { MemberFields } from "./MemberFields";
 import { PrivacyNotice } from "./PrivacyNotice";
 import { keepSession } from "./session";
 import { useFormRules } from "./useOperatingSystem";
@@ -91,14 +87,7 @@ function SignUpForm({ rules }: { rules: FormRules }) {
   return (
     <FormProvider {...form}>
       <form noValidate onSubmit={(event) => void form.handleSubmit(submit)(event)} className="flex flex-col">
-        <TextField label={t("name")} name="first_name" />
-        <TextField label={t("lastName")} name="last_name" />
-        <TextField label={t("email")} name="email" type="email" />
-        <PhoneRow />
-        <DateField label={t("birthdate")} name="birthdate" />
-        <GenderSelect label={t("sex")} name="gender" />
-        <LocationSelect label={t("location")} name="location" />
-        <TextField label={t("postalcode")} name="postalcode" />
+        <MemberFields />
         <PasswordField label={t("password")} name="password" />
         <div className="mt-2 flex flex-col gap-3">
           <Button filled pink type="submit">

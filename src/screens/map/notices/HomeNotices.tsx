@@ -52,6 +52,60 @@ function StoreBadge() {
   );
 }
 
+/** A line drawing over a notice's title, for the eye only. */
+function NoticeIcon({
+  stroke,
+  strokeWidth,
+  children,
+}: {
+  stroke: string;
+  strokeWidth: number;
+  children: ReactNode;
+}) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="56"
+      height="56"
+      fill="none"
+      stroke={stroke}
+      strokeWidth={strokeWidth}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+      className="mb-3"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** A notice that only informs: its icon, its title, its text and the button that closes it. */
+function UnderstoodNotice({
+  isOpen,
+  title,
+  icon,
+  onUnderstood,
+  children,
+}: {
+  isOpen: boolean;
+  title: string;
+  icon: ReactNode;
+  onUnderstood: () => void;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <ModalDialog isOpen={isOpen} contentLabel={title}>
+      {icon}
+      <Title>{title}</Title>
+      {children}
+      <Button onClick={onUnderstood}>{t("understood")}</Button>
+    </ModalDialog>
+  );
+}
+
 function UpdateDialogBody({ title, text }: { title: string; text: string }) {
   return (
     <>
@@ -82,48 +136,33 @@ export default function HomeNotices({ notices }: { notices: HomeNoticesState }) 
           VIP CLUB
         </Button>
       </ModalDialog>
-      <ModalDialog isOpen={shown.wifi} contentLabel={t("freeWifi")}>
-        <svg
-          viewBox="0 0 24 24"
-          width="56"
-          height="56"
-          fill="none"
-          stroke="#fc0082"
-          strokeWidth="2"
-          strokeLinecap="round"
-          aria-hidden="true"
-          focusable="false"
-          className="mb-3"
-        >
-          <path d="M2 8.5a15 15 0 0 1 20 0M5 12a10 10 0 0 1 14 0M8.5 15.5a5 5 0 0 1 7 0" />
-          <circle cx="12" cy="19" r="1.2" fill="#fc0082" />
-        </svg>
-        <Title>{t("freeWifi")}</Title>
+      <UnderstoodNotice
+        isOpen={shown.wifi}
+        title={t("freeWifi")}
+        icon={
+          <NoticeIcon stroke="#fc0082" strokeWidth={2}>
+            <path d="M2 8.5a15 15 0 0 1 20 0M5 12a10 10 0 0 1 14 0M8.5 15.5a5 5 0 0 1 7 0" />
+            <circle cx="12" cy="19" r="1.2" fill="#fc0082" />
+          </NoticeIcon>
+        }
+        onUnderstood={() => close("wifi")}
+      >
         <p className="font-semibold">{t("dontUseData")}</p>
         <p className="mb-4">{t("useOurNetwork")}</p>
-        <Button onClick={() => close("wifi")}>{t("understood")}</Button>
-      </ModalDialog>
-      <ModalDialog isOpen={shown.birthday} contentLabel={t("happyBirthday")}>
-        <svg
-          viewBox="0 0 24 24"
-          width="56"
-          height="56"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="1.8"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          aria-hidden="true"
-          focusable="false"
-          className="mb-3"
-        >
-          <path d="M4 21h16M5 21v-7a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v7M5 16c1.5 1 3 1 4.5 0s3-1 4.5 0 3 1 5 0M12 12V8M12 5.5c.8-.8.8-1.7 0-2.5-.8.8-.8 1.7 0 2.5Z" />
-        </svg>
-        <Title>{t("happyBirthday")}</Title>
+      </UnderstoodNotice>
+      <UnderstoodNotice
+        isOpen={shown.birthday}
+        title={t("happyBirthday")}
+        icon={
+          <NoticeIcon stroke="currentColor" strokeWidth={1.8}>
+            <path d="M4 21h16M5 21v-7a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v7M5 16c1.5 1 3 1 4.5 0s3-1 4.5 0 3 1 5 0M12 12V8M12 5.5c.8-.8.8-1.7 0-2.5-.8.8-.8 1.7 0 2.5Z" />
+          </NoticeIcon>
+        }
+        onUnderstood={() => close("birthday")}
+      >
         <p className="mb-2">{t("yourBigDay")}</p>
         <p className="mb-4 text-sm italic">{t("comeToWelcomeArea")}</p>
-        <Button onClick={() => close("birthday")}>{t("understood")}</Button>
-      </ModalDialog>
+      </UnderstoodNotice>
       <ModalDialog isOpen={shown.recommendedUpdate} contentLabel={t("recommend_update_title")}>
         <UpdateDialogBody title={t("recommend_update_title")} text={t("recommend_update_text")} />
         <button type="button" className="mt-4 text-sm underline" onClick={() => close("recommendedUpdate")}>
