@@ -125,6 +125,44 @@ async function fill(page: Page, label: string, value: string) {
   await page.getByRole("textbox", { name: label, exact: true }).fill(value);
 }
 
+type Texts = (typeof texts)[Lang];
+
+async function logInWith(page: Page, t: Texts, email: string, password: string) {
+  await page.goto("/login");
+  await expect(page.getByRole("heading", { level: 1, name: t.logIn })).toBeVisible();
+  await fill(page, t.email, email);
+  await page.getByLabel(t.password).fill(password);
+  await page.getByRole("button", { name: t.continue }).click();
+}
+
+/** Fills the sign-up form and sends it; the phone is left to its default when not given. */
+async function signUpWith(
+  page: Page,
+  t: Texts,
+  fields: {
+    name: string;
+    lastName: string;
+    email: string;
+    phone?: string;
+    birthdate: string;
+    postalcode: string;
+  },
+) {
+  await page.goto("/signup");
+  await expect(page.getByRole("heading", { level: 1, name: t.signUp })).toBeVisible();
+  await fill(page, t.name, fields.name);
+  await fill(page, t.lastName, fields.lastName);
+  await fill(page, t.email, fields.email);
+  if (fields.phone !== undefined) {
+    await expect(page.getByRole("combobox", { name: t.phone })).toHaveValue("ES");
+    await fill(page, t.phone, fields.phone);
+  }
+  await page.getByLabel(t.birthdate).fill(fields.birthdate);
+  await fill(page, t.postalcode, fields.postalcode);
+  await page.getByLabel(t.password).fill(PASSWORD);
+  await page.getByRole("button", { name: t.submit }).click();
+}
+
 test.describe("member accounts", () => {
   test("sign up, land on the member card, sign out and log in again", async ({
     page,
@@ -135,18 +173,14 @@ test.describe("member accounts", () => {
     const t = texts[lang];
     const email = freshEmail();
     await startAs(page, lang);
-    await page.goto("/signup");
-    await expect(page.getByRole("heading", { level: 1, name: t.signUp })).toBeVisible();
-
-    await fill(page, t.name, "Lucía");
-    await fill(page, t.lastName, "Pérez Gil");
-    await fill(page, t.email, email.toUpperCase());
-    await expect(page.getByRole("combobox", { name: t.phone })).toHaveValue("ES");
-    await fill(page, t.phone, "612345678");
-    await page.getByLabel(t.birthdate).fill("1991-03-14");
-    await fill(page, t.postalcode, "50001");
-    await page.getByLabel(t.password).fill(PASSWORD);
-    await page.getByRole("button", { name: t.submit }).click();
+    await signUpWith(page, t, {
+      name: "Lucía",
+      lastName: "Pérez Gil",
+      email: email.toUpperCase(),
+      phone: "612345678",
+      birthdate: "1991-03-14",
+      postalcode: "50001",
+    });
 
     await expect(page).toHaveURL(/\/vip\/\d+$/);
     // The member card, with the new member's name on it.
@@ -168,11 +202,7 @@ test.describe("member accounts", () => {
     await expect(page).toHaveURL(/\/vip$/);
     expect(await storedSession(page)).toBeNull();
 
-    await page.goto("/login");
-    await expect(page.getByRole("heading", { level: 1, name: t.logIn })).toBeVisible();
-    await fill(page, t.email, email);
-    await page.getByLabel(t.password).fill(PASSWORD);
-    await page.getByRole("button", { name: t.continue }).click();
+    await logInWith(page, t, email, PASSWORD);
     await expect(page).toHaveURL(new RegExp(`/vip/${id}$`));
     await expect(page.getByRole("heading", { level: 1, name: "VIP Club" })).toBeVisible();
     expect((await storedSession(page))?.data.id).toBe(id);
@@ -187,34 +217,44 @@ test.describe("member accounts", () => {
     });
   });
 
-  test("a wrong password is refused with its message", async ({ page, request, stack }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const t = texts[lang];
-    const { email } = await newMember(request, stack);
-    await startAs(page, lang);
-    await page.goto("/login");
-    await fill(page, t.email, email);
-    await page.getByLabel(t.password).fill("not-it");
-    await page.getByRole("button", { name: t.continue }).click();
-    await expect(page.getByText(t.userPassFail)).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedSession(page)).toBeNull();
-  });
-
-  test("the administrator's account is refused at login", async ({ page }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const t = texts[lang];
-    const admin = demoLogins.find((login) => login.role === "administrator");
-    if (admin === undefined) throw new Error("The demo centre has no administrator");
-    await startAs(page, lang);
-    await page.goto("/login");
-    await fill(page, t.email, admin.email);
-    await page.getByLabel(t.password).fill(admin.password);
-    await page.getByRole("button", { name: t.continue }).click();
-    await expect(page.getByText(t.adminRefused)).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedSession(page)).toBeNull();
-  });
+  const refusals: {
+    name: string;
+    login: (
+      request: APIRequestContext,
+      stack: StackAddresses,
+    ) => Promise<{ email: string; password: string }>;
+    message: (t: Texts) => string;
+  }[] = [
+    {
+      name: "a wrong password is refused with its message",
+      login: async (request, stack) => ({
+        email: (await newMember(request, stack)).email,
+        password: "not-it",
+      }),
+      message: (t) => t.userPassFail,
+    },
+    {
+      name: "the administrator's account is refused at login",
+      login: async () => {
+        const admin = demoLogins.find((login) => login.role === "administrator");
+        if (admin === undefined) throw new Error("The demo centre has no administrator");
+        return admin;
+      },
+      message: (t) => t.adminRefused,
+    },
+  ];
+  for (const refusal of refusals) {
+    test(refusal.name, async ({ page, request, stack }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const t = texts[lang];
+      const { email, password } = await refusal.login(request, stack);
+      await startAs(page, lang);
+      await logInWith(page, t, email, password);
+      await expect(page.getByText(refusal.message(t))).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await storedSession(page)).toBeNull();
+    });
+  }
 
   test("signing up with an address already registered says so in the server's words", async ({
     page,
@@ -225,14 +265,13 @@ test.describe("member accounts", () => {
     const t = texts[lang];
     const { email } = await newMember(request, stack);
     await startAs(page, lang);
-    await page.goto("/signup");
-    await fill(page, t.name, "Otra");
-    await fill(page, t.lastName, "Persona");
-    await fill(page, t.email, email);
-    await page.getByLabel(t.birthdate).fill("1985-01-02");
-    await fill(page, t.postalcode, "50002");
-    await page.getByLabel(t.password).fill(PASSWORD);
-    await page.getByRole("button", { name: t.submit }).click();
+    await signUpWith(page, t, {
+      name: "Otra",
+      lastName: "Persona",
+      email,
+      birthdate: "1985-01-02",
+      postalcode: "50002",
+    });
     await expect(page.getByText("El usuario ya existe")).toBeVisible();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByRole("textbox", { name: t.email, exact: true })).toHaveValue(email);

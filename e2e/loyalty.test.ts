@@ -99,6 +99,22 @@ async function signIn(
   await storeBeforeStart(page, { lang, onboarding_seen: "true", user: JSON.stringify(session) });
 }
 
+/** A member of this test alone with these points, and the app about to start signed in as it. */
+async function startAsOwnMember(
+  page: Page,
+  request: APIRequestContext,
+  stack: StackAddresses,
+  testInfo: TestInfo,
+  points: number,
+  withDeliveredPurchase = false,
+) {
+  const lang = projectLang(testInfo.project.name);
+  const tag = uniqueTag(testInfo);
+  const member = await makeMember(tag, points, withDeliveredPurchase);
+  await signIn(page, request, stack, member, lang);
+  return { lang, tag, member };
+}
+
 const awardCard = (page: Page, title: string) => page.getByRole("link", { name: new RegExp(title) });
 
 test.describe("awards", () => {
@@ -107,12 +123,9 @@ test.describe("awards", () => {
     request,
     stack,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const tag = uniqueTag(testInfo);
-    const member = await makeMember(tag, 500);
+    const { lang, tag } = await startAsOwnMember(page, request, stack, testInfo, 500);
     await makeAward(`Affordable ${tag}`, 500, 5);
     await makeAward(`Too dear ${tag}`, 501, 5);
-    await signIn(page, request, stack, member, lang);
 
     await page.goto("/loyalty");
     await expect(page.getByRole("heading", { name: texts[lang].awards })).toBeVisible();
@@ -135,12 +148,9 @@ test.describe("awards", () => {
     request,
     stack,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const tag = uniqueTag(testInfo);
-    const member = await makeMember(tag, 500, true);
+    const { lang, tag, member } = await startAsOwnMember(page, request, stack, testInfo, 500, true);
     const title = `Bought ${tag}`;
     const awardId = await makeAward(title, 500, 3);
-    await signIn(page, request, stack, member, lang);
 
     await page.goto(`/loyalty/${awardId}`);
     await expect(page.getByRole("heading", { name: title })).toBeVisible();
@@ -173,11 +183,8 @@ test.describe("awards", () => {
   });
 
   test("buying a sold-out award says it is sold out", async ({ page, request, stack }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const tag = uniqueTag(testInfo);
-    const member = await makeMember(tag, 900);
+    const { lang, tag } = await startAsOwnMember(page, request, stack, testInfo, 900);
     const awardId = await makeAward(`Gone ${tag}`, 300, 0);
-    await signIn(page, request, stack, member, lang);
 
     await page.goto(`/loyalty/${awardId}`);
     await page.getByRole("button", { name: texts[lang].purchase }).click();
@@ -190,9 +197,7 @@ test.describe("awards", () => {
     request,
     stack,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const member = await makeMember(uniqueTag(testInfo), 40);
-    await signIn(page, request, stack, member, lang);
+    const { lang, member } = await startAsOwnMember(page, request, stack, testInfo, 40);
 
     await page.goto(`/vip/${member.id}/myshopping`);
     await expect(page.getByText(texts[lang].empty)).toBeVisible();
@@ -216,12 +221,9 @@ test.describe("awards", () => {
     request,
     stack,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const tag = uniqueTag(testInfo);
-    const member = await makeMember(tag, 500, true);
+    const { lang, tag, member } = await startAsOwnMember(page, request, stack, testInfo, 500, true);
     const awardId = await makeAward(`Checked ${tag}`, 500, 3);
     await makeAward(`Out of reach ${tag}`, 900, 3);
-    await signIn(page, request, stack, member, lang);
 
     await page.goto("/loyalty");
     await expect(awardCard(page, `Out of reach ${tag}`)).toBeVisible();
