@@ -126,6 +126,27 @@ test.describe("hostile content", () => {
     });
   }
 
+  test("a slug no tenant has says so under the header, never a blank page", async ({
+    page,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await useContentSet(page, stack.contentUrl, "hostile");
+    await storeBeforeStart(page, { lang, onboarding_seen: "true", isAlreadyUsed: "true" });
+    const seen = await watch(page, stack, "hostile");
+    const notAvailable = { en: "This tenant is not available", es: "Este operador no está disponible" }[lang];
+    for (const slug of ["nobody", "a%2F..%2Fb", "../offers", `"'<b>`]) {
+      await page.goto(`/tenants/${encodeURIComponent(slug)}`);
+      await expect(page.getByText(notAvailable)).toBeVisible();
+      await expect(page.locator("main header").getByRole("button", { name: /^(Back|Atrás)$/ })).toBeVisible();
+      const asked = seen.content
+        .filter((target) => target.startsWith("/_/items/tenants?"))
+        .map((target) => new URLSearchParams(target.split("?")[1]).get("filter[slug]"));
+      expect(asked).toContain(slug);
+    }
+    await expectUnharmed(page, seen, lang);
+  });
+
   test("search terms and address ids with a URL's own characters stay what they are", async ({
     page,
     stack,
