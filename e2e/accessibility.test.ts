@@ -41,7 +41,8 @@ function smallText(page: Page) {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
       const parent = node.parentElement;
-      if (text === "" || parent === null || parent.closest("[aria-hidden='true']")) continue;
+      // Text hidden from screen readers is still read by the eye, so it counts too.
+      if (text === "" || parent === null) continue;
       const box = parent.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);

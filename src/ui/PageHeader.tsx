@@ -81,7 +81,7 @@ export function PageHeader({
             {filled && (
               <span
                 aria-hidden="true"
-                className="absolute left-1/2 top-[calc(50%_+_6px)] -translate-x-1/2 -translate-y-1/2 text-[10px] font-semibold leading-none text-white"
+                className="absolute left-1/2 top-[calc(50%_+_6px)] -translate-x-1/2 -translate-y-1/2 text-xs font-bold leading-none text-white"
               >
                 {numberOfProducts}
               </span>
