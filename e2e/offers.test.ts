@@ -252,7 +252,12 @@ test.describe("offers and wishlist", () => {
     )
       .slice(0, 30)
       .map((offer) => offer.id);
-    await startAs(page, lang, { wishlists: JSON.stringify([{ id: 0, list: ids }]) });
+    // The bar's Centre entry is only a way out here: past the onboarding, it opens the map at once.
+    await startAs(page, lang, {
+      wishlists: JSON.stringify([{ id: 0, list: ids }]),
+      onboarding_seen: "true",
+      isAlreadyUsed: "true",
+    });
     await page.goto("/offers");
     const thirtieth = cards(page).nth(29);
     await thirtieth.scrollIntoViewIfNeeded();
