@@ -1,10 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import type { DeviceOverrides } from "../src/platform/deviceOverrides";
 import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { deviceState, signedInSession } from "./faultSuite";
 import { readDemo, readPictureNames, screens } from "./screens";
+import type { Screen } from "./screens";
+import type { StackAddresses } from "./stack";
 
 /** The accent colour with white (3.84:1), either way round, is the one contrast the design keeps below 4.5:1. */
 const ACCENT = "#fc0082";
@@ -128,6 +130,22 @@ async function unreachableByTab(page: Page) {
   );
 }
 
+/** Opens a screen of the table for a signed-in member, once its content and the bar show. */
+async function openAsMember(
+  page: Page,
+  request: APIRequestContext,
+  stack: StackAddresses,
+  screen: Screen,
+  lang: Lang,
+) {
+  const session = await signedInSession(request, stack);
+  const demo = await readDemo(request, stack, lang, session.data.id);
+  await storeBeforeStart(page, deviceState(lang, session, demo.offerIds));
+  await page.goto(screen.path(demo));
+  await expect(screen.content(page, lang)).toBeVisible();
+  await expect(page.getByRole("navigation").getByRole("link")).toHaveText([...navLabels[lang]]);
+}
+
 test.describe("every screen", () => {
   // A long list of cards takes the accessibility engine a while.
   test.describe.configure({ timeout: 60_000 });
@@ -137,13 +155,7 @@ test.describe("every screen", () => {
       request,
       stack,
     }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
-      const session = await signedInSession(request, stack);
-      const demo = await readDemo(request, stack, lang, session.data.id);
-      await storeBeforeStart(page, deviceState(lang, session, demo.offerIds));
-      await page.goto(screen.path(demo));
-      await expect(screen.content(page, lang)).toBeVisible();
-      await expect(page.getByRole("navigation").getByRole("link")).toHaveText([...navLabels[lang]]);
+      await openAsMember(page, request, stack, screen, projectLang(testInfo.project.name));
 
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallText(page)).toEqual([]);
@@ -160,13 +172,8 @@ test.describe("pictures", () => {
       stack,
     }, testInfo) => {
       const lang = projectLang(testInfo.project.name);
-      const session = await signedInSession(request, stack);
-      const demo = await readDemo(request, stack, lang, session.data.id);
       const names = await readPictureNames(request, stack, lang);
-      await storeBeforeStart(page, deviceState(lang, session, demo.offerIds));
-      await page.goto(screen.path(demo));
-      await expect(screen.content(page, lang)).toBeVisible();
-      await expect(page.getByRole("navigation").getByRole("link")).toHaveText([...navLabels[lang]]);
+      await openAsMember(page, request, stack, screen, lang);
 
       expect(await unlabelledPictures(page)).toEqual([]);
       for (const kind of screen.pictures ?? []) {

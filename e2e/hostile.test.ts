@@ -22,6 +22,13 @@ interface Watch {
 }
 
 /** What a page did that content must never make it do, and every request it sent to the content server. */
+/** The slugs the tenant reads asked the content server for, decoded once. */
+function askedTenantSlugs(seen: Watch): (string | null)[] {
+  return seen.content
+    .filter((target) => target.startsWith("/_/items/tenants?"))
+    .map((target) => new URLSearchParams(target.split("?")[1]).get("filter[slug]"));
+}
+
 async function watch(page: Page, stack: StackAddresses, set: ContentSet): Promise<Watch> {
   const seen: Watch = { errors: watchConsole(page), dialogs: [], outside: [], content: [] };
   // The set's server answers in place of the content server: the page's requests name it.
@@ -118,10 +125,7 @@ test.describe("hostile content", () => {
       await page.goto(`/tenants/${encodeURIComponent(slug)}`);
       await expect(page.getByRole("heading", { level: 1 }).filter({ hasText: /\S/ })).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
-      const asked = seen.content
-        .filter((target) => target.startsWith("/_/items/tenants?"))
-        .map((target) => new URLSearchParams(target.split("?")[1]).get("filter[slug]"));
-      expect(asked).toContain(slug);
+      expect(askedTenantSlugs(seen)).toContain(slug);
       await expectUnharmed(page, seen, lang);
     });
   }
@@ -139,10 +143,7 @@ test.describe("hostile content", () => {
       await page.goto(`/tenants/${encodeURIComponent(slug)}`);
       await expect(page.getByText(notAvailable)).toBeVisible();
       await expect(page.locator("main header").getByRole("button", { name: /^(Back|Atrás)$/ })).toBeVisible();
-      const asked = seen.content
-        .filter((target) => target.startsWith("/_/items/tenants?"))
-        .map((target) => new URLSearchParams(target.split("?")[1]).get("filter[slug]"));
-      expect(asked).toContain(slug);
+      expect(askedTenantSlugs(seen)).toContain(slug);
     }
     await expectUnharmed(page, seen, lang);
   });
