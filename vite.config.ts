@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
 import { contentSecurityPolicy, contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
+import { libraryChunks } from "./scripts/libraryChunks.ts";
 import { parseConfig } from "./src/config.ts";
 
 /**
@@ -57,7 +58,24 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(contentSecurityPolicy(settings)),
     ],
     define: { "import.meta.env.APP_BUILD": JSON.stringify(build) },
-    build: { target: "es2022", sourcemap: true, manifest: true },
+    build: {
+      target: "es2022",
+      sourcemap: true,
+      manifest: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              ...libraryChunks.map((chunk) => ({ ...chunk, priority: 2 })),
+              // Everything the entry loads stays in the entry's one file: with any group set, the
+              // modules it shares with lazy screens would otherwise go to chunks of their own,
+              // each one more request before the first frame.
+              { name: "index", tags: ["$initial"], priority: 1 },
+            ],
+          },
+        },
+      },
+    },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
   };

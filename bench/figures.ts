@@ -3,6 +3,7 @@
 // BenchContext). Each lazily loaded screen gets its own figure from the build manifest.
 import { firstLoadFiles, screenFiles, totalSize } from "../scripts/firstLoad";
 import type { Manifest } from "../scripts/firstLoad";
+import { libraryChunkNames } from "../scripts/libraryChunks";
 import { moduleSizes } from "../scripts/moduleSizes";
 import { median } from "../scripts/benchTable";
 import { lighthouseRun, medianRun } from "../scripts/lighthouse";
@@ -51,13 +52,26 @@ function coldStarts(context: BenchContext) {
   });
 }
 
-/** One figure per lazily loaded screen: its own JavaScript, gzip. */
+/**
+ * One figure per lazily loaded screen: its own JavaScript, gzip. A library chunk it loads (Leaflet
+ * for the map) is not the screen's code: it is named under the table with its size, and the first
+ * screen's total counts it in full.
+ */
 export function screenFigures(manifest: Manifest): Figure[] {
-  return screenFiles(manifest).map(({ source, js }) => ({
-    name: `JavaScript of ${source.replace(/^src\/screens\//, "").replace(/\.tsx?$/, "")}, gzip`,
-    budget: { limit: SCREEN_BUDGET_KB, unit: "KB", kind: "max" },
-    measure: async (context) => (await totalSize(context.outDir, js)).gzip / KB,
-  }));
+  return screenFiles(manifest, libraryChunkNames).map(({ source, js, libraries }) => {
+    const name = source.replace(/^src\/screens\//, "").replace(/\.tsx?$/, "");
+    return {
+      name: `JavaScript of ${name}, gzip`,
+      budget: { limit: SCREEN_BUDGET_KB, unit: "KB", kind: "max" },
+      measure: async (context) => {
+        for (const library of libraries) {
+          const size = (await totalSize(context.outDir, [library.file])).gzip / KB;
+          context.note(`${name} also loads the library chunk ${library.name}: ${size.toFixed(1)} KB gzip`);
+        }
+        return (await totalSize(context.outDir, js)).gzip / KB;
+      },
+    };
+  });
 }
 
 /** A current offer's id, for the offer page's address. */

@@ -60,8 +60,32 @@ describe("screenFiles", () => {
       "node_modules/x/web.js": { file: "assets/web-g.js", isDynamicEntry: true },
     };
     expect(screenFiles(withScreens)).toEqual([
-      { source: "src/screens/News.tsx", js: ["assets/News-d.js", "assets/lazy-only-e.js"] },
-      { source: "src/screens/a/Map.tsx", js: ["assets/Map-f.js", "assets/lazy-only-e.js"] },
+      { source: "src/screens/News.tsx", js: ["assets/News-d.js", "assets/lazy-only-e.js"], libraries: [] },
+      { source: "src/screens/a/Map.tsx", js: ["assets/Map-f.js", "assets/lazy-only-e.js"], libraries: [] },
+    ]);
+  });
+
+  it("lists a named library chunk apart from the screen's own code, and only a library's name does that", () => {
+    const withLibrary: Manifest = {
+      ...manifest,
+      "index.html": { ...manifest["index.html"]!, dynamicImports: ["src/screens/Map.tsx"] },
+      "src/screens/Map.tsx": {
+        file: "assets/Map-f.js",
+        name: "Map",
+        isDynamicEntry: true,
+        imports: ["_maplib-g.js", "_markers-h.js", "_shared-c.js"],
+      },
+      // A library chunk that the first load holds already is counted there, not here.
+      "_maplib-g.js": { file: "assets/maplib-g.js", name: "maplib", imports: ["_vendor-b.js"] },
+      // The app's own chunk keeps counting, whatever its name.
+      "_markers-h.js": { file: "assets/markers-h.js", name: "markers" },
+    };
+    expect(screenFiles(withLibrary, new Set(["maplib", "Map"]))).toEqual([
+      {
+        source: "src/screens/Map.tsx",
+        js: ["assets/Map-f.js", "assets/markers-h.js"],
+        libraries: [{ name: "maplib", file: "assets/maplib-g.js" }],
+      },
     ]);
   });
 });

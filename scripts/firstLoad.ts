@@ -5,6 +5,8 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 /** One entry of Vite's build manifest (.vite/manifest.json); only the fields read here. */
 export interface ManifestChunk {
   file: string;
+  /** The chunk's name; for a library chunk, the name it was given in the build. */
+  name?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
@@ -46,33 +48,51 @@ export function firstLoadFiles(manifest: Manifest): FirstLoadFiles {
 export interface ScreenFiles {
   /** The screen module's path in the sources, e.g. "src/screens/offers/OfferPage.tsx". */
   source: string;
-  /** Its JavaScript beyond what the first screen already loaded. */
+  /** Its own JavaScript beyond what the first screen already loaded, library chunks left out. */
   js: string[];
+  /** The library chunks it loads beyond the first screen's, by name. */
+  libraries: { name: string; file: string }[];
 }
 
 /**
  * Each lazily loaded screen module with the JavaScript it brings: its own chunk and the chunks
  * it imports statically, less those of the first load. Found from the manifest, so every screen
- * added to the route table shows up without being listed anywhere.
+ * added to the route table shows up without being listed anywhere. Chunks named in
+ * `libraryNames` are listed apart: they hold a library, not the screen's code.
  */
-export function screenFiles(manifest: Manifest, screensDir = "src/screens/"): ScreenFiles[] {
+export function screenFiles(
+  manifest: Manifest,
+  libraryNames: ReadonlySet<string> = new Set(),
+  screensDir = "src/screens/",
+): ScreenFiles[] {
   const first = new Set(firstLoadFiles(manifest).js);
   return Object.keys(manifest)
     .filter((key) => manifest[key]?.isDynamicEntry === true && key.startsWith(screensDir))
     .sort()
     .map((source) => {
       const js = new Set<string>();
+      const libraries = new Map<string, string>();
       const seen = new Set<string>();
       const visit = (key: string) => {
         if (seen.has(key)) return;
         seen.add(key);
         const chunk = manifest[key];
         if (chunk === undefined) throw new Error(`The build manifest names "${key}" but has no entry for it`);
-        if (!chunk.file.endsWith(".css") && !first.has(chunk.file)) js.add(chunk.file);
+        if (!chunk.file.endsWith(".css") && !first.has(chunk.file)) {
+          const library = key !== source && chunk.name !== undefined && libraryNames.has(chunk.name);
+          if (library) libraries.set(chunk.file, chunk.name!);
+          else js.add(chunk.file);
+        }
         for (const imported of chunk.imports ?? []) visit(imported);
       };
       visit(source);
-      return { source, js: [...js].sort() };
+      return {
+        source,
+        js: [...js].sort(),
+        libraries: [...libraries]
+          .map(([file, name]) => ({ name, file }))
+          .sort((a, b) => a.file.localeCompare(b.file)),
+      };
     });
 }
 
