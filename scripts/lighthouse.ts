@@ -1,5 +1,5 @@
 import { execFile, spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -160,7 +160,13 @@ function lighthouseCli(url: string, chromePath: string, extra: string[]): Promis
           return;
         }
         try {
-          resolve(readReport(stdout));
+          const run = readReport(stdout);
+          // BENCH_LIGHTHOUSE_REPORTS names a folder that keeps each whole report, for finding
+          // out what holds a page back (its largest paint, request chains, long tasks).
+          const keep = process.env.BENCH_LIGHTHOUSE_REPORTS;
+          if (!keep) return resolve(run);
+          const name = `${new URL(url).pathname.replace(/[^\w-]+/g, "_")}-${Date.now()}.json`;
+          writeFile(join(keep, name), stdout).then(() => resolve(run), reject);
         } catch (failure) {
           reject(failure instanceof Error ? failure : new Error(String(failure)));
         }
