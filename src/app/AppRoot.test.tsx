@@ -21,6 +21,7 @@ import { createContentServer } from "../testing/contentServer";
 import { recorded } from "../testing/recordings";
 import { renderScreen } from "../testing/renderScreen";
 import { lazyScreen, routeList } from "./routeList";
+import type { ScreenHandle } from "./router";
 
 const SESSION = JSON.stringify({
   token: "stored-token",
@@ -55,7 +56,8 @@ afterEach(() => {
 
 describe("start-up gate", () => {
   it("shows the frame without any request when nobody is signed in", async () => {
-    startApp();
+    // A path whose screen reads nothing at start: the home screen's read starts with the start-up.
+    startApp({}, "/nowhere");
     expect(await navBar()).toBeInTheDocument();
     expect(sent).toEqual([]);
     expect(userStore.getState().user.data.id).toBe(0);
@@ -310,6 +312,54 @@ describe("screen routes", () => {
     await act(() => router.navigate("/lazy"));
     expect(await screen.findByRole("heading", { name: "a lazy screen" })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  describe("the reads a screen waits for", () => {
+    function setUp() {
+      let loaded: (() => void) | undefined;
+      const read = vi.fn(async (lang: string) => `read in ${lang}`);
+      const query = (lang: string) => ({ queryKey: ["appRootFirst", lang], queryFn: () => read(lang) });
+      function FirstScreen() {
+        return <h1>{useSuspenseQuery(query(i18n.language)).data}</h1>;
+      }
+      const handle: ScreenHandle = {
+        startReads: (client, lang) => void client.prefetchQuery(query(lang)),
+      };
+      const screens: RouteObject[] = [
+        {
+          path: "/first",
+          handle,
+          lazy: lazyScreen(
+            () =>
+              new Promise<{ FirstScreen: typeof FirstScreen }>(
+                (resolve) => (loaded = () => resolve({ FirstScreen })),
+              ),
+            (module) => module.FirstScreen,
+          ),
+        },
+        { path: "/other", Component: () => <h1>another screen</h1> },
+        ...routeList,
+      ];
+      return { read, screens, load: () => act(() => loaded?.()) };
+    }
+
+    it("start with the start-up in the chosen language, while the chunk loads, and are not read again", async () => {
+      const { read, screens, load } = setUp();
+      startApp({ languageCode: "es-ES" }, "/first", screens);
+      await navBar();
+      await waitFor(() => expect(read).toHaveBeenCalledWith("es"));
+      expect(screen.queryByRole("heading")).not.toBeInTheDocument();
+      await load();
+      expect(await screen.findByRole("heading", { name: "read in es" })).toBeInTheDocument();
+      expect(read).toHaveBeenCalledTimes(1);
+    });
+
+    it("are not started for a screen that is not the first one", async () => {
+      const { read, screens } = setUp();
+      startApp({}, "/other", screens);
+      expect(await screen.findByRole("heading", { name: "another screen" })).toBeInTheDocument();
+      expect(read).not.toHaveBeenCalled();
+    });
   });
 
   it("shows the spinner in place of a second screen that waits for its first result", async () => {

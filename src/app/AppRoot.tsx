@@ -1,4 +1,5 @@
 import { QueryErrorResetBoundary, useQueryClient } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import { Suspense, useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
@@ -7,6 +8,7 @@ import { onOfflineRefusal } from "../backend/http";
 import { followNetworkStatus, useReconnects } from "../backend/network";
 import { createQueryClient } from "../backend/queryClient";
 import { currentLang, useLanguageCatchUp } from "../i18n";
+import type { Lang } from "../i18n";
 import { fixedLabels } from "../ui/fixedLabels";
 import { toast } from "../ui/toast";
 import { Spinner } from "../ui/Spinner";
@@ -27,12 +29,20 @@ function startNetworkWatch(): void {
  * The root layout: runs the start-up, then shows the frame once the first token refresh settled
  * and the reads kept on the device are in the cache.
  */
-export function AppRoot({ queryClient, ...providers }: Omit<AppProvidersProps, "children">) {
+export function AppRoot({
+  queryClient,
+  startReads,
+  ...providers
+}: Omit<AppProvidersProps, "children"> & {
+  /** Starts the reads of the screen at `pathname` once the language is settled. */
+  startReads?: (client: QueryClient, lang: Lang, pathname: string) => void;
+}) {
   const [client] = useState(() => {
     startNetworkWatch();
     return queryClient ?? createQueryClient();
   });
-  const ready = useStartUp(client);
+  const { pathname } = useLocation();
+  const ready = useStartUp(client, startReads && ((_, lang) => startReads(client, lang, pathname)));
   if (!ready) return null;
   return (
     <AppProviders {...providers} queryClient={client}>

@@ -1,9 +1,11 @@
 import type { ComponentType } from "react";
 import type { RouteObject } from "react-router";
+import { tenantsQuery } from "../backend/tenants";
 import { useLanguageCatchUp } from "../i18n";
 import { RouteTable } from "../routes";
 import { NotFoundScreen } from "./NotFoundScreen";
 import { RequireMember } from "./RequireMember";
+import type { ScreenHandle } from "./router";
 
 /** A route's `lazy` that loads a screen module as its own chunk and picks its component. */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
@@ -58,6 +60,10 @@ export const routeList: RouteObject[] = [
       () => import("../screens/map/HomeScreen"),
       (m) => m.HomeScreen,
     ),
+    // The map shows once the tenants are in; the selection starts with no filter.
+    handle: {
+      startReads: (client, lang) => void client.prefetchQuery(tenantsQuery(lang)),
+    } satisfies ScreenHandle,
   },
   {
     path: RouteTable.TENANTS,

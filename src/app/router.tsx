@@ -1,8 +1,10 @@
+import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import type { ComponentType, JSX } from "react";
 import { matchRoutes, useRoutes } from "react-router";
 import type { RouteObject } from "react-router";
 import { Spinner } from "../ui/Spinner";
+import type { Lang } from "../i18n";
 import { AppRoot } from "./AppRoot";
 import type { AppProvidersProps } from "./AppProviders";
 import { routeList } from "./routeList";
@@ -71,12 +73,37 @@ function withLazyComponents(routes: RouteObject[]): RouteObject[] {
   });
 }
 
+/** What a route may carry in its `handle`. */
+export interface ScreenHandle {
+  /**
+   * Starts the reads the screen waits for before it shows anything, once the language is
+   * settled at start-up: side by side with the download of the screen's chunk, not after it.
+   */
+  startReads?(client: QueryClient, lang: Lang): void;
+}
+
+/** Starts the reads of every route that matches `pathname`. */
+export function startScreenReads(
+  screens: RouteObject[],
+  pathname: string,
+  client: QueryClient,
+  lang: Lang,
+): void {
+  for (const { route } of matchRoutes(screens, pathname) ?? []) {
+    (route.handle as ScreenHandle | undefined)?.startReads?.(client, lang);
+  }
+}
+
 /** The root with its frame around the given screen routes. */
 export function buildRoutes(
   screens: RouteObject[],
   providers: Omit<AppProvidersProps, "children"> = {},
 ): RouteObject[] {
-  return [{ element: <AppRoot {...providers} />, children: withLazyComponents(screens) }];
+  const startReads = (client: QueryClient, lang: Lang, pathname: string) =>
+    startScreenReads(screens, pathname, client, lang);
+  return [
+    { element: <AppRoot {...providers} startReads={startReads} />, children: withLazyComponents(screens) },
+  ];
 }
 
 export const appRoutes = buildRoutes(routeList);

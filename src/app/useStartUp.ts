@@ -2,6 +2,8 @@ import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { config } from "../config";
+import { currentLang } from "../i18n";
+import type { Lang } from "../i18n";
 import { log, messageOf } from "../logger";
 import { platform } from "../platform";
 import { refreshSession, userStore } from "../session/userStore";
@@ -17,7 +19,11 @@ import { chooseLanguage, setUpPush } from "./startUp";
  * unmount keeps the refs, so the tasks never run twice; the extra refresh timer is set again on
  * the remount for the time that is left.
  */
-export function useStartUp(client: QueryClient): boolean {
+export function useStartUp(
+  client: QueryClient,
+  /** The first screen's reads, started once the language and the kept reads are settled. */
+  startReads?: (client: QueryClient, lang: Lang) => void,
+): boolean {
   const navigate = useNavigate();
   const [refreshed, setRefreshed] = useState(false);
   const [languageChosen, setLanguageChosen] = useState(false);
@@ -35,7 +41,7 @@ export function useStartUp(client: QueryClient): boolean {
       startedAt.current = Date.now();
       // The four tasks run side by side; the refresh and the language choice are waited for,
       // and with them the reads kept on the device, so that the first frame shows them.
-      restoreKeptReads(client)
+      const restore = restoreKeptReads(client)
         .catch((error: unknown) => {
           log.warn("Kept reads not restored", messageOf(error));
         })
@@ -54,11 +60,20 @@ export function useStartUp(client: QueryClient): boolean {
           log.warn("Token refresh failed", messageOf(error));
         })
         .finally(() => setRefreshed(true));
-      chooseLanguage()
+      const language = chooseLanguage()
         .catch((error: unknown) => {
           log.warn("Language choice failed", messageOf(error));
         })
         .finally(() => setLanguageChosen(true));
+      // The first screen's reads need no token: they start without waiting for the refresh,
+      // while the screen's chunk still downloads.
+      void Promise.all([restore, language]).then(() => {
+        try {
+          startReads?.(client, currentLang());
+        } catch (error) {
+          log.warn("The first screen's reads did not start", messageOf(error));
+        }
+      });
     }
 
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -84,6 +99,7 @@ export function useStartUp(client: QueryClient): boolean {
         .catch((error: unknown) => log.warn("Removing the app listeners failed", messageOf(error)));
     };
     // The root's cache is made once, so this runs once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [client]);
 
   return refreshed && languageChosen && restored;
