@@ -1,3 +1,5 @@
+// First: it starts the home screen's download before the rest of the entry runs.
+import "./app/firstScreenChunk";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
