@@ -10,7 +10,7 @@ import { lighthouseRun, medianRun } from "../scripts/lighthouse";
 import type { LighthouseRun } from "../scripts/lighthouse";
 import { coldStart } from "./coldStart";
 import { keptCacheFigures } from "./keptCacheFigures";
-import { homeScreenFiles, mapFigures, returningVisitor } from "./mapFigures";
+import { homeScreenFiles, mapFigures, returningVisitor, startModules } from "./mapFigures";
 import { serverFigures } from "./serverFigures";
 import type { BenchContext, Figure } from "./types";
 
@@ -24,7 +24,7 @@ const firstScreenReady = `document.querySelectorAll(".leaflet-marker-icon").leng
 
 function firstLoadSize(context: BenchContext, kind: "js" | "css") {
   return context.once(`size-${kind}`, async () => {
-    const files = firstLoadFiles(context.manifest)[kind];
+    const files = firstLoadFiles(context.manifest, startModules)[kind];
     if (kind === "js") await noteFirstLoadModules(context, files);
     return totalSize(context.outDir, files);
   });
@@ -58,7 +58,7 @@ function coldStarts(context: BenchContext) {
  * screen's total counts it in full.
  */
 export function screenFigures(manifest: Manifest): Figure[] {
-  return screenFiles(manifest, libraryChunkNames).map(({ source, js, libraries }) => {
+  return screenFiles(manifest, libraryChunkNames, startModules).map(({ source, js, libraries }) => {
     const name = source.replace(/^src\/screens\//, "").replace(/\.tsx?$/, "");
     return {
       name: `JavaScript of ${name}, gzip`,

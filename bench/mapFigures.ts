@@ -17,6 +17,9 @@ export const returningVisitor: Record<string, string> = {
   isAlreadyUsed: "true",
 };
 
+/** The catalogue of the returning visitor's language, which the start-up loads with the entry. */
+export const startModules = [`src/i18n/${returningVisitor.lang}.ts`];
+
 /** Puts the returning visitor into Capacitor's web store before the app's code runs. */
 export function seedScript(values: Record<string, string>): string {
   return `(() => { for (const [k, v] of ${JSON.stringify(Object.entries(values))}) localStorage.setItem("CapacitorStorage." + k, v); })();`;
@@ -24,7 +27,7 @@ export function seedScript(values: Record<string, string>): string {
 
 /** The first screen's files and those the home route loads with its chunk, dynamic imports left out. */
 export function homeScreenFiles(manifest: Manifest): string[] {
-  const files = new Set(firstLoadFiles(manifest).js);
+  const files = new Set(firstLoadFiles(manifest, startModules).js);
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;

@@ -31,6 +31,22 @@ describe("firstLoadFiles", () => {
     });
   });
 
+  it("adds a lazily loaded module that the start-up always loads, with its imports", () => {
+    const withCatalogues: Manifest = {
+      ...manifest,
+      "src/i18n/es.ts": { file: "assets/es-f.js", isDynamicEntry: true, imports: ["_lazy-only-e.js"] },
+      "src/i18n/en.ts": { file: "assets/en-g.js", isDynamicEntry: true },
+    };
+    expect(firstLoadFiles(withCatalogues, ["src/i18n/es.ts"]).js).toEqual([
+      "assets/es-f.js",
+      "assets/index-a.js",
+      "assets/lazy-only-e.js",
+      "assets/shared-c.js",
+      "assets/vendor-b.js",
+    ]);
+    expect(() => firstLoadFiles(withCatalogues, ["src/i18n/fr.ts"])).toThrow('"src/i18n/fr.ts"');
+  });
+
   it.each<{ name: string; broken: Manifest; message: string }>([
     { name: "no entry", broken: { "_a.js": { file: "assets/a.js" } }, message: "has no entry chunk" },
     {

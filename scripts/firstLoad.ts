@@ -23,9 +23,11 @@ export interface FirstLoadFiles {
 
 /**
  * The files the first screen loads before anything lazy: every entry chunk and, transitively,
- * its static imports with their CSS. Dynamic imports are left out on purpose.
+ * its static imports with their CSS. Dynamic imports are left out on purpose, but for the
+ * modules named in `startModules`, which the start-up always loads (the catalogue of the
+ * language in use).
  */
-export function firstLoadFiles(manifest: Manifest): FirstLoadFiles {
+export function firstLoadFiles(manifest: Manifest, startModules: readonly string[] = []): FirstLoadFiles {
   const js = new Set<string>();
   const css = new Set<string>();
   const seen = new Set<string>();
@@ -42,6 +44,7 @@ export function firstLoadFiles(manifest: Manifest): FirstLoadFiles {
   const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry === true);
   if (entries.length === 0) throw new Error("The build manifest has no entry chunk");
   entries.forEach(visit);
+  startModules.forEach(visit);
   return { js: [...js].sort(), css: [...css].sort() };
 }
 
@@ -63,9 +66,10 @@ export interface ScreenFiles {
 export function screenFiles(
   manifest: Manifest,
   libraryNames: ReadonlySet<string> = new Set(),
+  startModules: readonly string[] = [],
   screensDir = "src/screens/",
 ): ScreenFiles[] {
-  const first = new Set(firstLoadFiles(manifest).js);
+  const first = new Set(firstLoadFiles(manifest, startModules).js);
   return Object.keys(manifest)
     .filter((key) => manifest[key]?.isDynamicEntry === true && key.startsWith(screensDir))
     .sort()

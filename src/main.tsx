@@ -1,5 +1,5 @@
-// First: it starts the home screen's download before the rest of the entry runs.
-import "./app/firstScreenChunk";
+// First: it starts the downloads the first screen needs before the rest of the entry runs.
+import "./app/startEarly";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";

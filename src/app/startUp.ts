@@ -1,23 +1,25 @@
 import { config } from "../config";
-import { currentLang, i18n } from "../i18n";
+import { currentLang, setLanguage } from "../i18n";
 import type { Lang } from "../i18n";
 import { log } from "../logger";
 import { platform } from "../platform";
 import { paths } from "../routes";
 import { readStored, storageKeys, writeStored } from "../storageKeys";
 
-/** The stored language, else Spanish on a Spanish device, else the lookup's current language. */
-export async function chooseLanguage(): Promise<void> {
-  const { device } = platform();
+/** The language the start-up will choose: the stored one, else Spanish on a Spanish device, else the lookup's current one. */
+export async function pickLanguage(): Promise<{ lang: string; stored: boolean }> {
   const stored = await readStored(storageKeys.lang);
-  if (stored !== null) {
-    await i18n.changeLanguage(stored);
-    return;
-  }
-  const primary = (await device.getLanguageCode()).split(/[-_]/)[0]?.toLowerCase();
+  if (stored !== null) return { lang: stored, stored: true };
+  const primary = (await platform().device.getLanguageCode()).split(/[-_]/)[0]?.toLowerCase();
   const choice: Lang = primary === "es" ? "es" : currentLang();
-  await writeStored(storageKeys.lang, choice);
-  await i18n.changeLanguage(choice);
+  return { lang: choice, stored: false };
+}
+
+/** Chooses the language as `pickLanguage` says, keeps a choice made here, and loads its catalogue. */
+export async function chooseLanguage(): Promise<void> {
+  const { lang, stored } = await pickLanguage();
+  if (!stored) await writeStored(storageKeys.lang, lang === "es" ? "es" : "en");
+  await setLanguage(lang);
 }
 
 /** The event id of a push payload: a positive whole number, as a number or a text of digits. */

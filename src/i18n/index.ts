@@ -1,8 +1,7 @@
 import i18next from "i18next";
 import { useEffect } from "react";
 import { initReactI18next, useTranslation } from "react-i18next";
-import { en } from "./en";
-import { es } from "./es";
+import type { en } from "./en";
 
 export type Lang = "es" | "en";
 
@@ -11,7 +10,48 @@ export type CatalogueKey = keyof typeof en;
 
 export const i18n = i18next.createInstance();
 
-/** Sets up the lookup with both catalogues; no language is chosen here, the start-up does that. */
+type Catalogue = Record<CatalogueKey, string>;
+
+// Each catalogue is a chunk of its own: the first download carries only the one in use.
+const catalogueLoads: Record<Lang, () => Promise<Catalogue>> = {
+  es: () => import("./es").then((module) => module.es),
+  en: () => import("./en").then((module) => module.en),
+};
+
+const pending = new Map<Lang, Promise<void>>();
+
+/** Loads the language's catalogue into the lookup, once; a failed load is tried again on the next call. */
+export function loadCatalogue(lang: Lang): Promise<void> {
+  if (i18n.hasResourceBundle(lang, "translation")) return Promise.resolve();
+  let load = pending.get(lang);
+  if (load === undefined) {
+    load = catalogueLoads[lang]()
+      .then((catalogue) => {
+        i18n.addResourceBundle(lang, "translation", catalogue);
+      })
+      .finally(() => pending.delete(lang));
+    pending.set(lang, load);
+  }
+  return load;
+}
+
+/** Adds catalogues at hand, so that no load is needed for them (tests, which have both). */
+export function addCatalogues(catalogues: Partial<Record<Lang, Catalogue>>): void {
+  for (const [lang, catalogue] of Object.entries(catalogues)) {
+    i18n.addResourceBundle(lang, "translation", catalogue);
+  }
+}
+
+/**
+ * Changes the language once its catalogue is in, so that no text is ever shown by its key. Any
+ * other text than "es" is handed on as it is: the lookup settles it on English, the fallback.
+ */
+export async function setLanguage(lang: string): Promise<void> {
+  await loadCatalogue(lang.split("-")[0] === "es" ? "es" : "en");
+  await i18n.changeLanguage(lang);
+}
+
+/** Sets up the lookup without a catalogue; the start-up chooses the language and loads its own. */
 export function initI18n(): Promise<unknown> {
   if (i18n.isInitialized) return Promise.resolve();
   // Screen readers pick their voice from the page's language.
@@ -19,7 +59,7 @@ export function initI18n(): Promise<unknown> {
     if (typeof document !== "undefined") document.documentElement.lang = lang;
   });
   return i18n.use(initReactI18next).init({
-    resources: { es: { translation: es }, en: { translation: en } },
+    resources: {},
     fallbackLng: "en",
     supportedLngs: ["en", "es"],
     keySeparator: false,

@@ -2,7 +2,7 @@ import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
 import { useNavigate } from "react-router";
 import { config } from "../../config";
-import { i18n, useLang } from "../../i18n";
+import { setLanguage, useLang } from "../../i18n";
 import type { Lang } from "../../i18n";
 import { readSessionOrNone } from "../../backend/members";
 import { storageKeys, writeStored } from "../../storageKeys";
@@ -39,7 +39,8 @@ export function changeLanguage(lang: Lang): void {
   writeStored(storageKeys.lang, lang).catch((error: unknown) =>
     log.warn("Language not stored", messageOf(error)),
   );
-  void i18n.changeLanguage(lang);
+  // The screen stays in the old language the moment the other catalogue takes to arrive.
+  setLanguage(lang).catch((error: unknown) => log.warn("Language not changed", messageOf(error)));
   rescheduleBirthday().catch((error: unknown) => {
     log.warn("Birthday notification not rescheduled", messageOf(error));
   });

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { en } from "./en";
+import { es } from "./es";
+import { addCatalogues, i18n, initI18n, loadCatalogue, setLanguage } from "./index";
+
+describe("catalogues loaded on demand", () => {
+  beforeEach(async () => {
+    await initI18n();
+    await i18n.changeLanguage("en");
+    // As at a real start: no catalogue in the lookup yet.
+    i18n.removeResourceBundle("es", "translation");
+    i18n.removeResourceBundle("en", "translation");
+  });
+
+  afterEach(async () => {
+    addCatalogues({ en, es });
+    await i18n.changeLanguage("en");
+  });
+
+  it.each([
+    { lang: "es", loaded: "es", text: "El centro" },
+    { lang: "en", loaded: "en", text: "Centre" },
+    // Any other language settles on the fallback, whose catalogue is the one loaded.
+    { lang: "de", loaded: "en", text: "Centre" },
+  ])(
+    "a change to $lang loads only the $loaded catalogue, before the change",
+    async ({ lang, loaded, text }) => {
+      const inLookupAtChange: boolean[] = [];
+      const listener = () => inLookupAtChange.push(i18n.hasResourceBundle(loaded, "translation"));
+      i18n.on("languageChanged", listener);
+      try {
+        await setLanguage(lang);
+      } finally {
+        i18n.off("languageChanged", listener);
+      }
+      expect(inLookupAtChange).toEqual([true]);
+      expect(i18n.t("menuCentre")).toBe(text);
+      const other = loaded === "es" ? "en" : "es";
+      expect(i18n.hasResourceBundle(other, "translation")).toBe(false);
+    },
+  );
+
+  it("loads a catalogue once, however often it is asked for at the same time", async () => {
+    await Promise.all([loadCatalogue("es"), loadCatalogue("es"), setLanguage("es")]);
+    expect(i18n.getResourceBundle("es", "translation")).toEqual(es);
+    expect(i18n.language).toBe("es");
+  });
+});
