@@ -1,5 +1,5 @@
 // First: it starts the downloads the first screen needs before the rest of the entry runs.
-import "./app/startEarly";
+import { catalogueAskedFor } from "./app/startEarly";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
@@ -9,10 +9,10 @@ import { initI18n } from "./i18n";
 import { log, messageOf } from "./logger";
 import "./index.css";
 
-// The catalogues are bundled, so the set-up finishes before this call returns.
+// Without a catalogue to wait for, the set-up finishes before this call returns.
 void initI18n();
 
-preloadScreen(appRoutes, window.location.pathname);
+void catalogueAskedFor.then(() => preloadScreen(appRoutes, window.location.pathname));
 createRoot(document.getElementById("root")!, {
   // A read that failed is shown by the frame's failed-read message; the log says why, once,
   // without React's report of a crash.

@@ -4,14 +4,22 @@ import { pickLanguage } from "./startUp";
 
 // Runs first in the entry: what the first frame and the first screen wait for is asked for now,
 // not once React and the routes are set up, a quarter of a second later on a slow phone. The
-// start-up's own steps then find it on its way. A failure shows when they make the same request.
+// start-up's own steps then find it on its way; a failure shows when they make the same request.
 
-// The catalogue of the language the start-up is about to choose.
-pickLanguage()
-  .then(({ lang }) => loadCatalogue(lang === "es" ? "es" : "en"))
-  .catch(() => undefined);
+/**
+ * Settles once the catalogue of the language the start-up is about to choose has been asked for.
+ * It goes first: the frame waits for it, and the screen's files would take every connection the
+ * browser opens to the app.
+ */
+export const catalogueAskedFor: Promise<void> = pickLanguage().then(
+  ({ lang }) => {
+    loadCatalogue(lang === "es" ? "es" : "en").catch(() => undefined);
+  },
+  () => undefined,
+);
 
 // The phone shells always start on the home screen: its chunk, with Leaflet's.
-if (window.location.pathname === RouteTable.HOME) {
-  import("../screens/map/HomeScreen").catch(() => undefined);
-}
+void catalogueAskedFor.then(() => {
+  if (window.location.pathname === RouteTable.HOME)
+    import("../screens/map/HomeScreen").catch(() => undefined);
+});

@@ -22,6 +22,8 @@ const pending = new Map<Lang, Promise<void>>();
 
 /** Loads the language's catalogue into the lookup, once; a failed load is tried again on the next call. */
 export function loadCatalogue(lang: Lang): Promise<void> {
+  // The entry may ask for the catalogue before it sets up the lookup.
+  void initI18n();
   if (i18n.hasResourceBundle(lang, "translation")) return Promise.resolve();
   let load = pending.get(lang);
   if (load === undefined) {
