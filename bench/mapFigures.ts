@@ -1,7 +1,7 @@
 // Figures of the home map: what the home screen downloads, and how the map copes with a centre of
 // 200 tenants on a slow phone. The 200 tenants are the demo centre's, copied over the plan by the
 // bench itself, so the content server needs no setting for it.
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { median } from "../scripts/benchTable";
 import type { Manifest } from "../scripts/firstLoad";
 import { firstLoadFiles } from "../scripts/firstLoad";
@@ -72,7 +72,15 @@ export function scaledTenants(tenants: readonly RawTenant[], count: number): Raw
   return out;
 }
 
-const probe = `(() => {
+/**
+ * Times the tenants' arrival (their body read) and the frame that shows every pin with the app's
+ * own pin picture, then the one that shows the tenants' logos in them too (pictures of the content
+ * server, which come as fast as its network allows). The pictures are marked for the browser's
+ * element timing as soon as the pins enter the page, before anything paints them; each entry says
+ * when the frame that painted the picture was presented.
+ */
+function probe(contentOrigin: string): string {
+  return `(() => {
   const fetchFirst = window.fetch;
   window.fetch = async (...args) => {
     const answer = await fetchFirst(...args);
@@ -87,20 +95,39 @@ const probe = `(() => {
     }
     return answer;
   };
-  const check = () => {
-    if (window.__pinsShownAt !== undefined) return;
-    if (document.querySelectorAll(".leaflet-marker-icon").length < ${BENCH_TENANTS}) return;
+  const waiting = { pin: 0, logo: 0 };
+  const latest = { pin: 0, logo: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!(entry.identifier in waiting)) continue;
+      // Pictures from another origin that does not allow timing give only their load time.
+      latest[entry.identifier] = Math.max(latest[entry.identifier], entry.renderTime || entry.loadTime);
+      waiting[entry.identifier] -= 1;
+    }
+    if (window.__pinsShownAt === undefined && waiting.pin === 0 && latest.pin > 0) window.__pinsShownAt = latest.pin;
+    if (window.__logosShownAt === undefined && waiting.logo === 0 && latest.logo > 0)
+      window.__logosShownAt = Math.max(latest.pin, latest.logo);
+  }).observe({ type: "element", buffered: true });
+  const pins = document.getElementsByClassName("leaflet-marker-icon");
+  const observer = new MutationObserver(() => {
+    if (pins.length < ${BENCH_TENANTS}) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__pinsShownAt = performance.now(); });
-  };
-  const observer = new MutationObserver(check);
+    for (const pin of pins)
+      for (const picture of pin.getElementsByTagName("img")) {
+        const kind = picture.src.startsWith(${JSON.stringify(contentOrigin)}) ? "logo" : "pin";
+        picture.setAttribute("elementtiming", kind);
+        waiting[kind] += 1;
+      }
+  });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+}
 
 declare global {
   interface Window {
     __tenantsArrivedAt?: number;
     __pinsShownAt?: number;
+    __logosShownAt?: number;
     __longestFrame?: number;
   }
 }
@@ -108,7 +135,7 @@ declare global {
 async function bigCentrePage(
   browser: Browser,
   context: BenchContext,
-): Promise<{ page: Page; browserContext: BrowserContext }> {
+): Promise<{ page: Page; browserContext: BrowserContext; cdp: CDPSession }> {
   const browserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -119,7 +146,7 @@ async function bigCentrePage(
     bypassCSP: true,
   });
   await browserContext.addInitScript({ content: seedScript(returningVisitor) });
-  await browserContext.addInitScript({ content: probe });
+  await browserContext.addInitScript({ content: probe(new URL(context.contentBaseUrl).origin) });
   const page = await browserContext.newPage();
   await page.route(`${context.contentBaseUrl}/items/tenants?*`, async (route) => {
     const answer = await route.fetch();
@@ -131,21 +158,32 @@ async function bigCentrePage(
   });
   const cdp = await browserContext.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  return { page, browserContext };
+  return { page, browserContext, cdp };
 }
 
 interface BigCentreRun {
   pinsAfterData: number;
+  logosAfterData: number;
   longestFrame: number;
 }
 
 async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
-  const { page, browserContext } = await bigCentrePage(context.browser, context);
+  const { page, browserContext, cdp } = await bigCentrePage(context.browser, context);
   try {
     await page.goto(context.appUrl);
     // Given as text: functions here would be serialised with the helpers tsx adds to them.
-    await page.waitForFunction("window.__pinsShownAt !== undefined", undefined, { timeout: 60_000 });
+    await page.waitForFunction("window.__pinsShownAt !== undefined", undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
     const pinsAfterData = (await page.evaluate("window.__pinsShownAt - window.__tenantsArrivedAt")) as number;
+    await page.waitForFunction("window.__logosShownAt !== undefined", undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const logosAfterData = (await page.evaluate(
+      "window.__logosShownAt - window.__tenantsArrivedAt",
+    )) as number;
     // Let the pins' pictures come in, then watch every frame while the map moves.
     await page.waitForLoadState("networkidle");
     await page.evaluate(`(() => {
@@ -160,29 +198,98 @@ async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
     })()`);
     const mapBox = (await page.getByTestId("centre-map").boundingBox())!;
     const middle = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
-    const drag = async (dx: number, dy: number) => {
-      await page.mouse.move(middle.x, middle.y);
-      await page.mouse.down();
-      await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 12 });
-      await page.mouse.up();
-      await page.waitForTimeout(400);
+    // Where the plan lies and at which zoom, read without making the page lay itself out.
+    const view = () =>
+      page.evaluate(`[
+        document.querySelector("[data-testid=centre-map]").getAttribute("data-zoom"),
+        document.querySelector(".leaflet-map-pane").style.transform,
+        document.querySelector(".leaflet-image-layer").style.transform,
+      ].join(" ")`) as Promise<string>;
+    // A gesture that leaves the view as it was would measure nothing: the run fails instead.
+    const gesture = async (name: string, act: () => Promise<void>, settle: number) => {
+      const before = await view();
+      await act();
+      await page.waitForTimeout(settle);
+      if ((await view()) === before) throw new Error(`The ${name} left the map where it was`);
     };
+    const drag = (dx: number, dy: number) =>
+      gesture(
+        "drag",
+        async () => {
+          await page.mouse.move(middle.x, middle.y);
+          await page.mouse.down();
+          await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 12 });
+          await page.mouse.up();
+        },
+        400,
+      );
+    const doubleClick = () => gesture("double click", () => page.mouse.dblclick(middle.x, middle.y), 600);
+    const wheel = () =>
+      gesture(
+        "wheel",
+        async () => {
+          await page.mouse.move(middle.x, middle.y);
+          await page.mouse.wheel(0, 400);
+        },
+        600,
+      );
+    const touchDrag = (dx: number, dy: number) =>
+      gesture(
+        "touch drag",
+        async () => {
+          const at = (step: number) => ({ x: middle.x + (dx * step) / 12, y: middle.y + (dy * step) / 12 });
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at(0)] });
+          for (let step = 1; step <= 12; step++) {
+            await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at(step)] });
+            await page.waitForTimeout(16);
+          }
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        },
+        400,
+      );
+    const pinch = (scaleFactor: number) =>
+      gesture(
+        "pinch",
+        async () => {
+          await cdp.send("Input.synthesizePinchGesture", {
+            ...middle,
+            scaleFactor,
+            relativeSpeed: 600,
+            gestureSourceType: "touch",
+          });
+        },
+        600,
+      );
+    const doubleTap = () =>
+      gesture(
+        "double tap",
+        async () => {
+          await page.touchscreen.tap(middle.x, middle.y);
+          await page.waitForTimeout(100);
+          await page.touchscreen.tap(middle.x, middle.y);
+        },
+        600,
+      );
+    // From zoom −1: mouse drags and double clicks in to 0.5, the wheel out to −1; then the same
+    // by touch: a pinch in to 0.5, drags, a pinch out to −1 and a double tap in to 0.
     await drag(-150, 0);
     await drag(120, 160);
-    await page.mouse.dblclick(middle.x, middle.y);
-    await page.waitForTimeout(600);
+    await doubleClick();
     await drag(-140, -120);
-    await page.mouse.dblclick(middle.x, middle.y);
-    await page.waitForTimeout(600);
+    await doubleClick();
     await drag(100, 80);
-    await page.mouse.move(middle.x, middle.y);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(600);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(600);
+    await wheel();
+    await wheel();
     await drag(160, -60);
+    await pinch(2.5);
+    await touchDrag(-150, -100);
+    await touchDrag(120, 140);
+    await pinch(0.4);
+    await touchDrag(-100, 60);
+    await doubleTap();
+    await touchDrag(140, -80);
     const longestFrame = (await page.evaluate("window.__longestFrame")) as number;
-    return { pinsAfterData, longestFrame };
+    return { pinsAfterData, logosAfterData, longestFrame };
   } finally {
     await browserContext.close();
   }
@@ -201,7 +308,14 @@ export const mapFigures: Figure[] = [
   {
     name: `map of ${BENCH_TENANTS} tenants, 4× CPU: pins shown after the data arrives (median)`,
     budget: { limit: 300, unit: "ms", kind: "max" },
-    measure: async (context) => median((await bigCentreRuns(context)).map((run) => run.pinsAfterData)),
+    measure: async (context) => {
+      const runs = await bigCentreRuns(context);
+      const logos = median(runs.map((run) => run.logosAfterData));
+      context.note(
+        `map of ${BENCH_TENANTS} tenants, 4× CPU: their logos shown after the data arrives (median): ${Math.round(logos)} ms`,
+      );
+      return median(runs.map((run) => run.pinsAfterData));
+    },
   },
   {
     name: `map of ${BENCH_TENANTS} tenants, 4× CPU: longest frame while panning and zooming (worst run)`,
