@@ -230,7 +230,7 @@ test.describe("home map", () => {
     // The map stacks a pin by its height on the screen plus its raise: what is left is the raise.
     const raise = (pin: Locator) =>
       pin.evaluate((el: HTMLElement) => {
-        const y = Number(/translate3d\([^,]+,\s*(-?[\d.]+)px/.exec(el.style.transform)?.[1]);
+        const y = Number(/translate(?:3d)?\([^,]+,\s*(-?[\d.]+)px/.exec(el.style.transform)?.[1]);
         return Number(el.style.zIndex) - Math.round(y);
       });
     await a.dispatchEvent("click");

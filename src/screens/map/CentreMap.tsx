@@ -1,14 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import {
-  CRS,
-  DivIcon,
-  imageOverlay,
-  Map as LeafletMap,
-  marker as leafletMarker,
-} from "leaflet/dist/leaflet-src.esm.js";
-import type { Marker } from "leaflet";
+import { CRS, imageOverlay, Map as LeafletMap } from "leaflet/dist/leaflet-src.esm.js";
 import "leaflet/dist/leaflet.css";
 import mapPicture from "../../assets/map.svg";
 import type { Tenant } from "../../backend/tenants";
@@ -17,9 +10,10 @@ import { paths, RouteTable } from "../../routes";
 import { emptyTenant, useTenantSelection } from "../../session/selection";
 import type { MapPoint } from "../../session/selection";
 import { Button } from "../../ui/Button";
-import { mapPin } from "../../ui/pictures";
 import { mapBounds, markerPoint, MIN_ZOOM, MAX_ZOOM, SELECTED_ZOOM } from "./geometry";
 import { MapFilterBar } from "./MapFilterBar";
+import { PinLayer } from "./pinLayer";
+import type { PinSpot } from "./pinLayer";
 import { useHomeNotices } from "./notices/useHomeNotices";
 
 const HomeNotices = lazy(() => import("./notices/HomeNotices"));
@@ -27,11 +21,7 @@ const HomeNotices = lazy(() => import("./notices/HomeNotices"));
 // The plan is the screen's largest picture: fetch it while the tenants are still being read.
 if (typeof Image !== "undefined") new Image().src = mapPicture;
 
-const ICON_SIZE = 65;
-// The tip of the pin sits a little below the icon's box, as drawn.
-const ICON_ANCHOR: [number, number] = [32.5, 69.83];
 const DESELECT_DELAY_MS = 500;
-const RAISED = 1000;
 
 // Each tenant without a usable point is reported once per run, not on every visit of the map.
 const reportedWithoutPoint = new Set<string>();
@@ -43,42 +33,9 @@ function reportWithoutPoint(tenants: readonly Tenant[]) {
   log.warn("Tenants without a point on the plan get no pin", { slugs: fresh.map((tenant) => tenant.slug) });
 }
 
-function pinContent(tenant: Tenant): HTMLElement {
-  const content = document.createElement("div");
-  content.className =
-    "relative h-full w-full origin-bottom transition-transform duration-200 [[data-selected]>&]:scale-125";
-  const pin = document.createElement("img");
-  pin.src = mapPin;
-  pin.alt = tenant.name;
-  pin.className = "absolute inset-0 h-full w-full object-contain";
-  pin.draggable = false;
-  const logo = document.createElement("img");
-  logo.src = tenant.mapLogo;
-  logo.alt = tenant.name;
-  logo.className =
-    "absolute left-2 top-2 h-[calc(100%-1rem)] w-[calc(100%-1rem)] -translate-y-[10%] object-contain";
-  logo.draggable = false;
-  logo.decoding = "async";
-  content.append(pin, logo);
-  return content;
+interface TenantSpot extends PinSpot {
+  tenant: Tenant;
 }
-
-function pinIcon(tenant: Tenant): DivIcon {
-  return new DivIcon({
-    html: pinContent(tenant),
-    className: "",
-    iconSize: [ICON_SIZE, ICON_SIZE],
-    iconAnchor: ICON_ANCHOR,
-  });
-}
-
-function setEnlarged(marker: Marker | undefined, enlarged: boolean) {
-  if (marker === undefined) return;
-  marker.setZIndexOffset(enlarged ? RAISED : 0);
-  marker.getElement()?.toggleAttribute("data-selected", enlarged);
-}
-
-const markerKey = (slug: string) => `${slug}-marker`;
 
 export interface CentreMapProps {
   tenants: readonly Tenant[];
@@ -124,7 +81,6 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
     map.on("moveend", keepCentre);
     showZoom();
 
-    const markers = new Map<string, Marker>();
     const local = { name: arrival.name, slug: arrival.slug };
     let pendingClear: ReturnType<typeof setTimeout> | undefined;
     const dropPendingClear = () => {
@@ -132,7 +88,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       pendingClear = undefined;
     };
 
-    const tap = (target: Tenant, point: MapPoint) => {
+    const tap = ({ tenant: target, point }: TenantSpot) => {
       dropPendingClear();
       if (target.name === local.name) {
         setShowTenantTab(false);
@@ -142,38 +98,36 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
           setTenant(emptyTenant);
           local.name = "";
         }, DESELECT_DELAY_MS);
-        setEnlarged(markers.get(markerKey(target.slug)), false);
+        pins.setEnlarged(target.slug, false);
         map.setView(point, MIN_ZOOM);
         return;
       }
-      if (local.name !== "") setEnlarged(markers.get(markerKey(local.slug)), false);
+      if (local.name !== "") pins.setEnlarged(local.slug, false);
       setTenant({ name: target.name, logo: target.logo, slug: target.slug });
       local.name = target.name;
       local.slug = target.slug;
       setShowTenantTab(true);
-      setEnlarged(markers.get(markerKey(target.slug)), true);
+      pins.setEnlarged(target.slug, true);
       map.setView(point, SELECTED_ZOOM);
     };
 
     const withoutPoint: Tenant[] = [];
+    const spots: TenantSpot[] = [];
     for (const listed of tenants) {
       const point = markerPoint(listed.location);
       if (point === null) {
         withoutPoint.push(listed);
         continue;
       }
-      const pin = leafletMarker(point, { icon: pinIcon(listed), keyboard: true, riseOnHover: false });
-      pin.on("click", () => tap(listed, point));
-      pin.addTo(map);
-      pin.getElement()?.setAttribute("aria-label", listed.name);
-      markers.set(markerKey(listed.slug), pin);
+      spots.push({ slug: listed.slug, name: listed.name, mapLogo: listed.mapLogo, point, tenant: listed });
     }
     reportWithoutPoint(withoutPoint);
+    const pins = new PinLayer(spots, tap).addTo(map);
 
     if (arrival.name !== "") {
       const found = tenants.find((listed) => listed.name === arrival.name);
       const target = (found && markerPoint(found.location)) ?? [0, 0];
-      setEnlarged(markers.get(markerKey(arrival.slug)), true);
+      pins.setEnlarged(arrival.slug, true);
       map.setView(target, SELECTED_ZOOM, { animate: false });
     }
     keepCentre();

@@ -1,0 +1,251 @@
+import { Layer, latLng, point as toPoint } from "leaflet/dist/leaflet-src.esm.js";
+import type {
+  InteractiveLayerOptions,
+  LatLng,
+  LeafletEvent,
+  LeafletMouseEvent,
+  Map as LeafletMap,
+  Point,
+  ZoomAnimEvent,
+} from "leaflet";
+import type { MapPoint } from "../../session/selection";
+import { mapPin } from "../../ui/pictures";
+
+// Every pin of the plan lives in one layer of plain elements, moved with 2D transforms: a
+// Leaflet marker per tenant gives each pin a 3D transform and so a compositing layer of its own,
+// and a CSS transition of its own on every zoom, which a slow phone cannot keep up with at 200
+// pins. Here the pins travel with the map pane while it is dragged, and one animation frame
+// loop moves them all while the plan zooms.
+
+export const ICON_SIZE = 65;
+// The tip of the pin sits a little below the icon's box, as drawn.
+export const ICON_ANCHOR: [number, number] = [32.5, 69.83];
+const RAISED = 1000;
+// The plan's own zoom transition, as Leaflet's style sheet gives it.
+const ZOOM_MS = 250;
+
+// The pin picture is the same for every pin: once it is in the page, each new pin has it at once.
+if (typeof Image !== "undefined") new Image().src = mapPin;
+
+export interface PinSpot {
+  slug: string;
+  name: string;
+  mapLogo: string;
+  point: MapPoint;
+}
+
+interface Pin<Spot> {
+  spot: Spot;
+  element: HTMLElement;
+  latLng: LatLng;
+  /** Its place in layer pixels, as last written. */
+  at: Point;
+  raised: boolean;
+}
+
+/** The control every pin is made from; copies of it are cheaper than building each anew. */
+function pinTemplate(): HTMLElement {
+  const element = document.createElement("div");
+  // Not "leaflet-interactive": its rules depend on classes Leaflet toggles on the body while
+  // dragging, and every pin would have its style worked out again at the start of each drag.
+  element.className = "leaflet-marker-icon pointer-events-auto! cursor-pointer";
+  element.tabIndex = 0;
+  element.setAttribute("role", "button");
+  Object.assign(element.style, {
+    width: `${ICON_SIZE}px`,
+    height: `${ICON_SIZE}px`,
+    marginLeft: `${-ICON_ANCHOR[0]}px`,
+    marginTop: `${-ICON_ANCHOR[1]}px`,
+  });
+  const content = document.createElement("div");
+  content.className =
+    "relative h-full w-full origin-bottom transition-transform duration-200 [[data-selected]>&]:scale-125";
+  const pin = document.createElement("img");
+  pin.src = mapPin;
+  pin.className = "absolute inset-0 h-full w-full object-contain";
+  pin.draggable = false;
+  const logo = document.createElement("img");
+  logo.className =
+    "absolute left-2 top-2 h-[calc(100%-1rem)] w-[calc(100%-1rem)] -translate-y-[10%] object-contain";
+  logo.draggable = false;
+  logo.decoding = "async";
+  content.append(pin, logo);
+  element.append(content);
+  return element;
+}
+
+const markerKey = (slug: string) => `${slug}-marker`;
+const unplaced = toPoint(Number.NaN, Number.NaN);
+
+// cubic-bezier(0, 0, 0.25, 1), the easing of Leaflet's zoom transition, solved for x by bisection.
+function zoomEasing(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const bezier = (t: number, p1: number, p2: number) =>
+    3 * (1 - t) * (1 - t) * t * p1 + 3 * (1 - t) * t * t * p2 + t * t * t;
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 20; step++) {
+    const middle = (low + high) / 2;
+    if (bezier(middle, 0, 0.25) < x) low = middle;
+    else high = middle;
+  }
+  return bezier((low + high) / 2, 0, 1);
+}
+
+export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
+  private readonly pins = new Map<string, Pin<Spot>>();
+  private readonly byElement = new WeakMap<Element, Pin<Spot>>();
+  private readonly order: Pin<Spot>[] = [];
+  private container: HTMLElement | undefined;
+  private frame = 0;
+
+  constructor(
+    spots: readonly Spot[],
+    private readonly onTap: (spot: Spot) => void,
+  ) {
+    super();
+    const options: InteractiveLayerOptions = this.options;
+    options.pane = "markerPane";
+    // A tap on a pin is the pin's alone: the map behind it hears nothing of it.
+    options.bubblingMouseEvents = false;
+    const template = pinTemplate();
+    for (const spot of spots) {
+      const element = template.cloneNode(true) as HTMLElement;
+      element.setAttribute("aria-label", spot.name);
+      const [pin, logo] = element.getElementsByTagName("img");
+      pin!.alt = spot.name;
+      logo!.alt = spot.name;
+      logo!.src = spot.mapLogo;
+      const entry: Pin<Spot> = { spot, element, latLng: latLng(spot.point), at: unplaced, raised: false };
+      this.pins.set(markerKey(spot.slug), entry);
+      this.byElement.set(element, entry);
+      this.order.push(entry);
+    }
+  }
+
+  /** The pin's control, found by its tenant's slug. */
+  element(slug: string): HTMLElement | undefined {
+    return this.pins.get(markerKey(slug))?.element;
+  }
+
+  /** Enlarges a pin and raises it over its neighbours, or returns it to normal. */
+  setEnlarged(slug: string, enlarged: boolean): void {
+    const pin = this.pins.get(markerKey(slug));
+    if (pin === undefined) return;
+    pin.raised = enlarged;
+    pin.element.toggleAttribute("data-selected", enlarged);
+    pin.element.style.zIndex = String(this.stacking(pin));
+  }
+
+  override onAdd(map: LeafletMap): this {
+    const container = document.createElement("div");
+    this.container = container;
+    const fragment = document.createDocumentFragment();
+    for (const pin of this.order) {
+      this.place(pin, map.latLngToLayerPoint(pin.latLng).round());
+      fragment.append(pin.element);
+    }
+    container.append(fragment);
+    this.getPane()!.append(container);
+    // Clicks reach the layer through Leaflet, which drops the click that ends a drag of the map.
+    this.addInteractiveTarget(container);
+    this.on("click", this.clicked, this);
+    container.addEventListener("keydown", this.keyed);
+    container.addEventListener("focusin", this.focused);
+    map.on("zoom viewreset", this.update, this);
+    map.on("zoomanim", this.animateZoom, this);
+    return this;
+  }
+
+  override onRemove(map: LeafletMap): this {
+    cancelAnimationFrame(this.frame);
+    map.off("zoom viewreset", this.update, this);
+    map.off("zoomanim", this.animateZoom, this);
+    this.off("click", this.clicked, this);
+    const container = this.container;
+    if (container !== undefined) {
+      container.removeEventListener("keydown", this.keyed);
+      container.removeEventListener("focusin", this.focused);
+      this.removeInteractiveTarget(container);
+      container.remove();
+    }
+    this.container = undefined;
+    return this;
+  }
+
+  private stacking(pin: Pin<Spot>): number {
+    // Lower pins stand in front of higher ones, as Leaflet stacks its markers.
+    return pin.at.y + (pin.raised ? RAISED : 0);
+  }
+
+  private place(pin: Pin<Spot>, at: Point): void {
+    if (at.x === pin.at.x && at.y === pin.at.y) return;
+    pin.at = at;
+    pin.element.style.transform = `translate(${at.x}px, ${at.y}px)`;
+    pin.element.style.zIndex = String(this.stacking(pin));
+  }
+
+  private update(): void {
+    cancelAnimationFrame(this.frame);
+    const map = this._map;
+    for (const pin of this.order) this.place(pin, map.latLngToLayerPoint(pin.latLng).round());
+  }
+
+  private animateZoom(event: LeafletEvent): void {
+    const { center, zoom } = event as ZoomAnimEvent;
+    const map = this._map;
+    // The layer point each pin will have at the end, in the layer's present pixels.
+    const paneOffset = map.containerPointToLayerPoint([0, 0]).multiplyBy(-1);
+    const topLeft = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(paneOffset).round();
+    const moves = this.order.map((pin) => ({
+      pin,
+      from: pin.at,
+      to: map.project(pin.latLng, zoom).subtract(topLeft).round(),
+    }));
+    cancelAnimationFrame(this.frame);
+    const start = performance.now();
+    const step = (now: number) => {
+      const progress = zoomEasing((now - start) / ZOOM_MS);
+      for (const { pin, from, to } of moves)
+        this.place(
+          pin,
+          toPoint(
+            Math.round(from.x + (to.x - from.x) * progress),
+            Math.round(from.y + (to.y - from.y) * progress),
+          ),
+        );
+      if (progress < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  private clicked(event: LeafletEvent): void {
+    const pin = this.pinOf((event as LeafletMouseEvent).originalEvent.target);
+    if (pin !== undefined) this.onTap(pin.spot);
+  }
+
+  private readonly keyed = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    const pin = this.pinOf(event.target);
+    if (pin === undefined) return;
+    event.preventDefault();
+    this.onTap(pin.spot);
+  };
+
+  // A pin reached by the keyboard is brought into view, as Leaflet does for its markers.
+  private readonly focused = (event: FocusEvent) => {
+    const pin = this.pinOf(event.target);
+    if (pin === undefined || this._map === undefined) return;
+    this._map.panInside(pin.latLng, {
+      paddingTopLeft: toPoint(ICON_ANCHOR),
+      paddingBottomRight: toPoint(ICON_SIZE, ICON_SIZE).subtract(toPoint(ICON_ANCHOR)),
+    });
+  };
+
+  private pinOf(target: EventTarget | null): Pin<Spot> | undefined {
+    if (!(target instanceof Element)) return undefined;
+    const element = target.closest(".leaflet-marker-icon");
+    return element === null ? undefined : this.byElement.get(element);
+  }
+}
