@@ -254,6 +254,76 @@ test.describe("home map", () => {
     await expect(card(page)).toHaveCSS("opacity", "1");
   });
 
+  test("a pin reached by the keyboard is tapped with Enter and with Space", async ({ page }, testInfo) => {
+    await returningUser(page, projectLang(testInfo.project.name));
+    await page.goto("/");
+    await expect(pins(page).first()).toBeVisible();
+    const pin = await pinInView(page);
+    await pin.focus();
+    await page.keyboard.press("Enter");
+    await expect(map(page)).toHaveAttribute("data-zoom", "0.5");
+    await expect(pin).toHaveAttribute("data-selected", "");
+    await expectCardShown(page, true);
+    await page.keyboard.press("Space");
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
+    await expect(pin).not.toHaveAttribute("data-selected", "");
+    await expectCardShown(page, false);
+  });
+
+  test("after zooms and drags every pin on screen stands on its tenant's point of the plan", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const tenants = pinned(await serverTenants(request, stack.contentBaseUrl, lang));
+    await returningUser(page, lang);
+    await page.goto("/");
+    await expect(pins(page)).toHaveCount(tenants.length);
+    const points = Object.fromEntries(tenants.map(({ name, location }) => [name, location!]));
+    // The pins on screen whose tip is more than a pixel away from where the plan puts the tenant.
+    const misplaced = () =>
+      page.evaluate((points) => {
+        const plan = document.querySelector(".leaflet-image-layer")!.getBoundingClientRect();
+        const screen = document.querySelector("[data-testid=centre-map]")!.getBoundingClientRect();
+        return Array.from(document.querySelectorAll<HTMLElement>(".leaflet-marker-icon")).flatMap((pin) => {
+          const box = pin.getBoundingClientRect();
+          if (box.right < screen.left || box.left > screen.right) return [];
+          if (box.bottom < screen.top || box.top > screen.bottom) return [];
+          const name = pin.getAttribute("aria-label")!;
+          const { x, y } = points[name]!;
+          const off = Math.hypot(
+            box.left + 32.5 - (plan.left + x * plan.width),
+            box.top + 69.83 - (plan.top + y * plan.height),
+          );
+          return off > 1 ? [`${name} ${off.toFixed(1)} px off`] : [];
+        });
+      }, points);
+    const box = (await map(page).boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    const steps: [string, () => Promise<void>][] = [
+      ["a zoom in", () => page.mouse.dblclick(middle.x, middle.y)],
+      ["a drag", () => drag(-170, 120)],
+      ["a second zoom in", () => page.mouse.dblclick(middle.x - 60, middle.y + 80)],
+      ["a drag", () => drag(160, -200)],
+      ["a drag back", () => drag(-120, 200)],
+      ["a zoom out", () => page.mouse.wheel(0, 400)],
+      ["a drag", () => drag(150, 150)],
+      ["a zoom out to the lowest", () => page.mouse.wheel(0, 400)],
+    ];
+    expect(await misplaced()).toEqual([]);
+    for (const [name, step] of steps) {
+      await step();
+      await expect.poll(misplaced, { message: `after ${name}` }).toEqual([]);
+    }
+  });
+
   test("the list button opens the directory, and a tenant's seeOnMap opens the map on that tenant", async ({
     page,
   }, testInfo) => {

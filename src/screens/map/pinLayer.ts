@@ -1,5 +1,6 @@
-import { Layer, latLng, point as toPoint } from "leaflet/dist/leaflet-src.esm.js";
+import { bounds, Layer, latLng, point as toPoint } from "leaflet/dist/leaflet-src.esm.js";
 import type {
+  Bounds,
   InteractiveLayerOptions,
   LatLng,
   LeafletEvent,
@@ -10,19 +11,22 @@ import type {
 } from "leaflet";
 import type { MapPoint } from "../../session/selection";
 import { mapPin } from "../../ui/pictures";
+import "./pins.css";
 
-// Every pin of the plan lives in one layer of plain elements, moved with 2D transforms: a
-// Leaflet marker per tenant gives each pin a 3D transform and so a compositing layer of its own,
-// and a CSS transition of its own on every zoom, which a slow phone cannot keep up with at 200
-// pins. Here the pins travel with the map pane while it is dragged, and one animation frame
-// loop moves them all while the plan zooms.
+// Every pin of the plan lives in one layer of plain elements placed by their offsets: a Leaflet
+// marker per tenant gives each pin a 3D transform and so a compositing layer of its own, and a
+// CSS transition of its own on every zoom, which a slow phone cannot keep up with at 200 pins.
+// Here the pins paint together and travel with the map pane while it is dragged, and one
+// animation frame loop moves them all while the plan zooms.
 
-export const ICON_SIZE = 65;
-// The tip of the pin sits a little below the icon's box, as drawn.
-export const ICON_ANCHOR: [number, number] = [32.5, 69.83];
+// The icon's size and the point of it that stands on the tenant's point, as pins.css draws it.
+const ICON_SIZE = 65;
+const ICON_ANCHOR: [number, number] = [32.5, 69.83];
 const RAISED = 1000;
 // The plan's own zoom transition, as Leaflet's style sheet gives it.
 const ZOOM_MS = 250;
+// How far off screen a pin's point may lie and still show part of it, enlarged too.
+const VIEW_MARGIN = 100;
 
 // The pin picture is the same for every pin: once it is in the page, each new pin has it at once.
 if (typeof Image !== "undefined") new Image().src = mapPin;
@@ -43,34 +47,25 @@ interface Pin<Spot> {
   raised: boolean;
 }
 
-/** The control every pin is made from; copies of it are cheaper than building each anew. */
+/**
+ * The control every pin is made from; copies of it are cheaper than building each anew. The pin
+ * is the only positioned box of its kind (its two pictures share one grid cell), so the page has
+ * one box per pin to hit-test and to place.
+ */
 function pinTemplate(): HTMLElement {
   const element = document.createElement("div");
   // Not "leaflet-interactive": its rules depend on classes Leaflet toggles on the body while
   // dragging, and every pin would have its style worked out again at the start of each drag.
-  element.className = "leaflet-marker-icon pointer-events-auto! cursor-pointer";
+  element.className = "leaflet-marker-icon centre-pin";
   element.tabIndex = 0;
   element.setAttribute("role", "button");
-  Object.assign(element.style, {
-    width: `${ICON_SIZE}px`,
-    height: `${ICON_SIZE}px`,
-    marginLeft: `${-ICON_ANCHOR[0]}px`,
-    marginTop: `${-ICON_ANCHOR[1]}px`,
-  });
-  const content = document.createElement("div");
-  content.className =
-    "relative h-full w-full origin-bottom transition-transform duration-200 [[data-selected]>&]:scale-125";
   const pin = document.createElement("img");
   pin.src = mapPin;
-  pin.className = "absolute inset-0 h-full w-full object-contain";
   pin.draggable = false;
   const logo = document.createElement("img");
-  logo.className =
-    "absolute left-2 top-2 h-[calc(100%-1rem)] w-[calc(100%-1rem)] -translate-y-[10%] object-contain";
   logo.draggable = false;
   logo.decoding = "async";
-  content.append(pin, logo);
-  element.append(content);
+  element.append(pin, logo);
   return element;
 }
 
@@ -140,6 +135,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
 
   override onAdd(map: LeafletMap): this {
     const container = document.createElement("div");
+    container.className = "centre-pins";
     this.container = container;
     const fragment = document.createDocumentFragment();
     for (const pin of this.order) {
@@ -153,14 +149,14 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     this.on("click", this.clicked, this);
     container.addEventListener("keydown", this.keyed);
     container.addEventListener("focusin", this.focused);
-    map.on("zoom viewreset", this.update, this);
+    map.on("zoom viewreset move resize", this.update, this);
     map.on("zoomanim", this.animateZoom, this);
     return this;
   }
 
   override onRemove(map: LeafletMap): this {
     cancelAnimationFrame(this.frame);
-    map.off("zoom viewreset", this.update, this);
+    map.off("zoom viewreset move resize", this.update, this);
     map.off("zoomanim", this.animateZoom, this);
     this.off("click", this.clicked, this);
     const container = this.container;
@@ -186,23 +182,42 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     pin.element.style.zIndex = String(this.stacking(pin));
   }
 
+  /**
+   * The part of the layer that is on screen, with room for a pin standing just outside it. A pin
+   * is moved only when its place or its new place lies in it: the others wait, off screen, until
+   * a move of the map brings either near.
+   */
+  private view(): Bounds {
+    const map = this._map;
+    const margin = toPoint(VIEW_MARGIN, VIEW_MARGIN);
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    return bounds(topLeft.subtract(margin), topLeft.add(map.getSize()).add(margin));
+  }
+
   private update(): void {
     cancelAnimationFrame(this.frame);
     const map = this._map;
-    for (const pin of this.order) this.place(pin, map.latLngToLayerPoint(pin.latLng).round());
+    const view = this.view();
+    for (const pin of this.order) {
+      const at = map.latLngToLayerPoint(pin.latLng).round();
+      if (view.contains(at) || view.contains(pin.at)) this.place(pin, at);
+    }
   }
 
   private animateZoom(event: LeafletEvent): void {
     const { center, zoom } = event as ZoomAnimEvent;
     const map = this._map;
+    const view = this.view();
     // The layer point each pin will have at the end, in the layer's present pixels.
     const paneOffset = map.containerPointToLayerPoint([0, 0]).multiplyBy(-1);
     const topLeft = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(paneOffset).round();
-    const moves = this.order.map((pin) => ({
-      pin,
-      from: pin.at,
-      to: map.project(pin.latLng, zoom).subtract(topLeft).round(),
-    }));
+    const moves: { pin: Pin<Spot>; from: Point; to: Point }[] = [];
+    for (const pin of this.order) {
+      const from = map.latLngToLayerPoint(pin.latLng).round();
+      const to = map.project(pin.latLng, zoom).subtract(topLeft).round();
+      // A pin travels in a straight line: it shows on the way only if that line's box meets the view.
+      if (view.intersects(bounds(from, to)) || view.contains(pin.at)) moves.push({ pin, from, to });
+    }
     cancelAnimationFrame(this.frame);
     const start = performance.now();
     const step = (now: number) => {
