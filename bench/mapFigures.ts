@@ -113,8 +113,8 @@ function probe(contentOrigin: string): string {
     if (pins.length < ${BENCH_TENANTS}) return;
     observer.disconnect();
     for (const pin of pins)
-      for (const picture of pin.getElementsByTagName("img")) {
-        const kind = picture.src.startsWith(${JSON.stringify(contentOrigin)}) ? "logo" : "pin";
+      for (const picture of pin.querySelectorAll("img, [role=img]")) {
+        const kind = picture.src?.startsWith(${JSON.stringify(contentOrigin)}) ? "logo" : "pin";
         picture.setAttribute("elementtiming", kind);
         waiting[kind] += 1;
       }
@@ -129,6 +129,8 @@ declare global {
     __pinsShownAt?: number;
     __logosShownAt?: number;
     __longestFrame?: number;
+    __longestFrameDuring?: string;
+    __gesture?: string;
   }
 }
 
@@ -165,6 +167,8 @@ interface BigCentreRun {
   pinsAfterData: number;
   logosAfterData: number;
   longestFrame: number;
+  /** The gesture under way when the longest frame came. */
+  longestFrameDuring: string;
 }
 
 async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
@@ -188,8 +192,10 @@ async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
     await page.waitForLoadState("networkidle");
     await page.evaluate(`(() => {
       window.__longestFrame = 0;
+      window.__gesture = "";
       let last = performance.now();
       const frame = (now) => {
+        if (now - last > window.__longestFrame) window.__longestFrameDuring = window.__gesture;
         window.__longestFrame = Math.max(window.__longestFrame, now - last);
         last = now;
         requestAnimationFrame(frame);
@@ -207,6 +213,7 @@ async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
       ].join(" ")`) as Promise<string>;
     // A gesture that leaves the view as it was would measure nothing: the run fails instead.
     const gesture = async (name: string, act: () => Promise<void>, settle: number) => {
+      await page.evaluate(`window.__gesture = ${JSON.stringify(name)}`);
       const before = await view();
       await act();
       await page.waitForTimeout(settle);
@@ -289,7 +296,8 @@ async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
     await doubleTap();
     await touchDrag(140, -80);
     const longestFrame = (await page.evaluate("window.__longestFrame")) as number;
-    return { pinsAfterData, logosAfterData, longestFrame };
+    const longestFrameDuring = (await page.evaluate("window.__longestFrameDuring")) as string;
+    return { pinsAfterData, logosAfterData, longestFrame, longestFrameDuring };
   } finally {
     await browserContext.close();
   }
@@ -320,6 +328,13 @@ export const mapFigures: Figure[] = [
   {
     name: `map of ${BENCH_TENANTS} tenants, 4× CPU: longest frame while panning and zooming (worst run)`,
     budget: { limit: 50, unit: "ms", kind: "max" },
-    measure: async (context) => Math.max(...(await bigCentreRuns(context)).map((run) => run.longestFrame)),
+    measure: async (context) => {
+      const runs = await bigCentreRuns(context);
+      context.note(
+        `map of ${BENCH_TENANTS} tenants, 4× CPU: longest frame of each run: ` +
+          runs.map((run) => `${Math.round(run.longestFrame)} ms (${run.longestFrameDuring})`).join(", "),
+      );
+      return Math.max(...runs.map((run) => run.longestFrame));
+    },
   },
 ];
