@@ -307,6 +307,10 @@ test.describe("home map", () => {
       await page.mouse.move(middle.x + dx, middle.y + dy, { steps: 8 });
       await page.mouse.up();
     };
+    const cdp = await page.context().newCDPSession(page);
+    const pinch = async (scaleFactor: number) => {
+      await cdp.send("Input.synthesizePinchGesture", { ...middle, scaleFactor, gestureSourceType: "touch" });
+    };
     const steps: [string, () => Promise<void>][] = [
       ["a zoom in", () => page.mouse.dblclick(middle.x, middle.y)],
       ["a drag", () => drag(-170, 120)],
@@ -316,6 +320,9 @@ test.describe("home map", () => {
       ["a zoom out", () => page.mouse.wheel(0, 400)],
       ["a drag", () => drag(150, 150)],
       ["a zoom out to the lowest", () => page.mouse.wheel(0, 400)],
+      ["a pinch in", () => pinch(2.5)],
+      ["a drag", () => drag(-100, -140)],
+      ["a pinch out", () => pinch(0.6)],
     ];
     expect(await misplaced()).toEqual([]);
     for (const [name, step] of steps) {

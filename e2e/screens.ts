@@ -98,7 +98,11 @@ const mapPins: NamedPictures = {
     const pins = await page
       .locator(".leaflet-marker-icon")
       .evaluateAll((markers) =>
-        markers.map((marker) => Array.from(marker.querySelectorAll("img"), (img) => img.getAttribute("alt"))),
+        markers.map((marker) =>
+          Array.from(marker.querySelectorAll("img, [role='img']"), (picture) =>
+            picture.tagName === "IMG" ? picture.getAttribute("alt") : picture.getAttribute("aria-label"),
+          ),
+        ),
       );
     const known = new Set(names.tenants.values());
     return pins.flatMap((alts) =>

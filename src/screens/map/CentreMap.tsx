@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
-import { CRS, imageOverlay, Map as LeafletMap } from "leaflet/dist/leaflet-src.esm.js";
+import { CRS, Map as LeafletMap } from "leaflet/dist/leaflet-src.esm.js";
 import "leaflet/dist/leaflet.css";
 import mapPicture from "../../assets/map.svg";
 import type { Tenant } from "../../backend/tenants";
@@ -13,6 +13,7 @@ import { Button } from "../../ui/Button";
 import { mapBounds, markerPoint, MIN_ZOOM, MAX_ZOOM, SELECTED_ZOOM } from "./geometry";
 import { MapFilterBar } from "./MapFilterBar";
 import { PinLayer } from "./pinLayer";
+import { PlanOverlay } from "./planOverlay";
 import type { PinSpot } from "./pinLayer";
 import { useHomeNotices } from "./notices/useHomeNotices";
 
@@ -69,7 +70,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       attributionControl: false,
       boxZoom: false,
     });
-    imageOverlay(mapPicture, mapBounds, { alt: "" }).addTo(map);
+    new PlanOverlay(mapPicture, mapBounds, { alt: "" }).addTo(map);
     lastCentreRef.current = centeredAtRef.current;
     map.setView(centeredAtRef.current, MIN_ZOOM, { animate: false });
     const showZoom = () => element.setAttribute("data-zoom", String(map.getZoom()));

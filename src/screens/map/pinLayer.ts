@@ -12,6 +12,7 @@ import type {
 import type { MapPoint } from "../../session/selection";
 import { mapPin } from "../../ui/pictures";
 import "./pins.css";
+import { layerPointAfterZoom } from "./zoomTarget";
 
 // Every pin of the plan lives in one layer of plain elements placed by their offsets: a Leaflet
 // marker per tenant gives each pin a 3D transform and so a compositing layer of its own, and a
@@ -27,9 +28,6 @@ const RAISED = 1000;
 const ZOOM_MS = 250;
 // How far off screen a pin's point may lie and still show part of it, enlarged too.
 const VIEW_MARGIN = 100;
-
-// The pin picture is the same for every pin: once it is in the page, each new pin has it at once.
-if (typeof Image !== "undefined") new Image().src = mapPin;
 
 export interface PinSpot {
   slug: string;
@@ -59,15 +57,18 @@ function pinTemplate(): HTMLElement {
   element.className = "leaflet-marker-icon centre-pin";
   element.tabIndex = 0;
   element.setAttribute("role", "button");
-  const pin = document.createElement("img");
-  pin.src = mapPin;
-  pin.draggable = false;
+  const pin = document.createElement("div");
+  pin.className = "centre-pin-picture";
+  pin.setAttribute("role", "img");
   const logo = document.createElement("img");
   logo.draggable = false;
   logo.decoding = "async";
   element.append(pin, logo);
   return element;
 }
+
+// The pin picture, the same for every pin, is read before any pin needs it.
+if (typeof Image !== "undefined") new Image().src = mapPin;
 
 const markerKey = (slug: string) => `${slug}-marker`;
 const unplaced = toPoint(Number.NaN, Number.NaN);
@@ -108,10 +109,11 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     for (const spot of spots) {
       const element = template.cloneNode(true) as HTMLElement;
       element.setAttribute("aria-label", spot.name);
-      const [pin, logo] = element.getElementsByTagName("img");
-      pin!.alt = spot.name;
-      logo!.alt = spot.name;
-      logo!.src = spot.mapLogo;
+      const pin = element.firstElementChild!;
+      const logo = element.lastElementChild as HTMLImageElement;
+      pin.setAttribute("aria-label", spot.name);
+      logo.alt = spot.name;
+      logo.src = spot.mapLogo;
       const entry: Pin<Spot> = { spot, element, latLng: latLng(spot.point), at: unplaced, raised: false };
       this.pins.set(markerKey(spot.slug), entry);
       this.byElement.set(element, entry);
@@ -208,13 +210,10 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     const { center, zoom } = event as ZoomAnimEvent;
     const map = this._map;
     const view = this.view();
-    // The layer point each pin will have at the end, in the layer's present pixels.
-    const paneOffset = map.containerPointToLayerPoint([0, 0]).multiplyBy(-1);
-    const topLeft = map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(paneOffset).round();
     const moves: { pin: Pin<Spot>; from: Point; to: Point }[] = [];
     for (const pin of this.order) {
       const from = map.latLngToLayerPoint(pin.latLng).round();
-      const to = map.project(pin.latLng, zoom).subtract(topLeft).round();
+      const to = layerPointAfterZoom(map, pin.latLng, zoom, center).round();
       // A pin travels in a straight line: it shows on the way only if that line's box meets the view.
       if (view.intersects(bounds(from, to)) || view.contains(pin.at)) moves.push({ pin, from, to });
     }
