@@ -25,5 +25,7 @@ createRoot(document.getElementById("root")!, {
   </StrictMode>,
 );
 
-// Nothing waits for this; the app runs the same with or without a worker.
-void dropServiceWorkers();
+// Nothing waits for this; the app runs the same with or without a worker. It runs once the page
+// has loaded: asking for the workers costs the start-up time on a slow phone.
+if (document.readyState === "complete") void dropServiceWorkers();
+else window.addEventListener("load", () => void dropServiceWorkers(), { once: true });
