@@ -390,7 +390,11 @@ describe("screen routes", () => {
     { lang: "es" as const, message: "Esta página no existe", link: "Ir a la pantalla de inicio" },
   ])("answers a path without a screen inside the frame, with the way home ($lang)", async (texts) => {
     const user = userEvent.setup();
-    const { router } = renderScreen("/nowhere/at/all", { lang: texts.lang });
+    // Past the onboarding: the home screen of a first start sends on to it at once.
+    const { router } = renderScreen("/nowhere/at/all", {
+      lang: texts.lang,
+      platform: { store: { onboarding_seen: "true" } },
+    });
     expect(await screen.findByText(texts.message)).toBeInTheDocument();
     expect(screen.getByRole("navigation", { name: "Alvendra" })).toBeInTheDocument();
     await user.click(screen.getByRole("link", { name: texts.link }));

@@ -1,11 +1,14 @@
+import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useTenantsBySubcategory } from "../../backend/offers";
-import { useTenants } from "../../backend/tenants";
+import { tenantsQuery } from "../../backend/tenants";
+import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { RouteTable } from "../../routes";
 import { useSubcategorySelection } from "../../session/selection";
 import { readStored, storageKeys } from "../../storageKeys";
+import { Spinner } from "../../ui/Spinner";
 import { CentreMap } from "./CentreMap";
 
 /** Null while the store is read, then whether the onboarding has been seen on this device. */
@@ -33,7 +36,15 @@ function useOnboardingSeen(): boolean | null {
 }
 
 function AllTenantsMap({ noticesAllowed }: { noticesAllowed: boolean }) {
-  return <CentreMap tenants={useTenants()} noticesAllowed={noticesAllowed} />;
+  // Read without suspending: React holds the content of a suspended screen back until 300 ms
+  // after its spinner came up, so tenants that arrive quickly would wait there for nothing.
+  const { data: tenants } = useQuery({
+    ...tenantsQuery(useLang()),
+    // As a suspending read does: only a read with nothing to show goes to the error frame.
+    throwOnError: (_error, query) => query.state.data === undefined,
+  });
+  if (tenants === undefined) return <Spinner />;
+  return <CentreMap tenants={tenants} noticesAllowed={noticesAllowed} />;
 }
 
 function FilteredMap({
