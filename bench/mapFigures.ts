@@ -79,7 +79,7 @@ export function scaledTenants(tenants: readonly RawTenant[], count: number): Raw
  * element timing as soon as the pins enter the page, before anything paints them; each entry says
  * when the frame that painted the picture was presented.
  */
-function probe(contentOrigin: string): string {
+function probe(): string {
   return `(() => {
   const fetchFirst = window.fetch;
   window.fetch = async (...args) => {
@@ -114,7 +114,8 @@ function probe(contentOrigin: string): string {
     observer.disconnect();
     for (const pin of pins)
       for (const picture of pin.querySelectorAll("img, [role=img]")) {
-        const kind = picture.src?.startsWith(${JSON.stringify(contentOrigin)}) ? "logo" : "pin";
+        // The logos are the content server's pictures; the pin picture is the app's own.
+        const kind = picture.tagName === "IMG" ? "logo" : "pin";
         picture.setAttribute("elementtiming", kind);
         waiting[kind] += 1;
       }
@@ -148,7 +149,7 @@ async function bigCentrePage(
     bypassCSP: true,
   });
   await browserContext.addInitScript({ content: seedScript(returningVisitor) });
-  await browserContext.addInitScript({ content: probe(new URL(context.contentBaseUrl).origin) });
+  await browserContext.addInitScript({ content: probe() });
   const page = await browserContext.newPage();
   await page.route(`${context.contentBaseUrl}/items/tenants?*`, async (route) => {
     const answer = await route.fetch();

@@ -270,6 +270,45 @@ test.describe("home map", () => {
     await expectCardShown(page, false);
   });
 
+  test("every pin shows its tenant's map logo, and its picture decodes", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const logos = await serverRead<{ name: string; map_logo: { data: { full_url: string } } | null }[]>(
+      request,
+      `${stack.contentBaseUrl}/items/tenants?lang=${lang}&fields=name,map_logo.data.full_url,location&limit=-1`,
+    );
+    await returningUser(page, lang);
+    await page.goto("/");
+    await expect(pins(page).first()).toBeVisible();
+    const expected = Object.fromEntries(
+      logos.map(({ name, map_logo }) => [name, map_logo?.data.full_url ?? ""]),
+    );
+    // The logos are asked for just after the pins are first painted: they must all arrive.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>(".leaflet-marker-icon"))
+            .map((pin) => {
+              const logo = pin.querySelector("img")!;
+              return [
+                pin.getAttribute("aria-label"),
+                logo.currentSrc,
+                logo.complete && logo.naturalWidth > 0,
+              ];
+            })
+            .sort(),
+        ),
+      )
+      .toEqual(
+        pinned(await serverTenants(request, stack.contentBaseUrl, lang))
+          .map(({ name }) => [name, expected[name], true])
+          .sort(),
+      );
+  });
+
   test("after zooms and drags every pin on screen stands on its tenant's point of the plan", async ({
     page,
     request,

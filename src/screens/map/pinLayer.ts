@@ -95,6 +95,8 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
   private readonly order: Pin<Spot>[] = [];
   private container: HTMLElement | undefined;
   private frame = 0;
+  private logoFrame = 0;
+  private logoTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     spots: readonly Spot[],
@@ -113,7 +115,6 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       const logo = element.lastElementChild as HTMLImageElement;
       pin.setAttribute("aria-label", spot.name);
       logo.alt = spot.name;
-      logo.src = spot.mapLogo;
       const entry: Pin<Spot> = { spot, element, latLng: latLng(spot.point), at: unplaced, raised: false };
       this.pins.set(markerKey(spot.slug), entry);
       this.byElement.set(element, entry);
@@ -153,11 +154,23 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     container.addEventListener("focusin", this.focused);
     map.on("zoom viewreset move resize", this.update, this);
     map.on("zoomanim", this.animateZoom, this);
+    // The logos, one request each to the content server, are asked for once the frame that shows
+    // the plan and the pins has been painted: starting 200 downloads would hold that frame back.
+    this.logoFrame = requestAnimationFrame(() => {
+      this.logoTimer = setTimeout(() => this.loadLogos(), 0);
+    });
     return this;
+  }
+
+  private loadLogos(): void {
+    this.logoTimer = undefined;
+    for (const pin of this.order) (pin.element.lastElementChild as HTMLImageElement).src = pin.spot.mapLogo;
   }
 
   override onRemove(map: LeafletMap): this {
     cancelAnimationFrame(this.frame);
+    cancelAnimationFrame(this.logoFrame);
+    clearTimeout(this.logoTimer);
     map.off("zoom viewreset move resize", this.update, this);
     map.off("zoomanim", this.animateZoom, this);
     this.off("click", this.clicked, this);
