@@ -1,3 +1,4 @@
+import planPicture from "../assets/map.svg";
 import { loadCatalogue } from "../i18n";
 import { RouteTable } from "../routes";
 import { pickLanguage } from "./startUp";
@@ -18,8 +19,10 @@ export const catalogueAskedFor: Promise<void> = pickLanguage().then(
   () => undefined,
 );
 
-// The phone shells always start on the home screen: its chunk, with Leaflet's.
+// The phone shells always start on the home screen: its chunk, with Leaflet's, and the plan, the
+// screen's largest picture, which would otherwise wait for both chunks to arrive and run.
 void catalogueAskedFor.then(() => {
-  if (window.location.pathname === RouteTable.HOME)
-    import("../screens/map/HomeScreen").catch(() => undefined);
+  if (window.location.pathname !== RouteTable.HOME) return;
+  import("../screens/map/HomeScreen").catch(() => undefined);
+  new Image().src = planPicture;
 });
