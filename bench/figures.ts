@@ -94,6 +94,12 @@ const lighthousePages: {
   { label: '"/offers"', path: async () => "/offers", budget: 90 },
   { label: "an offer page", path: async (context) => `/offers/${await someOfferId(context)}`, budget: 95 },
   { label: '"/wishlist"', path: async () => "/wishlist", budget: 95 },
+  // The other entries of the bottom bar and the lists they lead to.
+  ...["/news", "/events", "/loyalty", "/vip", "/tenants"].map((path) => ({
+    label: `"${path}"`,
+    path: async () => path,
+    budget: 90,
+  })),
 ];
 
 function milliseconds(value: number): string {
