@@ -315,6 +315,36 @@ test.describe("dialogs", () => {
     });
   }
 
+  for (const entry of cases) {
+    test(`${entry.name}: a click or a tap beside it keeps it open with the focus inside`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const t = dialogTexts[lang];
+      const session = await signedInSession(request, stack);
+      await storeBeforeStart(page, deviceState(lang, session, []));
+      await page.goto(entry.path(session.data.id));
+      const opener = await entry.opener(page, t);
+      await opener.click();
+      const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => focusWithin(dialog)).toBe(true);
+      // The top-left corner of the screen lies on the dimmed ground, outside every dialog's box.
+      for (const press of [() => page.mouse.click(4, 4), () => page.touchscreen.tap(4, 4)]) {
+        await press();
+        await expect(dialog).toBeVisible();
+        expect(await focusWithin(dialog)).toBe(true);
+        await page.keyboard.press("Tab");
+        expect(await focusWithin(dialog)).toBe(true);
+      }
+      await entry.close(dialog, t).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    });
+  }
+
   test("a notice that opens by itself takes the focus, and hands it to the next", async ({
     page,
   }, testInfo) => {

@@ -43,15 +43,25 @@ export interface QrOverlayProps {
  */
 export function QrOverlay({ title, image = "", member, showImage = false, onClose }: QrOverlayProps) {
   const panel = useRef<HTMLButtonElement>(null);
+  const ground = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
+    // A tap on the dimmed ground does nothing, and must not take the focus off the panel either:
+    // from the page's body, Tab would walk into the screen under the overlay.
+    const dimmed = ground.current;
+    const keepFocus = (event: MouseEvent) => {
+      if (event.target === dimmed) event.preventDefault();
+    };
+    dimmed?.addEventListener("mousedown", keepFocus);
     return () => {
+      dimmed?.removeEventListener("mousedown", keepFocus);
       if (opener?.isConnected) opener.focus();
     };
   }, []);
   return (
     <div
+      ref={ground}
       role="dialog"
       aria-modal="true"
       aria-label={title}
