@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
-import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, navLabels, PREFERENCES_PREFIX, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import type { DeviceOverrides } from "../src/platform/deviceOverrides";
 
@@ -154,6 +154,35 @@ test.describe("onboarding", () => {
     await page.goto("/");
     await expect(pins(page).first()).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
+  });
+  test("on first use, a tap on another entry while the home screen reads the store ends there", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await storeBeforeStart(page, { lang, isAlreadyUsed: "true" });
+    await page.goto("/vip");
+    const bar = page.getByRole("navigation");
+    await expect(bar.getByRole("link", { name: navLabels[lang][4] })).toBeVisible();
+    // On a phone the store is read through native code and takes a while, long enough for the next
+    // tap to land before the answer; here that tap lands on the news entry during the read itself.
+    await page.evaluate(
+      ({ key, entry }) => {
+        const getItem = Storage.prototype.getItem;
+        Storage.prototype.getItem = function (name: string) {
+          if (name === key) {
+            Storage.prototype.getItem = getItem;
+            document.body.dataset.tappedDuringRead = "yes";
+            document.querySelector<HTMLAnchorElement>(`nav a[href="${entry}"]`)!.click();
+          }
+          return getItem.call(this, name);
+        };
+      },
+      { key: `${PREFERENCES_PREFIX}onboarding_seen`, entry: "/news" },
+    );
+    await bar.getByRole("link", { name: navLabels[lang][0] }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-tapped-during-read", "yes");
+    await expect(page.getByRole("heading", { level: 1, name: navLabels[lang][1] })).toBeVisible();
+    await expect(page).toHaveURL(/\/news$/);
   });
 });
 

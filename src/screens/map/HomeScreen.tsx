@@ -17,11 +17,14 @@ function useOnboardingSeen(): boolean | null {
   const [seen, setSeen] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
+    // A tap on another entry can land while the store is read, before this screen has gone (the
+    // router changes screens in a transition): the onboarding then must not replace where it led.
+    const readFrom = window.location.href;
     readStored(storageKeys.onboardingSeen)
       .then((value) => {
         if (!live) return;
-        if (value === null) void navigate(RouteTable.ONBOARDING, { replace: true });
-        else setSeen(true);
+        if (value !== null) setSeen(true);
+        else if (window.location.href === readFrom) void navigate(RouteTable.ONBOARDING, { replace: true });
       })
       .catch((error: unknown) => {
         // A store that cannot be read must not hold the user in the onboarding for good.
