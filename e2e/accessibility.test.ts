@@ -345,6 +345,49 @@ test.describe("dialogs", () => {
     });
   }
 
+  for (const entry of cases) {
+    test(`${entry.name}: every control lies inside the dialog's box`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const t = dialogTexts[lang];
+      const session = await signedInSession(request, stack);
+      await storeBeforeStart(page, deviceState(lang, session, []));
+      await page.goto(entry.path(session.data.id));
+      await (await entry.opener(page, t)).click();
+      const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
+      await expect(dialog).toBeVisible();
+      const outside = await dialog.evaluate((box) => {
+        // Inside the padding, where the content belongs, and not over the border.
+        const outer = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        const inset = (side: "Left" | "Right" | "Top" | "Bottom") =>
+          parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) +
+          parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`));
+        const frame = {
+          left: outer.left + inset("Left"),
+          right: outer.right - inset("Right"),
+          top: outer.top + inset("Top"),
+          bottom: outer.bottom - inset("Bottom"),
+        };
+        return Array.from(box.querySelectorAll("button, a, input, select"))
+          .filter((control) => {
+            const { left, right, top, bottom } = control.getBoundingClientRect();
+            return (
+              left < frame.left - 0.5 ||
+              right > frame.right + 0.5 ||
+              top < frame.top - 0.5 ||
+              bottom > frame.bottom + 0.5
+            );
+          })
+          .map((control) => control.textContent);
+      });
+      expect(outside).toEqual([]);
+    });
+  }
+
   test("a notice that opens by itself takes the focus, and hands it to the next", async ({
     page,
   }, testInfo) => {

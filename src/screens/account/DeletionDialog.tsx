@@ -82,13 +82,19 @@ export function DeletionDialog({ state, onChange, onDeleted }: DeletionDialogPro
                     </Button>
                   </>
                 ) : (
-                  <div className="flex w-full gap-3">
-                    <Button filled onClick={() => onChange(() => closedDeletion)}>
-                      {t("cancel")}
-                    </Button>
-                    <Button filled pink onClick={confirm}>
-                      {t("continue")}
-                    </Button>
+                  // Side by side where both labels fit; on a narrow phone the longer Spanish labels
+                  // would push the second button over the box's edge, so it moves under the first.
+                  <div className="flex w-full flex-wrap gap-3">
+                    <div className="min-w-fit flex-1">
+                      <Button filled onClick={() => onChange(() => closedDeletion)}>
+                        {t("cancel")}
+                      </Button>
+                    </div>
+                    <div className="min-w-fit flex-1">
+                      <Button filled pink onClick={confirm}>
+                        {t("continue")}
+                      </Button>
+                    </div>
                   </div>
                 )}
               </>
