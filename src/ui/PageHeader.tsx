@@ -67,7 +67,9 @@ export function PageHeader({
         )}
       </div>
       <div className="w-3/4 min-w-0 text-center">
-        <h1 className="truncate text-lg font-semibold uppercase tracking-wider">{title}</h1>
+        {/* Letter spacing kept modest: the longer Spanish titles ("Recuperar contraseña") must fit a
+            390 px phone whole rather than end in an ellipsis. */}
+        <h1 className="truncate text-lg font-semibold uppercase tracking-wide">{title}</h1>
         {subtitle ? <p className="truncate text-sm text-accent">{subtitle}</p> : null}
       </div>
       <div className="flex w-1/8 justify-end">
