@@ -96,6 +96,7 @@ function probe(): string {
     return answer;
   };
   const waiting = { pin: 0, logo: 0 };
+  const counted = { pin: 0, logo: 0 };
   const latest = { pin: 0, logo: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -105,20 +106,25 @@ function probe(): string {
       waiting[entry.identifier] -= 1;
     }
     if (window.__pinsShownAt === undefined && waiting.pin === 0 && latest.pin > 0) window.__pinsShownAt = latest.pin;
-    if (window.__logosShownAt === undefined && waiting.logo === 0 && latest.logo > 0)
+    if (window.__logosShownAt === undefined && counted.logo >= ${BENCH_TENANTS} && waiting.logo === 0)
       window.__logosShownAt = Math.max(latest.pin, latest.logo);
   }).observe({ type: "element", buffered: true });
   const pins = document.getElementsByClassName("leaflet-marker-icon");
+  // Each picture is marked once, when it enters the page: the logos come after the pins.
+  const marked = new WeakSet();
   const observer = new MutationObserver(() => {
     if (pins.length < ${BENCH_TENANTS}) return;
-    observer.disconnect();
     for (const pin of pins)
       for (const picture of pin.querySelectorAll("img, [role=img]")) {
+        if (marked.has(picture)) continue;
+        marked.add(picture);
         // The logos are the content server's pictures; the pin picture is the app's own.
         const kind = picture.tagName === "IMG" ? "logo" : "pin";
         picture.setAttribute("elementtiming", kind);
         waiting[kind] += 1;
+        counted[kind] += 1;
       }
+    if (counted.logo >= ${BENCH_TENANTS}) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
