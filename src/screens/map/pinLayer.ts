@@ -24,6 +24,8 @@ import { layerPointAfterZoom } from "./zoomTarget";
 const ICON_SIZE = 65;
 const ICON_ANCHOR: [number, number] = [32.5, 69.83];
 const RAISED = 1000;
+// The scale of a selected pin, as pins.css gives it.
+const ENLARGED = 1.25;
 // The plan's own zoom transition, as Leaflet's style sheet gives it.
 const ZOOM_MS = 250;
 // How far off screen a pin's point may lie and still show part of it, enlarged too.
@@ -46,9 +48,9 @@ interface Pin<Spot> {
 }
 
 /**
- * The control every pin is made from; copies of it are cheaper than building each anew. The pin
- * is the only positioned box of its kind (its two pictures share one grid cell), so the page has
- * one box per pin to hit-test and to place.
+ * The control every pin is made from; copies of it are cheaper than building each anew. Its logo
+ * comes later (see `loadLogos`): a picture without an address would be drawn as its text instead,
+ * which costs the first frame a text layout per pin.
  */
 function pinTemplate(): HTMLElement {
   const element = document.createElement("div");
@@ -60,15 +62,47 @@ function pinTemplate(): HTMLElement {
   const pin = document.createElement("div");
   pin.className = "centre-pin-picture";
   pin.setAttribute("role", "img");
-  const logo = document.createElement("img");
-  logo.draggable = false;
-  logo.decoding = "async";
-  element.append(pin, logo);
+  element.append(pin);
   return element;
 }
 
-// The pin picture, the same for every pin, is read before any pin needs it.
-if (typeof Image !== "undefined") new Image().src = mapPin;
+function logoTemplate(): HTMLImageElement {
+  const logo = document.createElement("img");
+  logo.className = "centre-pin-logo";
+  logo.draggable = false;
+  logo.decoding = "async";
+  return logo;
+}
+
+// The pin picture is drawn once into a bitmap at the screen's resolution, large enough for the
+// enlarged pin too, while the tenants are still being read: as a vector picture every pin would
+// have the picture's own document laid out and painted again each time it is painted, which at
+// 200 pins is most of the frame that first shows them. Until the bitmap is there the pins show
+// the vector picture itself.
+let pinBitmap: string | undefined;
+const pinBitmapReady: Promise<string | undefined> =
+  typeof Image === "undefined" || typeof document === "undefined"
+    ? Promise.resolve(undefined)
+    : drawPinBitmap().catch(() => undefined);
+
+async function drawPinBitmap(): Promise<string | undefined> {
+  const picture = new Image();
+  picture.src = mapPin;
+  await picture.decode();
+  const side = Math.ceil(ICON_SIZE * ENLARGED * (window.devicePixelRatio || 1));
+  const canvas = document.createElement("canvas");
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext("2d");
+  if (context === null) return undefined;
+  context.drawImage(picture, 0, 0, side, side);
+  pinBitmap = canvas.toDataURL("image/png");
+
+  return pinBitmap;
+}
+
+const showBitmap = (container: HTMLElement, bitmap: string) =>
+  container.style.setProperty("--centre-pin-picture", `url("${bitmap}")`);
 
 const markerKey = (slug: string) => `${slug}-marker`;
 const unplaced = toPoint(Number.NaN, Number.NaN);
@@ -111,10 +145,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     for (const spot of spots) {
       const element = template.cloneNode(true) as HTMLElement;
       element.setAttribute("aria-label", spot.name);
-      const pin = element.firstElementChild!;
-      const logo = element.lastElementChild as HTMLImageElement;
-      pin.setAttribute("aria-label", spot.name);
-      logo.alt = spot.name;
+      element.firstElementChild!.setAttribute("aria-label", spot.name);
       const entry: Pin<Spot> = { spot, element, latLng: latLng(spot.point), at: unplaced, raised: false };
       this.pins.set(markerKey(spot.slug), entry);
       this.byElement.set(element, entry);
@@ -139,6 +170,11 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
   override onAdd(map: LeafletMap): this {
     const container = document.createElement("div");
     container.className = "centre-pins";
+    if (pinBitmap !== undefined) showBitmap(container, pinBitmap);
+    else
+      void pinBitmapReady.then((bitmap) => {
+        if (bitmap !== undefined && this.container === container) showBitmap(container, bitmap);
+      });
     this.container = container;
     const fragment = document.createDocumentFragment();
     for (const pin of this.order) {
@@ -164,7 +200,14 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
 
   private loadLogos(): void {
     this.logoTimer = undefined;
-    for (const pin of this.order) (pin.element.lastElementChild as HTMLImageElement).src = pin.spot.mapLogo;
+    const template = logoTemplate();
+    for (const pin of this.order) {
+      if (pin.element.childElementCount > 1) continue;
+      const logo = template.cloneNode() as HTMLImageElement;
+      logo.alt = pin.spot.name;
+      logo.src = pin.spot.mapLogo;
+      pin.element.append(logo);
+    }
   }
 
   override onRemove(map: LeafletMap): this {
