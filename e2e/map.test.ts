@@ -21,6 +21,7 @@ const texts = {
     recommended: "App update recommended",
     forced: "New version available",
     notNow: "Not now",
+    loading: "Loading",
   },
   es: {
     start: "Comenzar",
@@ -38,6 +39,7 @@ const texts = {
     recommended: "Se recomienda actualizar la aplicación",
     forced: "Nueva versión disponible",
     notNow: "Ahora no",
+    loading: "Cargando",
   },
 } as const;
 
@@ -244,6 +246,36 @@ test.describe("home map", () => {
     await pin.click();
     await card(page).getByRole("button", { name: texts[lang].more }).click();
     await expect(page.getByRole("heading", { level: 1, name: name! })).toBeVisible();
+  });
+
+  test("while the tenants are read the spinner stands in the map's place, and nothing of the map shows", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await returningUser(page, lang);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route("**/items/tenants?*", async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect.poll(() => held).toBe(true);
+    await expect(page.getByRole("status", { name: texts[lang].loading })).toBeVisible();
+    // Built underneath, but out of sight and out of reach.
+    await expect(map(page)).toBeAttached();
+    await expect(map(page)).toBeHidden();
+    await expect(page.getByRole("button", { name: texts[lang].list })).toBeHidden();
+    await expect(page.getByRole("button", { name: texts[lang].search })).toBeHidden();
+    await expect(pins(page)).toHaveCount(0);
+
+    release();
+    await expect(pins(page).first()).toBeVisible();
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
+    await expect(page.getByRole("button", { name: texts[lang].list })).toBeVisible();
+    await expect(page.getByRole("status", { name: texts[lang].loading })).toHaveCount(0);
   });
 
   test("a tap on another pin moves the selection without the card sliding away; A, A, B ends on B", async ({

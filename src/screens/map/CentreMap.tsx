@@ -10,6 +10,7 @@ import { paths, RouteTable } from "../../routes";
 import { emptyTenant, useTenantSelection } from "../../session/selection";
 import type { MapPoint } from "../../session/selection";
 import { Button } from "../../ui/Button";
+import { Spinner } from "../../ui/Spinner";
 import { mapBounds, markerPoint, MIN_ZOOM, MAX_ZOOM, SELECTED_ZOOM } from "./geometry";
 import { MapFilterBar } from "./MapFilterBar";
 import { PinLayer } from "./pinLayer";
@@ -39,23 +40,31 @@ interface TenantSpot extends PinSpot {
 }
 
 export interface CentreMapProps {
-  tenants: readonly Tenant[];
+  /** Undefined while the list is read: the map is built unseen meanwhile, under the spinner. */
+  tenants: readonly Tenant[] | undefined;
   /** False until the onboarding is known to have been seen: the notices wait for it. */
   noticesAllowed: boolean;
 }
 
-export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
-  const { tenant, setTenant, showTenantTab, setShowTenantTab, centeredAtRef } = useTenantSelection();
-  const elementRef = useRef<HTMLDivElement>(null);
-  const lastCentreRef = useRef<MapPoint>([0, 0]);
-  // The selection as it was when the map arrived; later changes come from the map's own taps.
-  const [arrival] = useState(tenant);
-  const runRef = useRef(0);
-  const notices = useHomeNotices(noticesAllowed);
+interface BuiltMap {
+  map: LeafletMap;
+  /** The centre the view was built on. */
+  centre: MapPoint;
+}
 
-  useEffect(() => {
-    const element = elementRef.current;
-    if (element === null) return;
+export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
+  const { tenant, setTenant, setShowTenantTab, showTenantTab, centeredAtRef } = useTenantSelection();
+  const elementRef = useRef<HTMLDivElement>(null);
+  const builtRef = useRef<BuiltMap | null>(null);
+  const lastCentreRef = useRef<MapPoint>([0, 0]);
+  const runRef = useRef(0);
+  const arrived = tenants !== undefined;
+
+  // The view and its plan, with nothing on it yet. Built as soon as the screen is there, so that
+  // the list, once read, has only its pins to add.
+  const build = (): BuiltMap => {
+    if (builtRef.current !== null) return builtRef.current;
+    const element = elementRef.current!;
     const map = new LeafletMap(element, {
       crs: CRS.Simple,
       minZoom: MIN_ZOOM,
@@ -71,17 +80,39 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       boxZoom: false,
     });
     new PlanOverlay(mapPicture, mapBounds, { alt: "" }).addTo(map);
-    lastCentreRef.current = centeredAtRef.current;
-    map.setView(centeredAtRef.current, MIN_ZOOM, { animate: false });
+    const centre = centeredAtRef.current;
+    map.setView(centre, MIN_ZOOM, { animate: false });
     const showZoom = () => element.setAttribute("data-zoom", String(map.getZoom()));
     const keepCentre = () => {
-      const centre = map.getCenter();
-      lastCentreRef.current = [centre.lat, centre.lng];
+      const at = map.getCenter();
+      lastCentreRef.current = [at.lat, at.lng];
     };
     map.on("zoomend", showZoom);
     map.on("moveend", keepCentre);
     showZoom();
+    keepCentre();
+    builtRef.current = { map, centre };
+    return builtRef.current;
+  };
 
+  useEffect(() => {
+    build();
+    return () => {
+      builtRef.current?.map.remove();
+      builtRef.current = null;
+    };
+    // The view is built once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Arrival: the list is in. Laid out before the frame that shows the map, so that it shows with
+  // its pins; the selection is the one at hand when the list came.
+  useLayoutEffect(() => {
+    if (tenants === undefined) return;
+    const element = elementRef.current!;
+    const { map, centre } = build();
+    if (centeredAtRef.current !== centre) map.setView(centeredAtRef.current, MIN_ZOOM, { animate: false });
+    const arrival = tenant;
     const local = { name: arrival.name, slug: arrival.slug };
     let pendingClear: ReturnType<typeof setTimeout> | undefined;
     const dropPendingClear = () => {
@@ -131,14 +162,16 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       pins.setEnlarged(arrival.slug, true);
       map.setView(target, SELECTED_ZOOM, { animate: false });
     }
-    keepCentre();
+    const at = map.getCenter();
+    lastCentreRef.current = [at.lat, at.lng];
     element.setAttribute("data-ready", "true");
 
     const run = ++runRef.current;
     return () => {
       dropPendingClear();
       centeredAtRef.current = lastCentreRef.current;
-      map.remove();
+      if (map.hasLayer(pins)) pins.remove();
+      element.removeAttribute("data-ready");
       // Deferred by a microtask: a development remount of this same map must not lose the
       // selection it arrived with, while a real leaving still clears it before anything else runs.
       queueMicrotask(() => {
@@ -149,27 +182,42 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
         setShowTenantTab(false);
       });
     };
-    // The map is built once per visit with the list it arrived with.
+    // The pins are laid once per visit, with the list the map arrived with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [arrived]);
 
   return (
     <div className="absolute inset-0 overflow-hidden">
-      <div
-        ref={elementRef}
-        className="absolute inset-0 isolate bg-[#dfe7d3]"
-        role="region"
-        aria-label="Alvendra"
-        data-testid="centre-map"
-      />
-      <MapFilterBar lastCentreRef={lastCentreRef} />
-      <BottomPanel tenants={tenants} shown={showTenantTab} />
-      {notices.anyOpen && (
-        <Suspense fallback={null}>
-          <HomeNotices notices={notices} />
-        </Suspense>
+      {/* Unseen, and out of reach of touch, keyboard and screen reader, until the list is in. */}
+      <div className={`absolute inset-0 ${arrived ? "" : "invisible"}`}>
+        <div
+          ref={elementRef}
+          className="absolute inset-0 isolate bg-[#dfe7d3]"
+          role="region"
+          aria-label="Alvendra"
+          data-testid="centre-map"
+        />
+        <MapFilterBar lastCentreRef={lastCentreRef} />
+        <BottomPanel tenants={tenants ?? []} shown={showTenantTab} />
+      </div>
+      {arrived ? (
+        <Notices allowed={noticesAllowed} />
+      ) : (
+        <div className="absolute inset-0">
+          <Spinner />
+        </div>
       )}
     </div>
+  );
+}
+
+function Notices({ allowed }: { allowed: boolean }) {
+  const notices = useHomeNotices(allowed);
+  if (!notices.anyOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <HomeNotices notices={notices} />
+    </Suspense>
   );
 }
 

@@ -8,7 +8,6 @@ import { log, messageOf } from "../../logger";
 import { RouteTable } from "../../routes";
 import { useSubcategorySelection } from "../../session/selection";
 import { readStored, storageKeys } from "../../storageKeys";
-import { Spinner } from "../../ui/Spinner";
 import { CentreMap } from "./CentreMap";
 
 /** Null while the store is read, then whether the onboarding has been seen on this device. */
@@ -46,7 +45,6 @@ function AllTenantsMap({ noticesAllowed }: { noticesAllowed: boolean }) {
     // As a suspending read does: only a read with nothing to show goes to the error frame.
     throwOnError: (_error, query) => query.state.data === undefined,
   });
-  if (tenants === undefined) return <Spinner />;
   return <CentreMap tenants={tenants} noticesAllowed={noticesAllowed} />;
 }
 
