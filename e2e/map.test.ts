@@ -645,6 +645,47 @@ test.describe("home notices", () => {
     await expect(forced.getByRole("button")).toHaveCount(0);
     await expect(page.getByRole("dialog")).toHaveCount(1);
   });
+
+  const covering: { name: string; open: (page: Page, lang: Lang) => Promise<string> }[] = [
+    {
+      name: "the compulsory update",
+      open: async (page, lang) => {
+        await page.route("**/items/app_version?*", (route) =>
+          route.fulfill({
+            json: { data: [{ ios_version: "2.0.0", android_version: "2.0.0", force_update: true }] },
+          }),
+        );
+        await deviceReports(page, { platform: "android", operatingSystem: "android", appVersion: "1.0.0" });
+        await returningUser(page, lang);
+        return texts[lang].forced;
+      },
+    },
+    {
+      name: "the first-use invitation",
+      open: async (page, lang) => {
+        await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+        return "VIP Club";
+      },
+    },
+  ];
+  for (const { name, open } of covering) {
+    test(`${name} covers the map's own controls: a tap on them does nothing`, async ({ page }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const dialog = page.getByRole("dialog", { name: await open(page, lang) });
+      await page.goto("/");
+      await expect(dialog).toBeVisible();
+      // An open dialog hides the screen from assistive technologies, not from the eye or a finger.
+      const controls = [texts[lang].list, texts[lang].search].map((text) =>
+        page.getByRole("button", { name: text, includeHidden: true }),
+      );
+      for (const control of controls) {
+        const box = (await control.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(page).toHaveURL(/\/$/);
+        await expect(dialog).toBeVisible();
+      }
+    });
+  }
 });
 
 test.describe("accessibility", () => {

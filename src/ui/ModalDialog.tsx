@@ -30,7 +30,9 @@ export function ModalDialog({ isOpen, contentLabel, children }: ModalDialogProps
       contentLabel={contentLabel}
       shouldCloseOnOverlayClick={false}
       shouldCloseOnEsc={false}
-      overlayClassName="fixed inset-0 z-50 flex items-center justify-center bg-white/75"
+      // Above the map's own controls (z-index 1000, over the map's panes), which would otherwise
+      // show through the overlay and take taps meant to be stopped, a compulsory update's included.
+      overlayClassName="fixed inset-0 z-[2000] flex items-center justify-center bg-white/75"
       className="m-6 flex max-h-[calc(100%-3rem)] w-full flex-col items-center overflow-y-auto border-2 border-black bg-white p-6 text-center outline-none md:w-1/2"
     >
       {children}
