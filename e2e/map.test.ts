@@ -669,7 +669,9 @@ test.describe("home notices", () => {
     },
   ];
   for (const { name, open } of covering) {
-    test(`${name} covers the map's own controls: a tap on them does nothing`, async ({ page }, testInfo) => {
+    test(`${name} covers the map's own controls: a tap on them leaves it open and focused`, async ({
+      page,
+    }, testInfo) => {
       const lang = projectLang(testInfo.project.name);
       const dialog = page.getByRole("dialog", { name: await open(page, lang) });
       await page.goto("/");
@@ -683,6 +685,7 @@ test.describe("home notices", () => {
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await expect(page).toHaveURL(/\/$/);
         await expect(dialog).toBeVisible();
+        expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
       }
     });
   }
