@@ -1,5 +1,6 @@
 import type { Browser } from "@playwright/test";
 import { seedScript } from "./mapFigures";
+import { pinTimingScript } from "./pinTiming";
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 Kbps up, a 4× slower CPU. */
 export const slowMobile = {
@@ -12,26 +13,8 @@ export const slowMobile = {
 export interface ColdStart {
   /** first-contentful-paint, ms after navigation start */
   firstFrame: number;
-  /** the first frame that shows the first screen's content, ms after navigation start */
+  /** the presentation of the frame that first shows the home map's pins, ms after navigation start */
   firstScreen: number;
-}
-
-declare global {
-  interface Window {
-    __firstScreenShownAt?: number;
-  }
-}
-
-function firstScreenProbe(firstScreenReady: string): string {
-  return `(() => {
-    const check = () => {
-      if (window.__firstScreenShownAt !== undefined || !(${firstScreenReady})) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { window.__firstScreenShownAt = performance.now(); });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  })();`;
 }
 
 export interface ColdStartOptions {
@@ -43,14 +26,13 @@ export interface ColdStartOptions {
 }
 
 /**
- * One cold start in a fresh browser context (empty cache and storage) on a throttled phone.
- * `firstScreenReady` is a page-side test for the first screen's content; its time is taken at the
- * next animation frame after the content enters the page, which is when it can first be painted.
+ * One cold start of the home map in a fresh browser context (empty cache and storage) on a
+ * throttled phone. Its first screen counts as shown when the frame that paints the pins has been
+ * presented, as the browser's element timing tells.
  */
 export async function coldStart(
   browser: Browser,
   url: string,
-  firstScreenReady: string,
   /** What the app's key-value store holds before the start, as Capacitor keeps it on the web. */
   stored: Record<string, string> = {},
   options: ColdStartOptions = {},
@@ -65,7 +47,7 @@ export async function coldStart(
   try {
     // Given as text: a function here would be serialised with the helpers tsx adds to it.
     await context.addInitScript({ content: seedScript(stored) });
-    await context.addInitScript({ content: firstScreenProbe(firstScreenReady) });
+    await context.addInitScript({ content: pinTimingScript(1) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
@@ -88,16 +70,16 @@ export async function coldStart(
     }
 
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__firstScreenShownAt !== undefined, undefined, {
+    await page.waitForFunction(() => window.__pinsShownAt !== undefined, undefined, {
       timeout: 60_000,
     });
     await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
     const { paint, shown } = await page.evaluate(() => ({
       paint: performance.getEntriesByName("first-contentful-paint")[0]!.startTime,
-      shown: window.__firstScreenShownAt!,
+      shown: window.__pinsShownAt!,
     }));
     if (reached.length > 0) throw new Error(`The unreachable origin answered ${reached[0]}`);
-    // The probe's frame time comes before that frame is presented; nothing is seen before the first paint.
+    // A picture timed by its load alone (no presentation time) is still not seen before the first paint.
     return { firstFrame: paint, firstScreen: Math.max(shown, paint) };
   } finally {
     await context.close();

@@ -19,9 +19,6 @@ const KB = 1024;
 /** The JavaScript one screen brings beyond the first load, compressed. */
 const SCREEN_BUDGET_KB = 30;
 
-/** The first screen, the home map, counts as shown once its pins are on the plan. */
-const firstScreenReady = `document.querySelectorAll(".leaflet-marker-icon").length > 0`;
-
 function firstLoadSize(context: BenchContext, kind: "js" | "css") {
   return context.once(`size-${kind}`, async () => {
     const files = firstLoadFiles(context.manifest, startModules)[kind];
@@ -46,7 +43,7 @@ function coldStarts(context: BenchContext) {
   return context.once("cold-starts", async () => {
     const runs = [];
     for (let run = 0; run < context.runs; run++) {
-      runs.push(await coldStart(context.browser, context.appUrl, firstScreenReady, returningVisitor));
+      runs.push(await coldStart(context.browser, context.appUrl, returningVisitor));
     }
     return runs;
   });

@@ -8,9 +8,6 @@ import { coldStart } from "./coldStart";
 import { returningVisitor, seedScript } from "./mapFigures";
 import type { BenchContext, Figure } from "./types";
 
-/** The home map counts as shown once its pins are on the plan: offline they come from the kept tenants. */
-const pinsShown = `document.querySelectorAll(".leaflet-marker-icon").length > 0`;
-
 const STORE_PREFIX = "CapacitorStorage.";
 
 /**
@@ -63,7 +60,7 @@ function keptCacheColdStarts(context: BenchContext) {
     const unreachableOrigin = new URL(context.contentBaseUrl).origin;
     const runs = [];
     for (let run = 0; run < context.runs; run++) {
-      runs.push(await coldStart(context.browser, context.appUrl, pinsShown, stored, { unreachableOrigin }));
+      runs.push(await coldStart(context.browser, context.appUrl, stored, { unreachableOrigin }));
     }
     context.note(
       `Cold start offline with a kept cache (${(keptBytes / 1024).toFixed(1)} KB of kept reads, content server ` +

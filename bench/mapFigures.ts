@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test
 import { median } from "../scripts/benchTable";
 import type { Manifest } from "../scripts/firstLoad";
 import { firstLoadFiles } from "../scripts/firstLoad";
+import { pinTimingScript } from "./pinTiming";
 import type { BenchContext, Figure } from "./types";
 
 const HOME_SCREEN_MODULE = "src/screens/map/HomeScreen.tsx";
@@ -73,11 +74,8 @@ export function scaledTenants(tenants: readonly RawTenant[], count: number): Raw
 }
 
 /**
- * Times the tenants' arrival (their body read) and the frame that shows every pin with the app's
- * own pin picture, then the one that shows the tenants' logos in them too (pictures of the content
- * server, which come as fast as its network allows). The pictures are marked for the browser's
- * element timing as soon as the pins enter the page, before anything paints them; each entry says
- * when the frame that painted the picture was presented.
+ * Times the tenants' arrival (their body read) and the frames that show every pin and every logo
+ * (see pinTimingScript).
  */
 function probe(): string {
   return `(() => {
@@ -95,46 +93,13 @@ function probe(): string {
     }
     return answer;
   };
-  const waiting = { pin: 0, logo: 0 };
-  const counted = { pin: 0, logo: 0 };
-  const latest = { pin: 0, logo: 0 };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (!(entry.identifier in waiting)) continue;
-      // Pictures from another origin that does not allow timing give only their load time.
-      latest[entry.identifier] = Math.max(latest[entry.identifier], entry.renderTime || entry.loadTime);
-      waiting[entry.identifier] -= 1;
-    }
-    if (window.__pinsShownAt === undefined && waiting.pin === 0 && latest.pin > 0) window.__pinsShownAt = latest.pin;
-    if (window.__logosShownAt === undefined && counted.logo >= ${BENCH_TENANTS} && waiting.logo === 0)
-      window.__logosShownAt = Math.max(latest.pin, latest.logo);
-  }).observe({ type: "element", buffered: true });
-  const pins = document.getElementsByClassName("leaflet-marker-icon");
-  // Each picture is marked once, when it enters the page: the logos come after the pins.
-  const marked = new WeakSet();
-  const observer = new MutationObserver(() => {
-    if (pins.length < ${BENCH_TENANTS}) return;
-    for (const pin of pins)
-      for (const picture of pin.querySelectorAll("img, [role=img]")) {
-        if (marked.has(picture)) continue;
-        marked.add(picture);
-        // The logos are the content server's pictures; the pin picture is the app's own.
-        const kind = picture.tagName === "IMG" ? "logo" : "pin";
-        picture.setAttribute("elementtiming", kind);
-        waiting[kind] += 1;
-        counted[kind] += 1;
-      }
-    if (counted.logo >= ${BENCH_TENANTS}) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  ${pinTimingScript(BENCH_TENANTS)}
 })();`;
 }
 
 declare global {
   interface Window {
     __tenantsArrivedAt?: number;
-    __pinsShownAt?: number;
-    __logosShownAt?: number;
     __longestFrame?: number;
     __longestFrameDuring?: string;
     __gesture?: string;
