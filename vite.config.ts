@@ -60,6 +60,13 @@ export default defineConfig(({ mode }) => {
     define: { "import.meta.env.APP_BUILD": JSON.stringify(build) },
     build: {
       target: "es2022",
+      // One stylesheet, loaded with the page: the home map's own rules are a few kilobytes, and as
+      // files of their own they were two more requests while the map's chunks download.
+      cssCodeSplit: false,
+      // Leaflet's stylesheet names pictures of controls and markers the map never shows; inlined,
+      // they would make up two thirds of its rules' weight.
+      assetsInlineLimit: (file: string) =>
+        /[\\/]node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined,
       sourcemap: true,
       manifest: true,
       rolldownOptions: {

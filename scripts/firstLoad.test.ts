@@ -31,6 +31,17 @@ describe("firstLoadFiles", () => {
     });
   });
 
+  it("counts the one stylesheet of a build without CSS code splitting, which no chunk names", () => {
+    const { "index.html": entry, ...rest } = manifest;
+    const single: Manifest = {
+      ...rest,
+      "index.html": { ...entry!, css: [] },
+      "_vendor-b.js": { ...rest["_vendor-b.js"]!, css: [] },
+      "style.css": { file: "assets/style-h.css" },
+    };
+    expect(firstLoadFiles(single).css).toEqual(["assets/style-h.css"]);
+  });
+
   it("adds a lazily loaded module that the start-up always loads, with its imports", () => {
     const withCatalogues: Manifest = {
       ...manifest,

@@ -16,6 +16,9 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>;
 
+/** The manifest's key of the stylesheet of a build without CSS code splitting. */
+const SINGLE_STYLESHEET = "style.css";
+
 export interface FirstLoadFiles {
   js: string[];
   css: string[];
@@ -45,6 +48,10 @@ export function firstLoadFiles(manifest: Manifest, startModules: readonly string
   if (entries.length === 0) throw new Error("The build manifest has no entry chunk");
   entries.forEach(visit);
   startModules.forEach(visit);
+  // Built without CSS code splitting, the one stylesheet of every screen is named by no chunk:
+  // the page links it, so it loads with the first screen.
+  const single = manifest[SINGLE_STYLESHEET];
+  if (single !== undefined) css.add(single.file);
   return { js: [...js].sort(), css: [...css].sort() };
 }
 
