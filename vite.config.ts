@@ -1,6 +1,7 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
 import { contentSecurityPolicy, contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
@@ -43,12 +44,41 @@ function malformedAddressesToApp(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * Whether a module is one the home screen's chunk imports, directly or through others. The home
+ * screen is the one a start opens on: the modules it shares with other screens go into one chunk
+ * rather than one each, so that a start asks for two files beside Leaflet's instead of six, each
+ * of them one more round trip on a slow network.
+ */
+function firstScreenModules(): (id: string, graph: ModuleGraph) => boolean {
+  let modules: Set<string> | undefined;
+  return (id, graph) => {
+    if (modules === undefined) {
+      modules = new Set();
+      const home = resolve(import.meta.dirname, "src/screens/map/HomeScreen.tsx");
+      const visit = (module: string) => {
+        if (modules!.has(module)) return;
+        modules!.add(module);
+        // The app's own modules only: through a library's index every module of the library
+        // would count, and the other screens' pieces of it (mutations, say) would come along.
+        for (const imported of graph.getModuleInfo(module)?.importedIds ?? [])
+          if (!/[\\/]node_modules[\\/]/.test(imported)) visit(imported);
+      };
+      visit(home);
+    }
+    return modules.has(id);
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
   const settings = parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
   const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
   // Reads kept on the device by another build may have another shape: each build names itself.
   const build = `${version}+${Date.now().toString(36)}`;
+  const onFirstScreen = firstScreenModules();
   return {
     plugins: [
       react(),
@@ -78,6 +108,10 @@ export default defineConfig(({ mode }) => {
               // modules it shares with lazy screens would otherwise go to chunks of their own,
               // each one more request before the first frame.
               { name: "index", tags: ["$initial"], priority: 1 },
+              {
+                name: (id: string, graph: ModuleGraph) => (onFirstScreen(id, graph) ? "screen-parts" : null),
+                minShareCount: 2,
+              },
             ],
           },
         },

@@ -10,7 +10,7 @@ import type {
   ZoomAnimEvent,
 } from "leaflet";
 import type { MapPoint } from "../../session/selection";
-import { mapPin } from "../../ui/pictures";
+import mapPin from "../../assets/map-pin.svg";
 import "./pins.css";
 import { layerPointAfterZoom } from "./zoomTarget";
 
