@@ -2,8 +2,15 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { log, messageOf } from "../../../logger";
 import { useUser } from "../../../session/UserProvider";
 
-// The checks and the version rules come after the map's first frame, not with it.
-const loadChecks = () => import("./checks");
+/**
+ * The checks and the version rules are asked for once the frame that first shows the map has been
+ * shown (the second frame starts after it), not beside it: nothing on that frame needs them, and
+ * on a slow network their file would compete with what it does need.
+ */
+const loadChecks = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))).then(
+    () => import("./checks"),
+  );
 
 export type NoticeName = "forcedUpdate" | "recommendedUpdate" | "vipInvitation" | "wifi" | "birthday";
 
