@@ -162,6 +162,10 @@ async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
     )) as number;
     // Let the pins' pictures come in, then watch every frame while the map moves.
     await page.waitForLoadState("networkidle");
+    // Asked before the watch starts: the first locator call puts Playwright's own script into the
+    // page, a long task of the harness and not of the map.
+    const mapBox = (await page.getByTestId("centre-map").boundingBox())!;
+    const middle = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
     await page.evaluate(`(() => {
       window.__longestFrame = 0;
       window.__gesture = "";
@@ -174,8 +178,6 @@ async function bigCentreRun(context: BenchContext): Promise<BigCentreRun> {
       };
       requestAnimationFrame(frame);
     })()`);
-    const mapBox = (await page.getByTestId("centre-map").boundingBox())!;
-    const middle = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 2 };
     // Where the plan lies and at which zoom, read without making the page lay itself out.
     const view = () =>
       page.evaluate(`[
