@@ -12,7 +12,7 @@ import type {
 import type { MapPoint } from "../../session/selection";
 import mapPin from "../../assets/map-pin.svg";
 import "./pins.css";
-import { layerPointAfterZoom } from "./zoomTarget";
+import { layerPointsAfterZoom } from "./zoomTarget";
 
 // Every pin of the plan lives in one layer of plain elements placed by their offsets: a Leaflet
 // marker per tenant gives each pin a 3D transform and so a compositing layer of its own, and a
@@ -129,6 +129,8 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
   private readonly order: Pin<Spot>[] = [];
   private container: HTMLElement | undefined;
   private frame = 0;
+  /** The view the pins were last placed for. */
+  private placedFor = "";
   private logoFrame = 0;
   private logoTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -235,9 +237,15 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
 
   private place(pin: Pin<Spot>, at: Point): void {
     if (at.x === pin.at.x && at.y === pin.at.y) return;
+    this.move(pin, at);
+    pin.element.style.zIndex = String(this.stacking(pin));
+  }
+
+  /** Moves a pin without restacking it: within a zoom every pin keeps its place in the order. */
+  private move(pin: Pin<Spot>, at: Point): void {
+    if (at.x === pin.at.x && at.y === pin.at.y) return;
     pin.at = at;
     pin.element.style.transform = `translate(${at.x}px, ${at.y}px)`;
-    pin.element.style.zIndex = String(this.stacking(pin));
   }
 
   /**
@@ -256,6 +264,11 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     cancelAnimationFrame(this.frame);
     const map = this._map;
     const view = this.view();
+    // A pinch fires both "zoom" and "move" for the same view: the second has nothing to do.
+    const origin = map.getPixelOrigin();
+    const placedFor = `${map.getZoom()} ${origin.x} ${origin.y} ${view.min!.x} ${view.min!.y} ${view.max!.x} ${view.max!.y}`;
+    if (placedFor === this.placedFor) return;
+    this.placedFor = placedFor;
     for (const pin of this.order) {
       const at = map.latLngToLayerPoint(pin.latLng).round();
       if (view.contains(at) || view.contains(pin.at)) this.place(pin, at);
@@ -266,19 +279,24 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     const { center, zoom } = event as ZoomAnimEvent;
     const map = this._map;
     const view = this.view();
+    const after = layerPointsAfterZoom(map, zoom, center);
     const moves: { pin: Pin<Spot>; from: Point; to: Point }[] = [];
     for (const pin of this.order) {
       const from = map.latLngToLayerPoint(pin.latLng).round();
-      const to = layerPointAfterZoom(map, pin.latLng, zoom, center).round();
+      const to = after(pin.latLng).round();
       // A pin travels in a straight line: it shows on the way only if that line's box meets the view.
-      if (view.intersects(bounds(from, to)) || view.contains(pin.at)) moves.push({ pin, from, to });
+      if (!view.intersects(bounds(from, to)) && !view.contains(pin.at)) continue;
+      // Stacked once, by where the pins stand now; a zoom keeps their order from top to bottom.
+      this.place(pin, from);
+      moves.push({ pin, from, to });
     }
     cancelAnimationFrame(this.frame);
+    this.placedFor = "";
     const start = performance.now();
     const step = (now: number) => {
       const progress = zoomEasing((now - start) / ZOOM_MS);
       for (const { pin, from, to } of moves)
-        this.place(
+        this.move(
           pin,
           toPoint(
             Math.round(from.x + (to.x - from.x) * progress),

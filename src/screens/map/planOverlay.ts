@@ -1,6 +1,6 @@
 import { DomUtil, ImageOverlay } from "leaflet/dist/leaflet-src.esm.js";
 import type { LeafletEvent, LeafletEventHandlerFn, Point, ZoomAnimEvent } from "leaflet";
-import { layerPointAfterZoom } from "./zoomTarget";
+import { layerPointsAfterZoom } from "./zoomTarget";
 
 /**
  * The plan picture over its rectangle. During a pinch Leaflet gives the picture a new size on
@@ -33,8 +33,9 @@ export class PlanOverlay extends ImageOverlay {
     const { zoom, center } = event as ZoomAnimEvent;
     const map = this._map;
     const bounds = this.getBounds();
-    const topLeft = layerPointAfterZoom(map, bounds.getNorthWest(), zoom, center);
-    this.scaleTo(topLeft, layerPointAfterZoom(map, bounds.getSouthEast(), zoom, center).x - topLeft.x);
+    const after = layerPointsAfterZoom(map, zoom, center);
+    const topLeft = after(bounds.getNorthWest());
+    this.scaleTo(topLeft, after(bounds.getSouthEast()).x - topLeft.x);
   }
 
   /** Puts the picture's corner at `topLeft` and scales it from the size it has to `width`. */
