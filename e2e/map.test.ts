@@ -315,6 +315,23 @@ test.describe("home map", () => {
     await expect(card(page)).toHaveCSS("opacity", "1");
   });
 
+  test("a second tap during the zoom onto a pin deselects it: the card never comes", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    await returningUser(page, lang);
+    await page.goto("/");
+    const pin = await pinInView(page);
+    await pin.dispatchEvent("click");
+    await pin.dispatchEvent("click");
+    await expect(pin).not.toHaveAttribute("data-selected", "");
+    // Past the zoom and the half second after which the selection is cleared.
+    await page.waitForTimeout(800);
+    await expectCardShown(page, false);
+    await expect(card(page)).toHaveCSS("opacity", "0");
+    await expect(card(page).getByRole("img", { name: "logo" })).toHaveCount(0);
+  });
+
   test("a pin reached by the keyboard is tapped with Enter and with Space", async ({ page }, testInfo) => {
     await returningUser(page, projectLang(testInfo.project.name));
     await page.goto("/");

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { lazy, startTransition, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { CRS, Map as LeafletMap } from "leaflet/dist/leaflet-src.esm.js";
@@ -115,15 +115,20 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
     const arrival = tenant;
     const local = { name: arrival.name, slug: arrival.slug };
     let pendingClear: ReturnType<typeof setTimeout> | undefined;
-    const dropPendingClear = () => {
+    let pendingSelect: (() => void) | undefined;
+    // A tap drops what an earlier one left to do: its clearing, or its card still to come.
+    const dropPending = () => {
       if (pendingClear !== undefined) clearTimeout(pendingClear);
       pendingClear = undefined;
+      if (pendingSelect !== undefined) map.off("moveend", pendingSelect);
+      pendingSelect = undefined;
     };
 
     const tap = ({ tenant: target, point }: TenantSpot) => {
-      dropPendingClear();
+      dropPending();
       if (target.name === local.name) {
-        setShowTenantTab(false);
+        // The screen's own redraw yields to the frames of the zoom that starts with the tap.
+        startTransition(() => setShowTenantTab(false));
         local.slug = "";
         pendingClear = setTimeout(() => {
           pendingClear = undefined;
@@ -135,11 +140,20 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
         return;
       }
       if (local.name !== "") pins.setEnlarged(local.slug, false);
-      setTenant({ name: target.name, logo: target.logo, slug: target.slug });
       local.name = target.name;
       local.slug = target.slug;
-      setShowTenantTab(true);
       pins.setEnlarged(target.slug, true);
+      // The card, and the download of the logo it shows, wait until the zoom onto the pin has
+      // settled: a logo read and drawn in the middle of the zoom holds its frames back.
+      const selected = { name: target.name, logo: target.logo, slug: target.slug };
+      pendingSelect = () => {
+        pendingSelect = undefined;
+        startTransition(() => {
+          setTenant(selected);
+          setShowTenantTab(true);
+        });
+      };
+      map.once("moveend", pendingSelect);
       map.setView(point, SELECTED_ZOOM);
     };
 
@@ -168,7 +182,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
 
     const run = ++runRef.current;
     return () => {
-      dropPendingClear();
+      dropPending();
       centeredAtRef.current = lastCentreRef.current;
       if (map.hasLayer(pins)) pins.remove();
       element.removeAttribute("data-ready");
@@ -192,7 +206,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       <div className={`absolute inset-0 ${arrived ? "" : "invisible"}`}>
         <div
           ref={elementRef}
-          className="absolute inset-0 isolate bg-[#dfe7d3]"
+          className="absolute inset-0 isolate bg-[#dfe7d3] select-none"
           role="region"
           aria-label="Alvendra"
           data-testid="centre-map"
