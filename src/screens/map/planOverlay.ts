@@ -3,26 +3,17 @@ import type { LeafletEvent, LeafletEventHandlerFn, Point, ZoomAnimEvent } from "
 import { layerPointsAfterZoom } from "./zoomTarget";
 
 /**
- * The plan picture over its rectangle. During a pinch Leaflet gives the picture a new size on
- * every frame, and the plan, being drawn as SVG, is then laid out and painted again each time;
- * here the picture keeps its size and is scaled instead, and takes its new size once the zoom
- * has settled.
+ * The plan picture over its rectangle. Leaflet gives the picture a new size on every zoom, and
+ * the plan, being drawn as SVG, is then laid out and painted again each time, in the frame that
+ * ends the zoom and on every frame of a pinch. Here the picture keeps the size it was first laid
+ * out at, and every zoom only scales it: it stays as sharp, being drawn from the same vectors.
  */
 export class PlanOverlay extends ImageOverlay {
   override getEvents(): Record<string, LeafletEventHandlerFn> {
-    const events = super.getEvents!();
-    return { ...events, zoom: this.followZoom, zoomanim: this.animateZoom, zoomend: this.resize };
+    return { ...super.getEvents!(), zoom: this.follow, viewreset: this.follow, zoomanim: this.animateZoom };
   }
 
-  private resize(this: PlanOverlay, event: LeafletEvent): void {
-    super.getEvents!().zoom!.call(this, event);
-  }
-
-  private followZoom(this: PlanOverlay, event: LeafletEvent): void {
-    if (!(event as LeafletEvent & { pinch?: boolean }).pinch) {
-      this.resize(event);
-      return;
-    }
+  private follow(this: PlanOverlay): void {
     const map = this._map;
     const bounds = this.getBounds();
     const topLeft = map.latLngToLayerPoint(bounds.getNorthWest());
@@ -31,9 +22,8 @@ export class PlanOverlay extends ImageOverlay {
 
   private animateZoom(this: PlanOverlay, event: LeafletEvent): void {
     const { zoom, center } = event as ZoomAnimEvent;
-    const map = this._map;
+    const after = layerPointsAfterZoom(this._map, zoom, center);
     const bounds = this.getBounds();
-    const after = layerPointsAfterZoom(map, zoom, center);
     const topLeft = after(bounds.getNorthWest());
     this.scaleTo(topLeft, after(bounds.getSouthEast()).x - topLeft.x);
   }
