@@ -332,6 +332,32 @@ test.describe("home map", () => {
     await expect(card(page).getByRole("img", { name: "logo" })).toHaveCount(0);
   });
 
+  test("a pin reached by the keyboard off screen is brought into view", async ({ page }, testInfo) => {
+    await returningUser(page, projectLang(testInfo.project.name));
+    await page.goto("/");
+    await expect(pins(page).first()).toBeVisible();
+    const viewport = page.viewportSize()!;
+    const count = await pins(page).count();
+    const onScreen = (box: { x: number; width: number } | null) =>
+      box !== null && box.x >= 0 && box.x + box.width <= viewport.width;
+    // A pin off screen whose neighbour before it is on screen: Tab goes from one to the other.
+    let offScreen: Locator | undefined;
+    for (let i = 1; i < count && offScreen === undefined; i++) {
+      const [before, box] = [
+        await pins(page)
+          .nth(i - 1)
+          .boundingBox(),
+        await pins(page).nth(i).boundingBox(),
+      ];
+      if (onScreen(before) && box !== null && !onScreen(box)) offScreen = pins(page).nth(i);
+    }
+    expect(offScreen, "a pin off screen next to one on screen").toBeDefined();
+    await offScreen!.evaluate((pin) => (pin.previousElementSibling as HTMLElement).focus());
+    await page.keyboard.press("Tab");
+    await expect(offScreen!).toBeFocused();
+    await expect(offScreen!).toBeInViewport();
+  });
+
   test("a pin reached by the keyboard is tapped with Enter and with Space", async ({ page }, testInfo) => {
     await returningUser(page, projectLang(testInfo.project.name));
     await page.goto("/");

@@ -321,10 +321,11 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     this.onTap(pin.spot);
   };
 
-  // A pin reached by the keyboard is brought into view, as Leaflet does for its markers.
+  // A pin reached by the keyboard is brought into view, as Leaflet does for its markers. A pin
+  // focused by a tap is where the finger is, and the tap's own zoom is about to start.
   private readonly focused = (event: FocusEvent) => {
     const pin = this.pinOf(event.target);
-    if (pin === undefined || this._map === undefined) return;
+    if (pin === undefined || this._map === undefined || !pin.element.matches(":focus-visible")) return;
     this._map.panInside(pin.latLng, {
       paddingTopLeft: toPoint(ICON_ANCHOR),
       paddingBottomRight: toPoint(ICON_SIZE, ICON_SIZE).subtract(toPoint(ICON_ANCHOR)),
