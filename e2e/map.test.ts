@@ -315,7 +315,7 @@ test.describe("home map", () => {
     await expect(card(page)).toHaveCSS("opacity", "1");
   });
 
-  test("a second tap during the zoom onto a pin deselects it: the card never comes", async ({
+  test("a second tap during the zoom onto a pin deselects it and zooms out: the card never comes", async ({
     page,
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
@@ -325,8 +325,10 @@ test.describe("home map", () => {
     await pin.dispatchEvent("click");
     await pin.dispatchEvent("click");
     await expect(pin).not.toHaveAttribute("data-selected", "");
-    // Past the zoom and the half second after which the selection is cleared.
+    // Past both zooms and the half second after which the selection is cleared.
     await page.waitForTimeout(800);
+    // The zoom out waited for the zoom in to end, and was not lost.
+    await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expectCardShown(page, false);
     await expect(card(page)).toHaveCSS("opacity", "0");
     await expect(card(page).getByRole("img", { name: "logo" })).toHaveCount(0);

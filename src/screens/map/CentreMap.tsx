@@ -124,6 +124,27 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       pendingSelect = undefined;
     };
 
+    // Leaflet drops a zoom asked for while another is under way: a tap then waits for it to end.
+    let zooming = false;
+    const zoomStarts = () => void (zooming = true);
+    const zoomEnds = () => void (zooming = false);
+    map.on("zoomanim", zoomStarts);
+    map.on("zoomend", zoomEnds);
+    let pendingView: (() => void) | undefined;
+    const centreOn = (point: MapPoint, zoom: number) => {
+      if (pendingView !== undefined) map.off("zoomend", pendingView);
+      pendingView = undefined;
+      if (!zooming) {
+        map.setView(point, zoom);
+        return;
+      }
+      pendingView = () => {
+        pendingView = undefined;
+        map.setView(point, zoom);
+      };
+      map.once("zoomend", pendingView);
+    };
+
     const tap = ({ tenant: target, point }: TenantSpot) => {
       dropPending();
       if (target.name === local.name) {
@@ -136,7 +157,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
           local.name = "";
         }, DESELECT_DELAY_MS);
         pins.setEnlarged(target.slug, false);
-        map.setView(point, MIN_ZOOM);
+        centreOn(point, MIN_ZOOM);
         return;
       }
       if (local.name !== "") pins.setEnlarged(local.slug, false);
@@ -154,7 +175,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
         });
       };
       map.once("moveend", pendingSelect);
-      map.setView(point, SELECTED_ZOOM);
+      centreOn(point, SELECTED_ZOOM);
     };
 
     const withoutPoint: Tenant[] = [];
@@ -183,6 +204,9 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
     const run = ++runRef.current;
     return () => {
       dropPending();
+      map.off("zoomanim", zoomStarts);
+      map.off("zoomend", zoomEnds);
+      if (pendingView !== undefined) map.off("zoomend", pendingView);
       centeredAtRef.current = lastCentreRef.current;
       if (map.hasLayer(pins)) pins.remove();
       element.removeAttribute("data-ready");
