@@ -1,9 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Capacitor } from "@capacitor/core";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { i18n, initI18n } from "../i18n";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { parseLang } from "../storageKeys";
-import { chooseLanguage, eventIdOf } from "./startUp";
+import { chooseLanguage, eventIdOf, languageGuess } from "./startUp";
 
 beforeAll(async () => {
   await initI18n();
@@ -73,6 +74,31 @@ describe("chooseLanguage", () => {
     expect(i18n.language).toBe(lang);
     expect(fake.store.values.get("lang")).toBe(kept);
     expect(fake.calls.includes("device.getLanguageCode")).toBe(stored === null);
+  });
+});
+
+describe("languageGuess", () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: "Spanish stored on an English browser", stored: "es", browser: "en-US", guess: "es" },
+    { name: "English stored on a Spanish browser", stored: "en", browser: "es-ES", guess: "en" },
+    { name: "another language stored, shown in English", stored: "fr", browser: "es-ES", guess: "en" },
+    { name: "nothing stored, Mexican Spanish browser", stored: null, browser: "es-MX", guess: "es" },
+    { name: "nothing stored, French browser", stored: null, browser: "fr-FR", guess: "en" },
+  ])("web build, $name: $guess", ({ stored, browser, guess }) => {
+    if (stored !== null) localStorage.setItem("CapacitorStorage.lang", stored);
+    vi.spyOn(navigator, "language", "get").mockReturnValue(browser);
+    expect(languageGuess()).toBe(guess);
+  });
+
+  it("guesses nothing on a phone, whose store answers only through the plugin", () => {
+    localStorage.setItem("CapacitorStorage.lang", "es");
+    vi.spyOn(Capacitor, "getPlatform").mockReturnValue("android");
+    expect(languageGuess()).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { config } from "../config";
 import { currentLang, setLanguage } from "../i18n";
 import type { Lang } from "../i18n";
 import { log } from "../logger";
-import { platform } from "../platform";
+import { platform, webStoreNow } from "../platform";
 import { paths } from "../routes";
 import { readStored, storageKeys, writeStored } from "../storageKeys";
 
@@ -13,6 +13,18 @@ export async function pickLanguage(): Promise<{ lang: string; stored: boolean }>
   const primary = (await platform().device.getLanguageCode()).split(/[-_]/)[0]?.toLowerCase();
   const choice: Lang = primary === "es" ? "es" : currentLang();
   return { lang: choice, stored: false };
+}
+
+/**
+ * The catalogue `pickLanguage` is about to choose, told at once where the store and the device
+ * language can be read without waiting (the web build); null elsewhere.
+ */
+export function languageGuess(): Lang | null {
+  const store = webStoreNow();
+  if (store === undefined) return null;
+  const stored = store.get(storageKeys.lang.name);
+  if (stored !== null) return stored === "es" ? "es" : "en";
+  return navigator.language.split(/[-_]/)[0]?.toLowerCase() === "es" ? "es" : "en";
 }
 
 /** Chooses the language as `pickLanguage` says, keeps a choice made here, and loads its catalogue. */

@@ -1,4 +1,6 @@
 import { createCapacitorServices } from "./capacitor";
+
+export { webStoreNow } from "./capacitor";
 import { withDeviceOverrides } from "./deviceOverrides";
 import type { PlatformServices } from "./types";
 

@@ -68,6 +68,24 @@ function connectionType(type: string): ConnectionType {
   return type === "wifi" || type === "cellular" || type === "none" ? type : "unknown";
 }
 
+/**
+ * The web build's store, read at once: through the plugin it answers only with a promise, which
+ * settles after the whole entry has run. Undefined on phones, whose store is native.
+ */
+export function webStoreNow(): { get(key: string): string | null } | undefined {
+  if (currentPlatform() !== "web") return undefined;
+  return {
+    get(key) {
+      try {
+        // Where the store's web implementation keeps its values.
+        return window.localStorage.getItem(`CapacitorStorage.${key}`);
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
 export function createCapacitorServices(): PlatformServices {
   const plugins = startUpPlugins();
   return {
