@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
 import type { DeviceOverrides } from "../src/platform/deviceOverrides";
 import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
@@ -245,7 +245,7 @@ const focusWithin = (dialog: Locator) =>
 
 test.describe("dialogs", () => {
   type Texts = (typeof dialogTexts)[Lang];
-  const cases: {
+  interface DialogCase {
     name: string;
     path: (memberId: number) => string;
     /** Brings the opener into view when it is not there at once; returns it. */
@@ -253,7 +253,8 @@ test.describe("dialogs", () => {
     dialog: (t: Texts) => string;
     /** The dialog's own control that closes it. */
     close: (dialog: Locator, t: Texts) => Locator;
-  }[] = [
+  }
+  const cases: DialogCase[] = [
     {
       name: "the member card's code",
       path: (id) => `/vip/${id}`,
@@ -286,18 +287,29 @@ test.describe("dialogs", () => {
     },
   ];
 
+  /** A signed-in member on the screen of the case, its opener at hand. */
+  async function openScreenOf(
+    entry: DialogCase,
+    page: Page,
+    request: APIRequestContext,
+    stack: StackAddresses,
+    testInfo: TestInfo,
+  ) {
+    const lang = projectLang(testInfo.project.name);
+    const t = dialogTexts[lang];
+    const session = await signedInSession(request, stack);
+    await storeBeforeStart(page, deviceState(lang, session, []));
+    await page.goto(entry.path(session.data.id));
+    return { t, opener: await entry.opener(page, t) };
+  }
+
   for (const entry of cases) {
     test(`${entry.name}: focus moves into the dialog and back to its opener`, async ({
       page,
       request,
       stack,
     }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
-      const t = dialogTexts[lang];
-      const session = await signedInSession(request, stack);
-      await storeBeforeStart(page, deviceState(lang, session, []));
-      await page.goto(entry.path(session.data.id));
-      const opener = await entry.opener(page, t);
+      const { t, opener } = await openScreenOf(entry, page, request, stack, testInfo);
       await opener.focus();
       await page.keyboard.press("Enter");
       const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
@@ -321,12 +333,7 @@ test.describe("dialogs", () => {
       request,
       stack,
     }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
-      const t = dialogTexts[lang];
-      const session = await signedInSession(request, stack);
-      await storeBeforeStart(page, deviceState(lang, session, []));
-      await page.goto(entry.path(session.data.id));
-      const opener = await entry.opener(page, t);
+      const { t, opener } = await openScreenOf(entry, page, request, stack, testInfo);
       await opener.click();
       const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
       await expect(dialog).toBeVisible();
