@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
 import { expect, navLabels, PREFERENCES_PREFIX, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
@@ -99,6 +99,21 @@ async function pinInView(page: Page): Promise<Locator> {
   throw new Error("No pin in view");
 }
 
+/** A returning user on the map with a pin for each tenant that has a place; those tenants. */
+async function openMapWithEveryPin(
+  page: Page,
+  request: APIRequestContext,
+  stack: { contentBaseUrl: string },
+  testInfo: TestInfo,
+): Promise<ServerTenant[]> {
+  const lang = projectLang(testInfo.project.name);
+  const tenants = pinned(await serverTenants(request, stack.contentBaseUrl, lang));
+  await returningUser(page, lang);
+  await page.goto("/");
+  await expect(pins(page)).toHaveCount(tenants.length);
+  return tenants;
+}
+
 async function expectCardShown(page: Page, shown: boolean) {
   await expect(card(page)).toHaveAttribute("aria-hidden", String(!shown));
   // The card lies inside the content area only while it is slid up.
@@ -195,10 +210,7 @@ test.describe("home map", () => {
     stack,
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
-    const tenants = pinned(await serverTenants(request, stack.contentBaseUrl, lang));
-    await returningUser(page, lang);
-    await page.goto("/");
-    await expect(pins(page)).toHaveCount(tenants.length);
+    await openMapWithEveryPin(page, request, stack, testInfo);
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expectCardShown(page, false);
 
@@ -386,9 +398,7 @@ test.describe("home map", () => {
       request,
       `${stack.contentBaseUrl}/items/tenants?lang=${lang}&fields=name,map_logo.data.full_url,location&limit=-1`,
     );
-    await returningUser(page, lang);
-    await page.goto("/");
-    await expect(pins(page).first()).toBeVisible();
+    const tenants = await openMapWithEveryPin(page, request, stack, testInfo);
     const expected = Object.fromEntries(
       logos.map(({ name, map_logo }) => [name, map_logo?.data.full_url ?? ""]),
     );
@@ -408,11 +418,7 @@ test.describe("home map", () => {
             .sort(),
         ),
       )
-      .toEqual(
-        pinned(await serverTenants(request, stack.contentBaseUrl, lang))
-          .map(({ name }) => [name, expected[name], true])
-          .sort(),
-      );
+      .toEqual(tenants.map(({ name }) => [name, expected[name], true]).sort());
   });
 
   test("after zooms and drags every pin on screen stands on its tenant's point of the plan", async ({
@@ -420,11 +426,7 @@ test.describe("home map", () => {
     request,
     stack,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
-    const tenants = pinned(await serverTenants(request, stack.contentBaseUrl, lang));
-    await returningUser(page, lang);
-    await page.goto("/");
-    await expect(pins(page)).toHaveCount(tenants.length);
+    const tenants = await openMapWithEveryPin(page, request, stack, testInfo);
     const points = Object.fromEntries(tenants.map(({ name, location }) => [name, location!]));
     // The pins on screen whose tip is more than a pixel away from where the plan puts the tenant.
     const misplaced = () =>
