@@ -327,12 +327,14 @@ test.describe("offers and wishlist", () => {
 
   test("an unknown address says so inside the frame and leads home", async ({ page }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
-    await startAs(page, lang);
+    // Past the onboarding: on a first start the home screen would go on to it.
+    await startAs(page, lang, { onboarding_seen: "true", isAlreadyUsed: "true" });
     await page.goto("/no/such/screen");
     await expect(page.getByText(texts[lang].pageNotFound)).toBeVisible();
     await expect(page.getByRole("navigation").getByRole("link")).toHaveCount(5);
     await page.getByRole("link", { name: texts[lang].toHome }).click();
     await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId("centre-map")).toBeVisible();
   });
 
   test("the chevron of an offer opened directly leads to the offers, not out of the app", async ({
