@@ -78,6 +78,8 @@ function deviceReports(page: Page, overrides: DeviceOverrides) {
 
 const map = (page: Page) => page.getByTestId("centre-map");
 const pins = (page: Page) => page.locator(".leaflet-marker-icon");
+/** The pins drawn: those far off screen are controls without a box. */
+const shownPins = (page: Page) => pins(page).filter({ visible: true });
 const card = (page: Page) => page.getByTestId("tenant-card");
 
 /** A pin well inside the part of the plan on screen, clear of the search bar and the list button. */
@@ -165,11 +167,11 @@ test.describe("onboarding", () => {
     await start.click();
 
     await expect(page).toHaveURL(/\/$/);
-    await expect(pins(page).first()).toBeVisible();
+    await expect(shownPins(page).first()).toBeVisible();
     await page.goBack();
     await expect(page).not.toHaveURL(/\/onboarding$/);
     await page.goto("/");
-    await expect(pins(page).first()).toBeVisible();
+    await expect(shownPins(page).first()).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
   test("on first use, a tap on another entry while the home screen reads the store ends there", async ({
@@ -284,7 +286,7 @@ test.describe("home map", () => {
     await expect(pins(page)).toHaveCount(0);
 
     release();
-    await expect(pins(page).first()).toBeVisible();
+    await expect(shownPins(page).first()).toBeVisible();
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expect(page.getByRole("button", { name: texts[lang].list })).toBeVisible();
     await expect(page.getByRole("status", { name: texts[lang].loading })).toHaveCount(0);
@@ -301,8 +303,10 @@ test.describe("home map", () => {
     const [a, b] = [pins(page).nth(0), pins(page).nth(1)];
     const logo = card(page).getByRole("img", { name: "logo" });
     // The map stacks a pin by its height on the screen plus its raise: what is left is the raise.
+    // A pin far off screen is not drawn, and so raised over nothing.
     const raise = (pin: Locator) =>
       pin.evaluate((el: HTMLElement) => {
+        if (el.style.transform === "") return 0;
         const y = Number(/translate(?:3d)?\([^,]+,\s*(-?[\d.]+)px/.exec(el.style.transform)?.[1]);
         return Number(el.style.zIndex) - Math.round(y);
       });
@@ -349,7 +353,7 @@ test.describe("home map", () => {
   test("a pin reached by the keyboard off screen is brought into view", async ({ page }, testInfo) => {
     await returningUser(page, projectLang(testInfo.project.name));
     await page.goto("/");
-    await expect(pins(page).first()).toBeVisible();
+    await expect(shownPins(page).first()).toBeVisible();
     const viewport = page.viewportSize()!;
     const count = await pins(page).count();
     const onScreen = (box: { x: number; width: number } | null) =>
@@ -363,7 +367,7 @@ test.describe("home map", () => {
           .boundingBox(),
         await pins(page).nth(i).boundingBox(),
       ];
-      if (onScreen(before) && box !== null && !onScreen(box)) offScreen = pins(page).nth(i);
+      if (onScreen(before) && !onScreen(box)) offScreen = pins(page).nth(i);
     }
     expect(offScreen, "a pin off screen next to one on screen").toBeDefined();
     await offScreen!.evaluate((pin) => (pin.previousElementSibling as HTMLElement).focus());
@@ -375,7 +379,7 @@ test.describe("home map", () => {
   test("a pin reached by the keyboard is tapped with Enter and with Space", async ({ page }, testInfo) => {
     await returningUser(page, projectLang(testInfo.project.name));
     await page.goto("/");
-    await expect(pins(page).first()).toBeVisible();
+    await expect(shownPins(page).first()).toBeVisible();
     const pin = await pinInView(page);
     await pin.focus();
     await page.keyboard.press("Enter");
@@ -421,28 +425,30 @@ test.describe("home map", () => {
       .toEqual(tenants.map(({ name }) => [name, expected[name], true]).sort());
   });
 
-  test("after zooms and drags every pin on screen stands on its tenant's point of the plan", async ({
+  test("after zooms and drags every tenant's point on screen has its pin standing on it", async ({
     page,
     request,
     stack,
   }, testInfo) => {
     const tenants = await openMapWithEveryPin(page, request, stack, testInfo);
     const points = Object.fromEntries(tenants.map(({ name, location }) => [name, location!]));
-    // The pins on screen whose tip is more than a pixel away from where the plan puts the tenant.
+    // The pins on screen whose tip is more than a pixel away from where the plan puts the tenant,
+    // and the tenants whose point is on screen without their pin drawn.
     const misplaced = () =>
       page.evaluate((points) => {
         const plan = document.querySelector(".leaflet-image-layer")!.getBoundingClientRect();
         const screen = document.querySelector("[data-testid=centre-map]")!.getBoundingClientRect();
+        const inside = (x: number, y: number) =>
+          x >= screen.left && x <= screen.right && y >= screen.top && y <= screen.bottom;
         return Array.from(document.querySelectorAll<HTMLElement>(".leaflet-marker-icon")).flatMap((pin) => {
-          const box = pin.getBoundingClientRect();
-          if (box.right < screen.left || box.left > screen.right) return [];
-          if (box.bottom < screen.top || box.top > screen.bottom) return [];
           const name = pin.getAttribute("aria-label")!;
           const { x, y } = points[name]!;
-          const off = Math.hypot(
-            box.left + 32.5 - (plan.left + x * plan.width),
-            box.top + 69.83 - (plan.top + y * plan.height),
-          );
+          const tip = { x: plan.left + x * plan.width, y: plan.top + y * plan.height };
+          const box = pin.getBoundingClientRect();
+          if (box.width === 0) return inside(tip.x, tip.y) ? [`${name} not drawn`] : [];
+          if (box.right < screen.left || box.left > screen.right) return [];
+          if (box.bottom < screen.top || box.top > screen.bottom) return [];
+          const off = Math.hypot(box.left + 32.5 - tip.x, box.top + 69.83 - tip.y);
           return off > 1 ? [`${name} ${off.toFixed(1)} px off`] : [];
         });
       }, points);
@@ -743,7 +749,9 @@ test.describe("accessibility", () => {
     test(`${path} has no serious or critical accessibility faults`, async ({ page }, testInfo) => {
       await returningUser(page, projectLang(testInfo.project.name));
       await page.goto(path);
-      await expect(path === "/" ? pins(page).first() : page.getByRole("heading", { level: 1 })).toBeVisible();
+      await expect(
+        path === "/" ? shownPins(page).first() : page.getByRole("heading", { level: 1 }),
+      ).toBeVisible();
       const serious = await seriousAxeFindings(page);
       expect(serious).toEqual([]);
     });

@@ -177,7 +177,7 @@ export const screens: Screen[] = [
     name: "map",
     path: () => "/",
     reads: () => ["^/_/items/tenants\\?"],
-    content: (page) => page.locator(".leaflet-marker-icon").first(),
+    content: (page) => page.locator(".leaflet-marker-icon").filter({ visible: true }).first(),
     pictures: [mapPins],
   },
   {

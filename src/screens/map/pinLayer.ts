@@ -18,7 +18,8 @@ import { layerPointsAfterZoom } from "./zoomTarget";
 // marker per tenant gives each pin a 3D transform and so a compositing layer of its own, and a
 // CSS transition of its own on every zoom, which a slow phone cannot keep up with at 200 pins.
 // Here the pins paint together and travel with the map pane while it is dragged, and one
-// animation frame loop moves them all while the plan zooms.
+// animation frame loop moves them all while the plan zooms. A pin far off screen is not drawn at
+// all (see `setFar`): every pin drawn is a layer that each frame sorts and each hit test walks.
 
 // The icon's size and the point of it that stands on the tenant's point, as pins.css draws it.
 const ICON_SIZE = 65;
@@ -45,6 +46,8 @@ interface Pin<Spot> {
   /** Its place in layer pixels, as last written. */
   at: Point;
   raised: boolean;
+  /** Far off screen: nothing drawn, and still a control to reach (see pins.css). */
+  far: boolean;
 }
 
 /**
@@ -148,7 +151,14 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       const element = template.cloneNode(true) as HTMLElement;
       element.setAttribute("aria-label", spot.name);
       element.firstElementChild!.setAttribute("aria-label", spot.name);
-      const entry: Pin<Spot> = { spot, element, latLng: latLng(spot.point), at: unplaced, raised: false };
+      const entry: Pin<Spot> = {
+        spot,
+        element,
+        latLng: latLng(spot.point),
+        at: unplaced,
+        raised: false,
+        far: false,
+      };
       this.pins.set(markerKey(spot.slug), entry);
       this.byElement.set(element, entry);
       this.order.push(entry);
@@ -166,7 +176,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     if (pin === undefined) return;
     pin.raised = enlarged;
     pin.element.toggleAttribute("data-selected", enlarged);
-    pin.element.style.zIndex = String(this.stacking(pin));
+    if (!pin.far) pin.element.style.zIndex = String(this.stacking(pin));
   }
 
   override onAdd(map: LeafletMap): this {
@@ -179,8 +189,11 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       });
     this.container = container;
     const fragment = document.createDocumentFragment();
+    const view = this.view();
     for (const pin of this.order) {
-      this.place(pin, map.latLngToLayerPoint(pin.latLng).round());
+      const at = map.latLngToLayerPoint(pin.latLng).round();
+      if (view.contains(at)) this.place(pin, at);
+      else this.setFar(pin);
       fragment.append(pin.element);
     }
     container.append(fragment);
@@ -235,7 +248,24 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     return pin.at.y + (pin.raised ? RAISED : 0);
   }
 
+  /**
+   * Takes a pin off screen out of the drawing: it keeps its place among the controls, for the
+   * keyboard and screen readers, and is drawn again once a move of the map brings it near.
+   */
+  private setFar(pin: Pin<Spot>): void {
+    if (pin.far) return;
+    pin.far = true;
+    pin.at = unplaced;
+    pin.element.setAttribute("data-far", "");
+    pin.element.style.transform = "";
+    pin.element.style.zIndex = "";
+  }
+
   private place(pin: Pin<Spot>, at: Point): void {
+    if (pin.far) {
+      pin.far = false;
+      pin.element.removeAttribute("data-far");
+    }
     if (at.x === pin.at.x && at.y === pin.at.y) return;
     this.move(pin, at);
     pin.element.style.zIndex = String(this.stacking(pin));
@@ -248,11 +278,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     pin.element.style.transform = `translate(${at.x}px, ${at.y}px)`;
   }
 
-  /**
-   * The part of the layer that is on screen, with room for a pin standing just outside it. A pin
-   * is moved only when its place or its new place lies in it: the others wait, off screen, until
-   * a move of the map brings either near.
-   */
+  /** The part of the layer that is on screen, with room for a pin standing just outside it. */
   private view(): Bounds {
     const map = this._map;
     const margin = toPoint(VIEW_MARGIN, VIEW_MARGIN);
@@ -271,7 +297,8 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     this.placedFor = placedFor;
     for (const pin of this.order) {
       const at = map.latLngToLayerPoint(pin.latLng).round();
-      if (view.contains(at) || view.contains(pin.at)) this.place(pin, at);
+      if (view.contains(at)) this.place(pin, at);
+      else this.setFar(pin);
     }
   }
 
@@ -285,7 +312,10 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       const from = map.latLngToLayerPoint(pin.latLng).round();
       const to = after(pin.latLng).round();
       // A pin travels in a straight line: it shows on the way only if that line's box meets the view.
-      if (!view.intersects(bounds(from, to)) && !view.contains(pin.at)) continue;
+      if (!view.intersects(bounds(from, to))) {
+        this.setFar(pin);
+        continue;
+      }
       // Stacked once, by where the pins stand now; a zoom keeps their order from top to bottom.
       this.place(pin, from);
       moves.push({ pin, from, to });
