@@ -135,6 +135,8 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       if (pendingView !== undefined) map.off("zoomend", pendingView);
       pendingView = undefined;
       if (!zooming) {
+        // The zoom starts in the next frame: a tap before then waits for it like any other.
+        if (zoom !== map.getZoom()) zooming = true;
         map.setView(point, zoom);
         return;
       }
