@@ -1,18 +1,16 @@
-import { bounds, Layer, latLng, point as toPoint } from "leaflet/dist/leaflet-src.esm.js";
+import { Layer, latLng, point as toPoint } from "leaflet/dist/leaflet-src.esm.js";
 import type {
-  Bounds,
   InteractiveLayerOptions,
   LatLng,
   LeafletEvent,
   LeafletMouseEvent,
   Map as LeafletMap,
-  Point,
   ZoomAnimEvent,
 } from "leaflet";
 import type { MapPoint } from "../../session/selection";
 import mapPin from "../../assets/map-pin.svg";
 import "./pins.css";
-import { layerPointsAfterZoom } from "./zoomTarget";
+import { topLeftAfterZoom } from "./zoomTarget";
 
 // Every pin of the plan lives in one layer of plain elements placed by their offsets: a Leaflet
 // marker per tenant gives each pin a 3D transform and so a compositing layer of its own, and a
@@ -29,8 +27,10 @@ const RAISED = 1000;
 const ENLARGED = 1.25;
 // The plan's own zoom transition, as Leaflet's style sheet gives it.
 const ZOOM_MS = 250;
-// How far off screen a pin's point may lie and still show part of it, enlarged too.
-const VIEW_MARGIN = 100;
+// How far off screen a pin's point may lie and still show part of it, enlarged too: to either
+// side by half its width, and below by its height, the pin standing above its point.
+const VIEW_MARGIN_SIDE = Math.ceil((ICON_SIZE / 2) * ENLARGED) + 4;
+const VIEW_MARGIN_BELOW = Math.ceil(ICON_ANCHOR[1] * ENLARGED) + 4;
 
 export interface PinSpot {
   slug: string;
@@ -39,12 +39,31 @@ export interface PinSpot {
   point: MapPoint;
 }
 
+interface View {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+interface Move<Spot> {
+  pin: Pin<Spot>;
+  fromX: number;
+  fromY: number;
+  toX: number;
+  toY: number;
+}
+
 interface Pin<Spot> {
   spot: Spot;
   element: HTMLElement;
   latLng: LatLng;
-  /** Its place in layer pixels, as last written. */
-  at: Point;
+  /** Its point projected at zoom 0: at any other zoom the projection is this times its scale. */
+  unitX: number;
+  unitY: number;
+  /** Its place in layer pixels, as last written; not a number while it is far. */
+  x: number;
+  y: number;
   raised: boolean;
   /** Far off screen: nothing drawn, and still a control to reach (see pins.css). */
   far: boolean;
@@ -108,7 +127,6 @@ const showBitmap = (container: HTMLElement, bitmap: string) =>
   container.style.setProperty("--centre-pin-picture", `url("${bitmap}")`);
 
 const markerKey = (slug: string) => `${slug}-marker`;
-const unplaced = toPoint(Number.NaN, Number.NaN);
 
 // cubic-bezier(0, 0, 0.25, 1), the easing of Leaflet's zoom transition, solved for x by bisection.
 function zoomEasing(x: number): number {
@@ -155,7 +173,10 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
         spot,
         element,
         latLng: latLng(spot.point),
-        at: unplaced,
+        unitX: 0,
+        unitY: 0,
+        x: Number.NaN,
+        y: Number.NaN,
         raised: false,
         far: false,
       };
@@ -189,13 +210,13 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       });
     this.container = container;
     const fragment = document.createDocumentFragment();
-    const view = this.view();
     for (const pin of this.order) {
-      const at = map.latLngToLayerPoint(pin.latLng).round();
-      if (view.contains(at)) this.place(pin, at);
-      else this.setFar(pin);
+      const unit = map.project(pin.latLng, 0);
+      pin.unitX = unit.x;
+      pin.unitY = unit.y;
       fragment.append(pin.element);
     }
+    this.placeAll();
     container.append(fragment);
     this.getPane()!.append(container);
     // Clicks reach the layer through Leaflet, which drops the click that ends a drag of the map.
@@ -245,7 +266,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
 
   private stacking(pin: Pin<Spot>): number {
     // Lower pins stand in front of higher ones, as Leaflet stacks its markers.
-    return pin.at.y + (pin.raised ? RAISED : 0);
+    return pin.y + (pin.raised ? RAISED : 0);
   }
 
   /**
@@ -255,49 +276,64 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
   private setFar(pin: Pin<Spot>): void {
     if (pin.far) return;
     pin.far = true;
-    pin.at = unplaced;
+    pin.x = Number.NaN;
+    pin.y = Number.NaN;
     pin.element.setAttribute("data-far", "");
     pin.element.style.transform = "";
     pin.element.style.zIndex = "";
   }
 
-  private place(pin: Pin<Spot>, at: Point): void {
+  private place(pin: Pin<Spot>, x: number, y: number): void {
     if (pin.far) {
       pin.far = false;
       pin.element.removeAttribute("data-far");
     }
-    if (at.x === pin.at.x && at.y === pin.at.y) return;
-    this.move(pin, at);
+    if (x === pin.x && y === pin.y) return;
+    this.move(pin, x, y);
     pin.element.style.zIndex = String(this.stacking(pin));
   }
 
   /** Moves a pin without restacking it: within a zoom every pin keeps its place in the order. */
-  private move(pin: Pin<Spot>, at: Point): void {
-    if (at.x === pin.at.x && at.y === pin.at.y) return;
-    pin.at = at;
-    pin.element.style.transform = `translate(${at.x}px, ${at.y}px)`;
+  private move(pin: Pin<Spot>, x: number, y: number): void {
+    if (x === pin.x && y === pin.y) return;
+    pin.x = x;
+    pin.y = y;
+    pin.element.style.transform = `translate(${x}px, ${y}px)`;
   }
 
-  /** The part of the layer that is on screen, with room for a pin standing just outside it. */
-  private view(): Bounds {
+  /** Where the point of a pin that shows on screen can lie, in layer pixels. */
+  private view(): View {
     const map = this._map;
-    const margin = toPoint(VIEW_MARGIN, VIEW_MARGIN);
     const topLeft = map.containerPointToLayerPoint([0, 0]);
-    return bounds(topLeft.subtract(margin), topLeft.add(map.getSize()).add(margin));
+    const size = map.getSize();
+    return {
+      minX: topLeft.x - VIEW_MARGIN_SIDE,
+      minY: topLeft.y,
+      maxX: topLeft.x + size.x + VIEW_MARGIN_SIDE,
+      maxY: topLeft.y + size.y + VIEW_MARGIN_BELOW,
+    };
   }
 
   private update(): void {
     cancelAnimationFrame(this.frame);
+    this.placeAll();
+  }
+
+  // Points are worked out from each pin's projection at zoom 0 in plain numbers: Leaflet's own
+  // conversions make several objects per pin, 200 pins on every frame of a drag.
+  private placeAll(): void {
     const map = this._map;
     const view = this.view();
     // A pinch fires both "zoom" and "move" for the same view: the second has nothing to do.
     const origin = map.getPixelOrigin();
-    const placedFor = `${map.getZoom()} ${origin.x} ${origin.y} ${view.min!.x} ${view.min!.y} ${view.max!.x} ${view.max!.y}`;
+    const placedFor = `${map.getZoom()} ${origin.x} ${origin.y} ${view.minX} ${view.minY} ${view.maxX} ${view.maxY}`;
     if (placedFor === this.placedFor) return;
     this.placedFor = placedFor;
+    const scale = map.getZoomScale(map.getZoom(), 0);
     for (const pin of this.order) {
-      const at = map.latLngToLayerPoint(pin.latLng).round();
-      if (view.contains(at)) this.place(pin, at);
+      const x = Math.round(pin.unitX * scale) - origin.x;
+      const y = Math.round(pin.unitY * scale) - origin.y;
+      if (x >= view.minX && x <= view.maxX && y >= view.minY && y <= view.maxY) this.place(pin, x, y);
       else this.setFar(pin);
     }
   }
@@ -306,32 +342,40 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     const { center, zoom } = event as ZoomAnimEvent;
     const map = this._map;
     const view = this.view();
-    const after = layerPointsAfterZoom(map, zoom, center);
-    const moves: { pin: Pin<Spot>; from: Point; to: Point }[] = [];
+    const origin = map.getPixelOrigin();
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const target = topLeftAfterZoom(map, zoom, center);
+    const targetScale = map.getZoomScale(zoom, 0);
+    const moves: Move<Spot>[] = [];
     for (const pin of this.order) {
-      const from = map.latLngToLayerPoint(pin.latLng).round();
-      const to = after(pin.latLng).round();
+      const fromX = Math.round(pin.unitX * scale) - origin.x;
+      const fromY = Math.round(pin.unitY * scale) - origin.y;
+      const toX = Math.round(pin.unitX * targetScale) - target.x;
+      const toY = Math.round(pin.unitY * targetScale) - target.y;
       // A pin travels in a straight line: it shows on the way only if that line's box meets the view.
-      if (!view.intersects(bounds(from, to))) {
+      if (
+        Math.max(fromX, toX) < view.minX ||
+        Math.min(fromX, toX) > view.maxX ||
+        Math.max(fromY, toY) < view.minY ||
+        Math.min(fromY, toY) > view.maxY
+      ) {
         this.setFar(pin);
         continue;
       }
       // Stacked once, by where the pins stand now; a zoom keeps their order from top to bottom.
-      this.place(pin, from);
-      moves.push({ pin, from, to });
+      this.place(pin, fromX, fromY);
+      moves.push({ pin, fromX, fromY, toX, toY });
     }
     cancelAnimationFrame(this.frame);
     this.placedFor = "";
     const start = performance.now();
     const step = (now: number) => {
       const progress = zoomEasing((now - start) / ZOOM_MS);
-      for (const { pin, from, to } of moves)
+      for (const { pin, fromX, fromY, toX, toY } of moves)
         this.move(
           pin,
-          toPoint(
-            Math.round(from.x + (to.x - from.x) * progress),
-            Math.round(from.y + (to.y - from.y) * progress),
-          ),
+          Math.round(fromX + (toX - fromX) * progress),
+          Math.round(fromY + (toY - fromY) * progress),
         );
       if (progress < 1) this.frame = requestAnimationFrame(step);
     };
