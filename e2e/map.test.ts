@@ -302,23 +302,24 @@ test.describe("home map", () => {
     // Taps by event: after the zoom onto one pin the other is usually off screen.
     const [a, b] = [pins(page).nth(0), pins(page).nth(1)];
     const logo = card(page).getByRole("img", { name: "logo" });
-    // The map stacks a pin by its height on the screen plus its raise: what is left is the raise.
-    // A pin far off screen is not drawn, and so raised over nothing.
-    const raise = (pin: Locator) =>
-      pin.evaluate((el: HTMLElement) => {
-        if (el.style.transform === "") return 0;
-        const y = Number(/translate(?:3d)?\([^,]+,\s*(-?[\d.]+)px/.exec(el.style.transform)?.[1]);
-        return Number(el.style.zIndex) - Math.round(y);
-      });
+    // Whether a pin stands in front of every other pin.
+    const raised = (pin: Locator) =>
+      pin.evaluate((el: HTMLElement) =>
+        Array.from(document.querySelectorAll<HTMLElement>(".leaflet-marker-icon")).every(
+          (other) => other === el || Number(other.style.zIndex) < Number(el.style.zIndex),
+        ),
+      );
+    const stackedAt = (pin: Locator) => pin.evaluate((el: HTMLElement) => el.style.zIndex);
+    const aStacked = await stackedAt(a);
     await a.dispatchEvent("click");
     await expect(a).toHaveAttribute("data-selected", "");
     const aLogo = await logo.getAttribute("src");
-    expect(await raise(a)).toBe(1000);
+    expect(await raised(a)).toBe(true);
     await b.dispatchEvent("click");
     await expect(b).toHaveAttribute("data-selected", "");
     await expect(a).not.toHaveAttribute("data-selected", "");
-    expect(await raise(b)).toBe(1000);
-    expect(await raise(a)).toBe(0);
+    expect(await raised(b)).toBe(true);
+    expect(await stackedAt(a)).toBe(aStacked);
     await expect(card(page)).toHaveAttribute("aria-hidden", "false");
     await expect(logo).not.toHaveAttribute("src", aLogo!);
 
@@ -478,6 +479,16 @@ test.describe("home map", () => {
       ["a pinch out", () => pinch(0.6)],
     ];
     expect(await misplaced()).toEqual([]);
+    // Lower pins stand in front of higher ones.
+    const stacked = await pins(page).evaluateAll((all) =>
+      all.map((pin) => [pin.getAttribute("aria-label")!, Number((pin as HTMLElement).style.zIndex)] as const),
+    );
+    const behindHigher = stacked.flatMap(([lower, front]) =>
+      stacked
+        .filter(([higher, back]) => points[higher]!.y < points[lower]!.y && back > front)
+        .map(([higher]) => `${lower} behind ${higher}`),
+    );
+    expect(behindHigher).toEqual([]);
     for (const [name, step] of steps) {
       await step();
       await expect.poll(misplaced, { message: `after ${name}` }).toEqual([]);

@@ -22,7 +22,6 @@ import { topLeftAfterZoom } from "./zoomTarget";
 // The icon's size and the point of it that stands on the tenant's point, as pins.css draws it.
 const ICON_SIZE = 65;
 const ICON_ANCHOR: [number, number] = [32.5, 69.83];
-const RAISED = 1000;
 // The scale of a selected pin, as pins.css gives it.
 const ENLARGED = 1.25;
 // The plan's own zoom transition, as Leaflet's style sheet gives it.
@@ -65,6 +64,8 @@ interface Pin<Spot> {
   x: number;
   y: number;
   raised: boolean;
+  /** Its place from the top of the plan among all pins: lower pins stand in front. */
+  rank: number;
   /** Far off screen: nothing drawn, and still a control to reach (see pins.css). */
   far: boolean;
 }
@@ -178,6 +179,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
         x: Number.NaN,
         y: Number.NaN,
         raised: false,
+        rank: 0,
         far: false,
       };
       this.pins.set(markerKey(spot.slug), entry);
@@ -197,7 +199,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     if (pin === undefined) return;
     pin.raised = enlarged;
     pin.element.toggleAttribute("data-selected", enlarged);
-    if (!pin.far) pin.element.style.zIndex = String(this.stacking(pin));
+    pin.element.style.zIndex = String(this.stacking(pin));
   }
 
   override onAdd(map: LeafletMap): this {
@@ -216,6 +218,13 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       pin.unitY = unit.y;
       fragment.append(pin.element);
     }
+    // Lower pins stand in front of higher ones, as Leaflet stacks its markers. A zoom or a move
+    // never changes their order, so each pin is stacked once, not on every frame.
+    const fromTop = [...this.order].sort((a, b) => a.unitY - b.unitY);
+    fromTop.forEach((pin, rank) => {
+      pin.rank = rank;
+      pin.element.style.zIndex = String(this.stacking(pin));
+    });
     this.placeAll();
     container.append(fragment);
     this.getPane()!.append(container);
@@ -265,8 +274,7 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
   }
 
   private stacking(pin: Pin<Spot>): number {
-    // Lower pins stand in front of higher ones, as Leaflet stacks its markers.
-    return pin.y + (pin.raised ? RAISED : 0);
+    return pin.rank + (pin.raised ? this.order.length : 0);
   }
 
   /**
@@ -280,7 +288,6 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
     pin.y = Number.NaN;
     pin.element.setAttribute("data-far", "");
     pin.element.style.transform = "";
-    pin.element.style.zIndex = "";
   }
 
   private place(pin: Pin<Spot>, x: number, y: number): void {
@@ -288,12 +295,9 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
       pin.far = false;
       pin.element.removeAttribute("data-far");
     }
-    if (x === pin.x && y === pin.y) return;
     this.move(pin, x, y);
-    pin.element.style.zIndex = String(this.stacking(pin));
   }
 
-  /** Moves a pin without restacking it: within a zoom every pin keeps its place in the order. */
   private move(pin: Pin<Spot>, x: number, y: number): void {
     if (x === pin.x && y === pin.y) return;
     pin.x = x;
@@ -362,7 +366,6 @@ export class PinLayer<Spot extends PinSpot = PinSpot> extends Layer {
         this.setFar(pin);
         continue;
       }
-      // Stacked once, by where the pins stand now; a zoom keeps their order from top to bottom.
       this.place(pin, fromX, fromY);
       moves.push({ pin, fromX, fromY, toX, toY });
     }
