@@ -84,6 +84,7 @@ const card = (page: Page) => page.getByTestId("tenant-card");
 
 /** A pin well inside the part of the plan on screen, clear of the search bar and the list button. */
 async function pinInView(page: Page): Promise<Locator> {
+  await expect(shownPins(page).first()).toBeVisible();
   const viewport = page.viewportSize()!;
   const count = await pins(page).count();
   for (let i = 0; i < count; i++) {
