@@ -333,6 +333,39 @@ test.describe("home map", () => {
     await expect(card(page)).toHaveCSS("opacity", "1");
   });
 
+  test("the card slides up with its logo already drawn, or without it when the logo does not come", async ({
+    page,
+  }, testInfo) => {
+    await returningUser(page, projectLang(testInfo.project.name));
+    await page.goto("/");
+    await expect(pins(page).nth(1)).toBeAttached();
+    // Whether the card's logo was there to draw at each moment the card was shown.
+    await page.evaluate(() => {
+      const card = document.querySelector("[data-testid=tenant-card]")!;
+      const seen: boolean[] = [];
+      (window as unknown as { logoAtShow: boolean[] }).logoAtShow = seen;
+      new MutationObserver(() => {
+        if (card.getAttribute("aria-hidden") !== "false") return;
+        const logo = card.querySelector("img");
+        seen.push(logo !== null && logo.complete && logo.naturalWidth > 0);
+      }).observe(card, { attributes: true, attributeFilter: ["aria-hidden"] });
+    });
+    const logoAtShow = () => page.evaluate(() => (window as unknown as { logoAtShow: boolean[] }).logoAtShow);
+    const [a, b] = [pins(page).nth(0), pins(page).nth(1)];
+    await a.dispatchEvent("click");
+    await expectCardShown(page, true);
+    expect(await logoAtShow()).toEqual([true]);
+    await a.dispatchEvent("click");
+    await expectCardShown(page, false);
+
+    // The content server's pictures stop coming: the next card still slides up.
+    await page.route("**/uploads/**", () => undefined);
+    await b.dispatchEvent("click");
+    await expect(b).toHaveAttribute("data-selected", "");
+    await expectCardShown(page, true);
+    expect(await logoAtShow()).toEqual([true, false]);
+  });
+
   test("a second tap during the zoom onto a pin deselects it and zooms out: the card never comes", async ({
     page,
   }, testInfo) => {

@@ -24,6 +24,23 @@ const HomeNotices = lazy(() => import("./notices/HomeNotices"));
 if (typeof Image !== "undefined") new Image().src = mapPicture;
 
 const DESELECT_DELAY_MS = 500;
+// How long the card waits for its logo before it slides up without it.
+const LOGO_WAIT_MS = 400;
+
+/**
+ * Settles once the picture has been read and decoded, has failed, or `LOGO_WAIT_MS` have passed:
+ * a logo read and drawn while the card slides up holds the slide's frames back.
+ */
+function pictureReady(address: string): Promise<void> {
+  if (address === "" || typeof Image === "undefined") return Promise.resolve();
+  const picture = new Image();
+  picture.src = address;
+  if (typeof picture.decode !== "function") return Promise.resolve();
+  return Promise.race([
+    picture.decode().catch(() => undefined),
+    new Promise<void>((settle) => setTimeout(settle, LOGO_WAIT_MS)),
+  ]);
+}
 
 // Each tenant without a usable point is reported once per run, not on every visit of the map.
 const reportedWithoutPoint = new Set<string>();
@@ -116,12 +133,15 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
     const local = { name: arrival.name, slug: arrival.slug };
     let pendingClear: ReturnType<typeof setTimeout> | undefined;
     let pendingSelect: (() => void) | undefined;
+    // Counts the cards asked for: one still waiting for its logo shows only if it is the latest.
+    let cardsAsked = 0;
     // A tap drops what an earlier one left to do: its clearing, or its card still to come.
     const dropPending = () => {
       if (pendingClear !== undefined) clearTimeout(pendingClear);
       pendingClear = undefined;
       if (pendingSelect !== undefined) map.off("moveend", pendingSelect);
       pendingSelect = undefined;
+      cardsAsked += 1;
     };
 
     // Leaflet drops a zoom asked for while another is under way: a tap then waits for it to end.
@@ -171,9 +191,13 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
       const selected = { name: target.name, logo: target.logo, slug: target.slug };
       pendingSelect = () => {
         pendingSelect = undefined;
-        startTransition(() => {
-          setTenant(selected);
-          setShowTenantTab(true);
+        const card = ++cardsAsked;
+        void pictureReady(selected.logo).then(() => {
+          if (card !== cardsAsked) return;
+          startTransition(() => {
+            setTenant(selected);
+            setShowTenantTab(true);
+          });
         });
       };
       map.once("moveend", pendingSelect);
