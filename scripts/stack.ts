@@ -18,6 +18,7 @@ export interface StackOptions {
   /** Settings given by the user; they win over the ones that point at the local server. */
   env: Env;
   secret?: string;
+  tokenTtlSeconds?: number;
   publicUrl?: string;
   extraOrigins?: string[];
   faults?: boolean;
@@ -36,6 +37,7 @@ export async function startLocalStack(options: StackOptions): Promise<LocalStack
     host: options.host,
     dataDir: options.dataDir,
     secret: options.secret,
+    tokenTtlSeconds: options.tokenTtlSeconds,
     publicUrl: options.publicUrl,
     corsOrigins: [appOrigin, ...(options.extraOrigins ?? [])],
     faults: options.faults,

@@ -1,6 +1,7 @@
 // `npm start`: the production build of the app, served, with the local content server and its
 // demo data behind it, or pointed at another content server when VITE_CONTENT_SERVER_URL is set.
 import { resolve } from "node:path";
+import { tokenTtlSetting } from "../contentserver/src/auth";
 import { demoLogins } from "../contentserver/src/demo";
 import { DEFAULT_CORS_ORIGINS } from "../contentserver/src/server";
 import { parseConfig } from "../src/config";
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   } else {
     const contentHost = env.CONTENT_HOST?.trim() || "127.0.0.1";
     const contentPort = portSetting(env, "CONTENT_PORT", 8055);
+    const tokenTtlSeconds = tokenTtlSetting(env.CONTENT_TOKEN_TTL);
     await assertPortFree(appPort, host, "the app", "APP_PORT");
     await assertPortFree(contentPort, contentHost, "the content server", "CONTENT_PORT");
     console.log("Starting the content server and building the app…");
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
       outDir,
       env,
       secret: env.CONTENT_TOKEN_SECRET || undefined,
+      tokenTtlSeconds,
       publicUrl: env.CONTENT_PUBLIC_URL || undefined,
       extraOrigins: moreOrigins(env.CONTENT_CORS_ORIGINS),
     });

@@ -114,15 +114,31 @@ describe("refresh", () => {
     expect(res).toEqual({ status: 401, body: { error: { code: 3, message: "Unauthorized request" } } });
   });
 
-  it("signs tokens that expire after 20 minutes", async () => {
-    const token = await server.login("member@example.com");
+  const lifetime = (token: string) => {
     const payload = JSON.parse(Buffer.from(token.split(".")[1]!, "base64url").toString()) as {
       iat: number;
       exp: number;
     };
     // iat carries milliseconds, exp whole seconds.
-    expect(payload.exp - payload.iat).toBeGreaterThan(20 * 60 - 1);
-    expect(payload.exp - payload.iat).toBeLessThanOrEqual(20 * 60);
+    return payload.exp - payload.iat;
+  };
+
+  it.each([
+    { case: "by default", ttl: undefined, seconds: 30 * 24 * 3600 },
+    { case: "as the setting says", ttl: 60, seconds: 60 },
+  ])("signs login and refreshed tokens that last $seconds s $case", async ({ ttl, seconds }) => {
+    const own = ttl === undefined ? server : await startTestServer({ tokenTtlSeconds: ttl });
+    try {
+      const token = await own.login("member@example.com");
+      const refreshed = await own.json("POST", "/_/auth/refresh", { body: { token } });
+      const next = (refreshed.body as { data: { token: string } }).data.token;
+      for (const t of [token, next]) {
+        expect(lifetime(t)).toBeGreaterThan(seconds - 1);
+        expect(lifetime(t)).toBeLessThanOrEqual(seconds);
+      }
+    } finally {
+      if (own !== server) await own.stop();
+    }
   });
 });
 

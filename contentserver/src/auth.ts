@@ -25,8 +25,31 @@ export async function verifyPassword(password: string, stored: string | null): P
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-export const TOKEN_TTL_SECONDS = 20 * 60;
+/**
+ * How long a login token lives. Long, so that a member who opens the app now and then stays
+ * signed in: every start of the app trades the token for a fresh one while it is still valid.
+ */
+export const TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
 const RESET_TTL_SECONDS = 2 * 60 * 60;
+
+const TTL_UNITS: Record<string, number> = { "": 1, s: 1, m: 60, h: 3600, d: 86400 };
+
+/**
+ * A token lifetime setting: a whole number of seconds, or of minutes, hours or days with the
+ * suffix m, h or d ("90", "20m", "30d"); the default when unset.
+ */
+export function tokenTtlSetting(text: string | undefined, name = "CONTENT_TOKEN_TTL"): number {
+  const given = text?.trim();
+  if (!given) return TOKEN_TTL_SECONDS;
+  const m = /^(\d+)\s*([smhd]?)$/i.exec(given);
+  const seconds = m ? Number(m[1]) * TTL_UNITS[m[2]!.toLowerCase()]! : NaN;
+  if (!Number.isSafeInteger(seconds) || seconds < 1 || seconds > 366 * 86400) {
+    throw new Error(
+      `${name} must be a token lifetime from 1 second to 366 days, in seconds or with the suffix m, h or d (e.g. 30d): "${given}"`,
+    );
+  }
+  return seconds;
+}
 
 type Purpose = "auth" | "reset";
 
@@ -42,13 +65,17 @@ export interface TokenClaims {
 export class Tokens {
   private readonly key: Uint8Array;
 
-  constructor(secret: string) {
+  constructor(
+    secret: string,
+    /** Lifetime of login tokens; reset tokens keep their own. */
+    readonly ttlSeconds = TOKEN_TTL_SECONDS,
+  ) {
     this.key = new TextEncoder().encode(secret);
   }
 
   sign(
     claims: TokenClaims,
-    ttlSeconds = claims.purpose === "reset" ? RESET_TTL_SECONDS : TOKEN_TTL_SECONDS,
+    ttlSeconds = claims.purpose === "reset" ? RESET_TTL_SECONDS : this.ttlSeconds,
   ): Promise<string> {
     return (
       new SignJWT({ purpose: claims.purpose, ...(claims.pw ? { pw: claims.pw } : {}) })

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { tokenTtlSetting } from "./auth";
 import { demoSetBuilder } from "./demo/hostile";
 import { startContentServer } from "./server";
 
@@ -10,8 +11,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 let demoSet: ReturnType<typeof demoSetBuilder>;
+let tokenTtlSeconds: number;
 try {
   demoSet = demoSetBuilder(env.CONTENT_DEMO_SET);
+  tokenTtlSeconds = tokenTtlSetting(env.CONTENT_TOKEN_TTL);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(2);
@@ -22,6 +25,7 @@ const server = await startContentServer({
   host: env.CONTENT_HOST || "127.0.0.1",
   dataDir: env.CONTENT_DATA_DIR || join(import.meta.dirname, "..", "data"),
   secret: env.CONTENT_TOKEN_SECRET || undefined,
+  tokenTtlSeconds,
   publicUrl: env.CONTENT_PUBLIC_URL || undefined,
   corsOrigins: env.CONTENT_CORS_ORIGINS
     ? env.CONTENT_CORS_ORIGINS.split(",")

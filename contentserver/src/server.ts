@@ -182,6 +182,8 @@ export interface StartOptions {
   host?: string;
   dataDir: string;
   secret?: string;
+  /** Lifetime of login tokens, in seconds (`TOKEN_TTL_SECONDS` of ./auth when not given). */
+  tokenTtlSeconds?: number;
   publicUrl?: string;
   corsOrigins?: readonly string[];
   faults?: boolean;
@@ -298,7 +300,7 @@ export async function startContentServer(options: StartOptions): Promise<Running
   const context: ServerContext = {
     db,
     dataDir: options.dataDir,
-    tokens: new Tokens(tokenSecret(options.dataDir, options.secret)),
+    tokens: new Tokens(tokenSecret(options.dataDir, options.secret), options.tokenTtlSeconds),
     publicUrl: options.publicUrl ?? "",
     log,
     logins: {
