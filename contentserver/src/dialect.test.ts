@@ -147,6 +147,9 @@ const STATELESS = (name: string) =>
 /** Values the recording had as null that this server fills (and the other way round). */
 const FILLED = new Set(["qr_code", "qr_image", "password_reset_token", "locale", "external_id"]);
 
+/** Fields the model gained after the recording was made (the desk's): answered here, unknown there. */
+const ADDED = new Set(["used_on", "points_per_euro", "time_zone"]);
+
 function describeType(v: unknown): string {
   return v === null ? "null" : Array.isArray(v) ? "array" : typeof v;
 }
@@ -164,7 +167,8 @@ function expectSameShape(actual: unknown, expected: unknown, path: string, lengt
   if (expected && typeof expected === "object" && actual && typeof actual === "object") {
     const e = expected as Record<string, unknown>;
     const a = actual as Record<string, unknown>;
-    expect(Object.keys(a).sort(), `keys at ${path}`).toEqual(Object.keys(e).sort());
+    const keys = Object.keys(a).filter((k) => k in e || !ADDED.has(k));
+    expect(keys.sort(), `keys at ${path}`).toEqual(Object.keys(e).sort());
     for (const k of Object.keys(e)) expectSameShape(a[k], e[k], `${path}.${k}`, lengths);
   }
 }

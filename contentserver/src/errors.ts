@@ -23,6 +23,9 @@ export const collectionNotFound = (name: string): DirectusError =>
 
 export const invalidPayload = (message: string): DirectusError => new DirectusError(422, 4, message);
 
+export const readDenied = (collection: string): DirectusError =>
+  new DirectusError(403, 300, `Reading items from "${collection}" collection was denied`);
+
 export const createDenied = (collection: string): DirectusError =>
   new DirectusError(403, 301, `Creating item to "${collection}" collection was denied`);
 

@@ -8,6 +8,7 @@ import {
   deleteDenied,
   invalidPayload,
   itemNotFound,
+  readDenied,
   unauthorized,
   updateDenied,
 } from "./errors";
@@ -64,6 +65,7 @@ function itemsQuery(c: Context<AppEnv>, collection: CollectionDef, ctx: ReadCont
   };
   if (!collection.publicRead) {
     if (!ctx.viewer) throw unauthorized();
+    if (collection.adminOnly && ctx.viewer.role !== ADMIN_ROLE) throw readDenied(collection.name);
     if (collection.mineBy && ctx.viewer.role !== ADMIN_ROLE)
       q.ownedBy = { field: collection.mineBy, value: ctx.viewer.id };
   }

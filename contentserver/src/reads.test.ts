@@ -298,7 +298,14 @@ describe("tokens on reads", () => {
 
   it("points the constants at this server's reset page", async () => {
     const res = await get("/_/items/constants");
-    expect(data(res.body)).toEqual([{ id: 1, change_pass_url: `${server.url}/reset-password` }]);
+    expect(data(res.body)).toEqual([
+      {
+        id: 1,
+        change_pass_url: `${server.url}/reset-password`,
+        points_per_euro: 1,
+        time_zone: "Europe/Madrid",
+      },
+    ]);
   });
 
   it.each(["bearer not-a-token", "Basic abc", "bearer"])(
@@ -309,4 +316,16 @@ describe("tokens on reads", () => {
       expect(await refused.json()).toEqual({ error: { code: 3, message: "Unauthorized request" } });
     },
   );
+});
+
+describe("the desk's own collections", () => {
+  it.each(["points_movements", "desk_actions"])("%s is read by the administrator only", async (name) => {
+    expect((await get(`/_/items/${name}`)).status).toBe(401);
+    expect(await get(`/_/items/${name}`, member)).toEqual({
+      status: 403,
+      body: { error: { code: 300, message: `Reading items from "${name}" collection was denied` } },
+    });
+    const admin = await server.login("admin@example.com");
+    expect(await get(`/_/items/${name}`, admin)).toEqual({ status: 200, body: { data: [] } });
+  });
 });

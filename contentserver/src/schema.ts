@@ -40,6 +40,8 @@ export interface CollectionDef {
   publicRead: boolean;
   /** A member reads only the rows whose this field holds the member's id. */
   mineBy?: string;
+  /** Reached through /items by the administrator only; the desk's requests keep it. */
+  adminOnly?: boolean;
 }
 
 const s = (
@@ -247,6 +249,8 @@ const collections: CollectionDef[] = [
       s("qr_code"),
       s("qr_image"),
       bool("used"),
+      /** When the Welcome Center validated the ticket. */
+      datetime("used_on"),
     ],
   },
   {
@@ -294,7 +298,40 @@ const collections: CollectionDef[] = [
   {
     name: "constants",
     publicRead: true,
-    fields: [s("change_pass_url")],
+    fields: [
+      s("change_pass_url"),
+      int("points_per_euro", 1),
+      /** The centre's time zone: what "today" is at the desk. */
+      s("time_zone", { default: "Europe/Madrid" }),
+    ],
+  },
+  {
+    /** Every change of a member's points made at the desk. */
+    name: "points_movements",
+    publicRead: false,
+    adminOnly: true,
+    fields: [
+      m2o("member", "directus_users"),
+      int("points"),
+      dec("amount"),
+      s("receipt", { notNull: true, unique: true }),
+      m2o("staff", "directus_users"),
+      { name: "created_on", type: "created" },
+    ],
+  },
+  {
+    /** Desk actions that succeeded, by "<staff id>:<key>", so a repeated request is answered, not redone. */
+    name: "desk_actions",
+    publicRead: false,
+    adminOnly: true,
+    fields: [
+      m2o("staff", "directus_users"),
+      s("key", { notNull: true, unique: true }),
+      s("kind"),
+      s("request"),
+      { name: "answer", type: "json" },
+      { name: "created_on", type: "created" },
+    ],
   },
   {
     name: "app_version",

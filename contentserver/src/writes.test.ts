@@ -45,7 +45,17 @@ describe("reservations", () => {
     expect(res.status).toBe(200);
     const row = (res.body as { data: Record<string, unknown> }).data;
     expect(row).toMatchObject({ owner: 3, event: 2, used: false });
-    expect(Object.keys(row)).toEqual(["id", "owner", "created_on", "event", "qr_code", "qr_image", "used"]);
+    expect(Object.keys(row)).toEqual([
+      "id",
+      "owner",
+      "created_on",
+      "event",
+      "qr_code",
+      "qr_image",
+      "used",
+      "used_on",
+    ]);
+    expect(row.used_on).toBeNull();
     expect(row.created_on).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+00:00$/);
     expect(row.qr_code).not.toBe("mine");
     expect(eventCount(2)).toBe(15);
