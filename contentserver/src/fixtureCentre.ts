@@ -48,6 +48,8 @@ export function fixtureCentre(now: Date = new Date()): CentreData {
     }),
     person(2, "reader@example.com", 3, 500, { first_name: "Rita" }),
     person(3, "member@example.com", 3, 250),
+    // The Welcome Center's desk account.
+    person(4, "desk@example.com", 4, 0, { first_name: "Dora", last_name: "Mostrador", birthdate: null }),
   ];
   const offer = (id: number, nameid: string, from: string, to: string, extra: Record<string, unknown>) => ({
     id,

@@ -23,6 +23,7 @@ import {
   type CentreData,
   type Db,
 } from "./db";
+import { mountDesk } from "./desk";
 import { DirectusError } from "./errors";
 import { mountFaults } from "./faults";
 import { mountItems } from "./items";
@@ -162,6 +163,7 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
   mountItems(app, server);
   mountAccounts(app, server);
   mountPages(app, server);
+  mountDesk(app, server);
 
   app.notFound((c) =>
     c.req.path.startsWith("/_/")

@@ -1,6 +1,7 @@
 // The demo centre: invented shops, offers, events, awards and accounts, dated relative to the
 // moment it is built so that there is always something running, something ended and something
 // still to come.
+import { STAFF_ROLE, STAFF_ROLE_NAME } from "../desk";
 import { DemoBook } from "./book";
 import { addEvents } from "./events";
 import { addAwards, addPurchases } from "./loyalty";
@@ -23,6 +24,7 @@ export function demoPassword(env: Record<string, string | undefined> = process.e
 const ADMIN_ID = 1;
 const MEMBER_ID = 2;
 const NEWCOMER_ID = 3;
+const DESK_ID = 4;
 
 function demoUsers(clock: DemoClock, password: string): DemoUser[] {
   // The newcomer's birthday is the day the demo is built, so the birthday notice can be seen;
@@ -74,6 +76,21 @@ function demoUsers(clock: DemoClock, password: string): DemoUser[] {
       location: "huesca",
       postalcode: "22001",
     },
+    {
+      id: DESK_ID,
+      email: "desk@alvendra.test",
+      password,
+      first_name: "Nuria",
+      last_name: "Ortega",
+      role: STAFF_ROLE,
+      status: "active",
+      points: 0,
+      birthdate: null,
+      phone: "",
+      gender: "f",
+      location: "",
+      postalcode: "",
+    },
   ];
 }
 
@@ -102,5 +119,10 @@ export const demoLogins: { email: string; password: string; role: string }[] = d
 ).map((u) => ({
   email: u.email,
   password: u.password,
-  role: u.role === 1 ? "administrator" : `member, ${u.points} points`,
+  role:
+    u.role === 1
+      ? "administrator"
+      : u.role === STAFF_ROLE
+        ? `${STAFF_ROLE_NAME} desk, at /desk`
+        : `member, ${u.points} points`,
 }));

@@ -12,7 +12,7 @@ export interface DemoUser {
   password: string;
   first_name: string;
   last_name: string;
-  role: 1 | 3;
+  role: 1 | 3 | 4;
   status: "active";
   points: number;
   birthdate: string | null;
