@@ -1,0 +1,88 @@
+<?php
+
+namespace Alvendra;
+
+/** Sign-ups and profile changes: checked before Directus builds SQL from them, and sign-ups made members. */
+class Members
+{
+    const MEMBER_ROLE = 3;
+    /** What a sign-up may choose; everything else is the server's. */
+    const CHOSEN = ['email', 'password', 'first_name', 'last_name', 'phone', 'birthdate', 'gender', 'location', 'postalcode'];
+    const TEXTS = ['first_name', 'last_name', 'phone', 'gender', 'location', 'postalcode'];
+
+    /**
+     * Refuses values the database would refuse with an answer that quotes the statement. An empty
+     * birth date means none, as the local server reads it.
+     *
+     * @return array the body to pass on
+     */
+    public static function checkBody($body, $creating)
+    {
+        if (!is_array($body)) {
+            return $body;
+        }
+        if (array_keys($body) === range(0, count($body) - 1)) {
+            return array_map(function ($one) use ($creating) {
+                return self::checkBody($one, $creating);
+            }, $body);
+        }
+        if (array_key_exists('email', $body) || $creating) {
+            $email = $body['email'] ?? null;
+            if (is_string($email)) {
+                $email = trim($email);
+            }
+            if ($email === null || $email === '') {
+                throw Refusal::invalid('email: This value should not be blank.');
+            }
+            if (!Input::isEmail($email)) {
+                throw Refusal::invalid('email: This value is not a valid email address.');
+            }
+            $body['email'] = $email;
+        }
+        if (array_key_exists('password', $body) || $creating) {
+            $password = $body['password'] ?? null;
+            if (!is_string($password) || $password === '') {
+                throw Refusal::invalid('password: This value should not be blank.');
+            }
+            if (strlen($password) > 256) {
+                throw Refusal::invalid('password: This value is too long.');
+            }
+        }
+        if (array_key_exists('birthdate', $body)) {
+            if ($body['birthdate'] === '') {
+                $body['birthdate'] = null;
+            }
+            if ($body['birthdate'] !== null && !Input::isCalendarDate($body['birthdate'])) {
+                throw Refusal::invalid('birthdate: This value is not a valid date.');
+            }
+        }
+        foreach (self::TEXTS as $field) {
+            if (array_key_exists($field, $body) && !Input::isText($body[$field])) {
+                throw Refusal::invalid(sprintf('%s: This value should be a text of at most 255 characters.', $field));
+            }
+        }
+        return $body;
+    }
+
+    /** Whatever a sign-up asks, it makes an active member with no points. */
+    public static function beforeCreate(\Directus\Hook\Payload $payload)
+    {
+        $acl = Db::container()->get('acl');
+        if ($acl->isAdmin()) {
+            return $payload;
+        }
+        $data = [];
+        foreach (self::CHOSEN as $key) {
+            if ($payload->has($key)) {
+                $data[$key] = $payload->get($key);
+            }
+        }
+        $data['status'] = 'active';
+        $data['role'] = self::MEMBER_ROLE;
+        $data['points'] = 0;
+        $data['source'] = 'app';
+        $data['external_id'] = Codes::ticketCode();
+        $payload->replace($data);
+        return $payload;
+    }
+}

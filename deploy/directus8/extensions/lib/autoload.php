@@ -1,0 +1,5 @@
+<?php
+
+foreach (['Refusal', 'Db', 'Input', 'Qr', 'Codes', 'Html', 'Pages', 'Members', 'Reservations', 'Purchases', 'Accounts', 'PasswordReset', 'Guard'] as $name) {
+    require_once __DIR__ . '/' . $name . '.php';
+}
