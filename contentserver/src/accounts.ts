@@ -99,6 +99,16 @@ const updateBody = z
   .object({ email: email.optional(), password: password.optional(), ...profileFields })
   .loose();
 
+/** What only the administrator may change on a member's record. */
+const adminUpdateBody = z
+  .object({
+    points: z.number().int().min(0).max(1_000_000_000).optional(),
+    role: z.number().int().positive().optional(),
+    status: z.enum(["active", "draft", "suspended", "deleted", "invited"]).optional(),
+  })
+  .loose()
+  .transform(({ points, role, status }) => columnsOf({ points, role, status }));
+
 const authenticateBody = z.object({ email, password }).loose();
 const refreshBody = z.object({ token: z.string().min(1, "This value should not be blank.") }).loose();
 const passwordRequestBody = z.object({ email, reset_url: z.string().max(2048).optional() }).loose();
@@ -268,6 +278,18 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     return answer(c, shapeUser(server, c, row));
   });
 
+  app.get("/_/users/:id", (c) => {
+    const viewer = requireViewer(c, unauthorized());
+    const idText = c.req.param("id");
+    const id = Number(idText);
+    const row =
+      Number.isSafeInteger(id) && (id === viewer.id || viewer.role === ADMIN_ROLE)
+        ? userRow(server, id)
+        : undefined;
+    if (!row) throw itemNotFound(idText);
+    return answer(c, shapeUser(server, c, row));
+  });
+
   app.patch("/_/users/:id", async (c) => {
     const viewer = requireViewer(c, unauthorized());
     const idText = c.req.param("id");
@@ -282,8 +304,10 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     const raw = await jsonBody(c);
     const body = parse(updateBody, raw);
     const record = raw as Record<string, unknown>;
+    const admin = viewer.role === ADMIN_ROLE;
+    const granted = admin ? parse(adminUpdateBody, raw) : {};
     for (const field of PROTECTED) {
-      if (field in record) {
+      if (field in record && !(admin && field in granted)) {
         throw new DirectusError(
           403,
           305,
@@ -303,6 +327,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       password: body.password === undefined ? undefined : await hashPassword(body.password),
       // A new password ends the sessions opened with the old one.
       password_changed_on: body.password === undefined ? undefined : String(Date.now()),
+      ...granted,
     });
     server.db
       .transaction(() => {
@@ -322,7 +347,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     return answer(c, shapeUser(server, c, userRow(server, id)!));
   });
 
-  app.post("/account-deletion", async (c) => {
+  const deleteAccount = async (c: Context<AppEnv>): Promise<Response> => {
     let body: unknown;
     try {
       body = await c.req.json();
@@ -360,7 +385,9 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     for (const p of pictures) removeQr(uploadsDir(server.dataDir), p.qr_image);
     server.log(`account ${memberId} deleted`);
     return c.json({ success: true });
-  });
+  };
+  app.post("/account-deletion", deleteAccount);
+  app.post("/_/custom/account-deletion", deleteAccount);
 }
 
 /** Who the request's token names; a present but bad token is refused even on public reads. */

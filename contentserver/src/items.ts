@@ -22,6 +22,7 @@ import {
   type ReadContext,
 } from "./query";
 import { collectionOf, type CollectionDef } from "./schema";
+import { adminCreate, adminDelete, adminUpdate, isAdmin } from "./admin";
 import { createPurchase, createReservation, deleteReservation } from "./writes";
 
 /** A collection reachable through /items; the system collections have their own addresses. */
@@ -123,22 +124,25 @@ export function mountItems(app: Hono<AppEnv>, server: ServerContext): void {
 
   app.post("/_/items/:collection", async (c) => {
     const name = c.req.param("collection");
-    itemsCollection(name);
+    const collection = itemsCollection(name);
     if (name === "event_reservations") return createReservation(server, c);
     if (name === "loyalty_products_directus_users") return createPurchase(server, c);
+    if (isAdmin(c)) return adminCreate(server, c, collection);
     throw createDenied(name);
   });
 
   app.on(["PATCH", "PUT"], "/_/items/:collection/:ids?", (c) => {
     const name = c.req.param("collection");
-    itemsCollection(name);
+    const collection = itemsCollection(name);
+    if (isAdmin(c) && c.req.method === "PATCH") return adminUpdate(server, c, collection);
     throw updateDenied(name);
   });
 
   app.delete("/_/items/:collection/:id", (c) => {
     const name = c.req.param("collection");
-    itemsCollection(name);
+    const collection = itemsCollection(name);
     if (name === "event_reservations") return deleteReservation(server, c);
+    if (isAdmin(c)) return adminDelete(server, c, collection);
     throw deleteDenied(name);
   });
 }

@@ -46,12 +46,12 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 };
 
-function resetForm(token: string, message = ""): string {
+function resetForm(action: string, token: string, message = ""): string {
   return page(
     "Nueva contraseña / New password",
     `<h1>Nueva contraseña <span lang="en">/ New password</span></h1>
 ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ""}
-<form method="post" action="/reset-password">
+<form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Contraseña nueva / New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
@@ -67,55 +67,67 @@ const SECURITY_HEADERS = {
   "X-Content-Type-Options": "nosniff",
 };
 
+/** Each page at its own address and under the custom addresses a Directus deployment has. */
+const PAGE_PATHS = ["/pages/:name", "/_/custom/pages/:name"];
+const RESET_PATHS = ["/reset-password", "/_/custom/reset-password"];
+
 export function mountPages(app: Hono<AppEnv>, server: ServerContext): void {
-  app.get("/pages/:name", (c) => {
-    const name = c.req.param("name");
-    // Own keys only: "__proto__" or "toString" must not find the object's built-in properties.
-    const p = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
-    if (!p) return c.html(page("404", "<h1>404</h1>"), 404, SECURITY_HEADERS);
-    return c.html(page(p.title, p.body), 200, SECURITY_HEADERS);
-  });
+  for (const path of PAGE_PATHS) {
+    app.get(path, (c) => {
+      const name = c.req.param("name") ?? "";
+      // Own keys only: "__proto__" or "toString" must not find the object's built-in properties.
+      const p = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
+      if (!p) return c.html(page("404", "<h1>404</h1>"), 404, SECURITY_HEADERS);
+      return c.html(page(p.title, p.body), 200, SECURITY_HEADERS);
+    });
+  }
 
-  app.get("/reset-password", (c) => {
-    const token = c.req.query("token") ?? "";
-    return c.html(
-      resetForm(token, token ? "" : "Falta el código del correo. / The code from the mail is missing."),
-      200,
-      SECURITY_HEADERS,
-    );
-  });
-
-  app.post("/reset-password", async (c) => {
-    const form = await c.req.parseBody();
-    const token = typeof form.token === "string" ? form.token : "";
-    const password = typeof form.password === "string" ? form.password : "";
-    if (password.length < PASSWORD_MIN_LENGTH) {
+  for (const path of RESET_PATHS) {
+    app.get(path, (c) => {
+      const token = c.req.query("token") ?? "";
       return c.html(
-        resetForm(token, "La contraseña es demasiado corta. / The password is too short."),
-        422,
+        resetForm(
+          path,
+          token,
+          token ? "" : "Falta el código del correo. / The code from the mail is missing.",
+        ),
+        200,
         SECURITY_HEADERS,
       );
-    }
-    try {
-      await resetPassword(server, token, password);
-    } catch (err) {
-      if (!(err instanceof DirectusError)) throw err;
+    });
+
+    app.post(path, async (c) => {
+      const form = await c.req.parseBody();
+      const token = typeof form.token === "string" ? form.token : "";
+      const password = typeof form.password === "string" ? form.password : "";
+      if (password.length < PASSWORD_MIN_LENGTH) {
+        return c.html(
+          resetForm(path, token, "La contraseña es demasiado corta. / The password is too short."),
+          422,
+          SECURITY_HEADERS,
+        );
+      }
+      try {
+        await resetPassword(server, token, password);
+      } catch (err) {
+        if (!(err instanceof DirectusError)) throw err;
+        return c.html(
+          page(
+            "Enlace no válido / Invalid link",
+            '<h1>El enlace ya no es válido.</h1><p lang="en">This link is no longer valid.</p>',
+          ),
+          401,
+          SECURITY_HEADERS,
+        );
+      }
       return c.html(
         page(
-          "Enlace no válido / Invalid link",
-          '<h1>El enlace ya no es válido.</h1><p lang="en">This link is no longer valid.</p>',
+          "Contraseña cambiada / Password changed",
+          '<h1>Contraseña cambiada</h1><p>Ya puedes entrar en la app con tu nueva contraseña.</p><p lang="en">You can now log in to the app with your new password.</p>',
         ),
-        401,
+        200,
         SECURITY_HEADERS,
       );
-    }
-    return c.html(
-      page(
-        "Contraseña cambiada / Password changed",
-        '<h1>Contraseña cambiada</h1><p>Ya puedes entrar en la app con tu nueva contraseña.</p><p lang="en">You can now log in to the app with your new password.</p>',
-      ),
-      200,
-      SECURITY_HEADERS,
-    );
-  });
+    });
+  }
 }

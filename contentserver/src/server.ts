@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { compressAnswers } from "./compress";
 import { mountAccounts, resetPageUrl, viewerOf } from "./accounts";
+import { mountAdmin } from "./admin";
 import { AnswerCache } from "./answerCache";
 import { hashPassword, Tokens } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
@@ -102,10 +103,15 @@ function mediaType(header: string | undefined): string {
  */
 const jsonWritesOnly: MiddlewareHandler<AppEnv> = async (c, next) => {
   const path = c.req.path;
-  const guarded = path.startsWith("/_/") || path === "/account-deletion";
+  const deletion = path === "/account-deletion" || path === "/_/custom/account-deletion";
+  // The reset page's own form, and uploads, which only the administrator may send.
+  const otherForms =
+    path === "/_/custom/reset-password" ||
+    (path === "/_/files" && mediaType(c.req.header("Content-Type")) === "multipart/form-data");
+  const guarded = (path.startsWith("/_/") && !otherForms) || deletion;
   if (!guarded || !["POST", "PATCH", "PUT"].includes(c.req.method)) return next();
   if (mediaType(c.req.header("Content-Type")) === "application/json") return next();
-  if (path === "/account-deletion") return c.json({ success: false }, 415);
+  if (deletion) return c.json({ success: false }, 415);
   return c.json(
     { error: { code: 4, message: "Unsupported Media Type: send the body as application/json" } },
     415,
@@ -161,6 +167,7 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
   });
 
   mountItems(app, server);
+  mountAdmin(app, server);
   mountAccounts(app, server);
   mountPages(app, server);
   mountDesk(app, server);
