@@ -1,0 +1,53 @@
+import { TEST_SECRET, startTestServer } from "../../contentserver/src/testing";
+import type { CentreData, CentreUser } from "../../contentserver/src/db";
+import type { StartedTarget } from "../globalSetup";
+
+const ADMIN = { email: "admin@example.com", password: "contract-admin-password" };
+const STAFF = { email: "desk@example.com", password: "contract-staff-password" };
+/** The Welcome Center's role on this server. */
+const STAFF_ROLE = 4;
+
+function account(id: number, role: number, who: { email: string; password: string }): CentreUser {
+  return {
+    id,
+    ...who,
+    first_name: role === 1 ? "Admin" : "Desk",
+    last_name: "User",
+    role,
+    status: "active",
+    points: 0,
+    birthdate: null,
+    phone: "",
+    gender: "",
+    location: "",
+    postalcode: "",
+  };
+}
+
+/** No content at all: every case seeds what it reads. */
+function bareCentre(): CentreData {
+  return {
+    files: [],
+    users: [account(1, 1, ADMIN), account(2, STAFF_ROLE, STAFF)],
+    rows: { constants: [{ id: 1 }] },
+  };
+}
+
+/** The local content server, in this process, over a fresh temporary data folder. */
+export async function startLocalTarget(): Promise<StartedTarget> {
+  const server = await startTestServer({ seed: bareCentre, log: () => {} });
+  return {
+    description: {
+      name: "local",
+      label: "the local content server",
+      baseUrl: server.baseUrl,
+      accountDeletionUrl: `${server.baseUrl}/custom/account-deletion`,
+      resetPageUrl: `${server.baseUrl}/custom/reset-password`,
+      pagesUrl: `${server.baseUrl}/custom/pages`,
+      admin: ADMIN,
+      staff: STAFF,
+      tokenSecret: TEST_SECRET,
+    },
+    stop: () => server.stop(),
+  };
+}
