@@ -10,6 +10,7 @@ import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { parseServerDate } from "./dates";
 import {
+  authorized,
   contentUrl,
   EVERY_ROW,
   dataOf,
@@ -19,7 +20,6 @@ import {
   InvalidReadError,
   send,
   sendUnread,
-  storedSession,
 } from "./http";
 import { isRecord, MappingError, requireRecord, translated } from "./mapping";
 import type { RawRecord } from "./mapping";
@@ -343,14 +343,12 @@ export class WriteFailedError extends Error {
  * a stored session nothing is sent and the result is empty.
  */
 export async function createReservation(eventId: number): Promise<EventReservation | undefined> {
-  const session = await storedSession();
-  if (session === null) return undefined;
-  const { ok, status, body } = await send(
-    "POST",
-    contentUrl("/items/event_reservations"),
-    { event: wholeNumber(eventId, "event id") },
-    session.token,
+  const event = wholeNumber(eventId, "event id");
+  const answer = await authorized((session) =>
+    send("POST", contentUrl("/items/event_reservations"), { event }, session.token),
   );
+  if (answer === null) return undefined;
+  const { ok, status, body } = answer;
   if (!ok || hasError(body)) throw new WriteFailedError(`The reservation was refused (${status})`);
   const data = dataOf(body);
   return isRecord(data) ? mapReservation(data) : undefined;
@@ -361,10 +359,8 @@ export async function createReservation(eventId: number): Promise<EventReservati
  * a request that cannot be made fails.
  */
 export async function deleteReservation(reservationId: number): Promise<void> {
-  const session = await storedSession();
-  if (session === null) return;
   const url = contentUrl(`/items/event_reservations/${wholeNumber(reservationId, "reservation id")}`);
-  await sendUnread("DELETE", url, session.token);
+  await authorized((session) => sendUnread("DELETE", url, session.token));
 }
 
 /**

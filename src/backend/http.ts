@@ -178,17 +178,62 @@ export async function send(
 
 /**
  * A write whose answer is not read: any answer completes it, an empty 204 or an error page
- * alike. Only a request that gets no answer fails.
+ * alike, and gives only its status. Only a request that gets no answer fails.
  */
 export async function sendUnread(
   method: "POST" | "PATCH" | "DELETE",
   url: string,
   token?: string,
-): Promise<void> {
+): Promise<JsonAnswer> {
   refuseWhenOffline();
   const response = await transport(url, { method, headers: jsonHeaders(token) });
   // Read to the end, so the connection is free for the next request.
   await response.text();
+  return { status: response.status, ok: response.ok, body: undefined };
+}
+
+type TokenRenewal = (refused: string) => Promise<void>;
+
+let tokenRenewal: TokenRenewal | null = null;
+
+/**
+ * What is done when the server refuses a token with 401: the session layer renews it, or signs
+ * the member out when the server refuses the renewal too.
+ */
+export function renewTokensWith(renew: TokenRenewal | null): void {
+  tokenRenewal = renew;
+}
+
+/**
+ * Sends a request with the session's token. A 401 means the token expired or was revoked since
+ * it was stored: it is renewed once and the request sent again with the new one. When no other
+ * token comes of it, the first answer stands.
+ */
+export async function sendAuthorized(
+  session: StoredSession,
+  request: (session: StoredSession) => Promise<JsonAnswer>,
+): Promise<JsonAnswer> {
+  const first = await request(session);
+  if (first.status !== 401 || tokenRenewal === null) return first;
+  try {
+    await tokenRenewal(session.token);
+  } catch {
+    // The renewal tells its own failures; the member meets the refusal of the request.
+    return first;
+  }
+  const renewed = await storedSession().catch(() => null);
+  if (renewed === null || renewed.token === session.token || renewed.data.id !== session.data.id) {
+    return first;
+  }
+  return request(renewed);
+}
+
+/** As `sendAuthorized` with the session stored now; null, with nothing sent, while nobody is stored. */
+export async function authorized(
+  request: (session: StoredSession) => Promise<JsonAnswer>,
+): Promise<JsonAnswer | null> {
+  const session = await storedSession();
+  return session === null ? null : sendAuthorized(session, request);
 }
 
 /** GET with the given token in the given scheme, the whole answer with its status. */
@@ -231,10 +276,8 @@ export async function getJson(url: string): Promise<unknown> {
 
 /** GET with the stored token; an empty object, without any request, when nobody is signed in. */
 export async function getJsonAuthorized(url: string): Promise<unknown> {
-  const session = await storedSession();
-  if (session === null) return {};
-  const { body } = await getAnswer(url, session.token);
-  return dataOf(body);
+  const answer = await authorized((session) => getAnswer(url, session.token));
+  return answer === null ? {} : dataOf(answer.body);
 }
 
 function errorCodeOf(body: unknown): number | undefined {

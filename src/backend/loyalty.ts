@@ -10,6 +10,7 @@ import {
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import {
+  authorized,
   contentUrl,
   dataOf,
   EVERY_ROW,
@@ -17,7 +18,6 @@ import {
   fetchOne,
   InvalidReadError,
   send,
-  storedSession,
 } from "./http";
 import { catalogueOrder, purchasesOrder } from "./loyaltyOrder";
 import {
@@ -248,14 +248,15 @@ export class PurchaseFailedError extends Error {
 export async function purchaseLoyaltyProduct(
   product: Pick<LoyaltyProduct, "id" | "points">,
 ): Promise<unknown> {
-  const session = await storedSession();
-  if (session === null) return null;
-  const answer = await send(
-    "POST",
-    contentUrl("/items/loyalty_products_directus_users"),
-    { directus_users_id: session.data.id, loyalty_products_id: product.id, points: product.points },
-    session.token,
+  const answer = await authorized((session) =>
+    send(
+      "POST",
+      contentUrl("/items/loyalty_products_directus_users"),
+      { directus_users_id: session.data.id, loyalty_products_id: product.id, points: product.points },
+      session.token,
+    ),
   );
+  if (answer === null) return null;
   // A create the server cannot read back answers 204 with no body; the purchase was made all the same.
   if (answer.ok) return dataOf(answer.body) ?? {};
   const error = isRecord(answer.body) && isRecord(answer.body.error) ? answer.body.error : undefined;

@@ -3,7 +3,7 @@ import { createContentServer } from "../testing/contentServer";
 import { recorded, recordedHeaders } from "../testing/recordings";
 import { serverMember, storedSession, fakeDeviceEachTest } from "../testing/session";
 import { StoredSessionError } from "./http";
-import { RefreshAnswerError, refreshToken } from "./members";
+import { RefreshAnswerError, RefreshFaultError, refreshToken } from "./members";
 import type { UserSession } from "./members";
 
 const USER_KEY = "user";
@@ -69,6 +69,20 @@ describe("refreshToken", () => {
     await expect(refreshToken()).rejects.toThrow(RefreshAnswerError);
     expect(JSON.parse(device.fake.store.values.get(USER_KEY) ?? "")).toEqual(storedSession);
   });
+
+  it.each([500, 502, 503])(
+    "a fault (%i) answered to a real token keeps the session and fails",
+    async (status) => {
+      const token = `e30.${btoa(JSON.stringify({ exp: 2_000_000_000 })).replace(/=+$/, "")}.c2ln`;
+      signIn({ ...storedSession, token });
+      server.answer("POST", recorded("auth-refresh").request.url, {
+        status,
+        body: { error: { code: 0, message: "Internal Server Error" } },
+      });
+      await expect(refreshToken()).rejects.toThrow(RefreshFaultError);
+      expect(JSON.parse(device.fake.store.values.get(USER_KEY) ?? "").token).toBe(token);
+    },
+  );
 
   it("a stored session that is not JSON fails without a request", async () => {
     signIn("not json");

@@ -4,6 +4,7 @@
 import { config } from "../config";
 import { removeStored, storageKeys, writeStored } from "../storageKeys";
 import {
+  authorized,
   contentUrl,
   dataOf,
   getAnswer,
@@ -11,9 +12,11 @@ import {
   refuseWhenOffline,
   requestJson,
   send,
+  sendAuthorized,
   storedSession,
 } from "./http";
 import { isRecord } from "./mapping";
+import { tokenTimes } from "./token";
 
 /** The member's record as the server gives it for /users/me and at sign-in; extra fields are kept. */
 export interface User {
@@ -130,9 +133,11 @@ function memberIdOf(session: UserSession): number {
 }
 
 /** The member's record as the server holds it now, or undefined when the token is refused. */
-export async function fetchMe(token: string): Promise<User | undefined> {
+export async function fetchMe(session: UserSession): Promise<User | undefined> {
   // The one request that writes the scheme as "Bearer".
-  const { body } = await getAnswer(contentUrl("/users/me"), token, "Bearer");
+  const { body } = await sendAuthorized(session, ({ token }) =>
+    getAnswer(contentUrl("/users/me"), token, "Bearer"),
+  );
   const record = dataOf(body);
   return isUserRecord(record) ? record : undefined;
 }
@@ -160,10 +165,10 @@ export async function createMember(fields: Record<string, unknown>): Promise<Ser
 
 /** Saves fields of the stored member's record; undefined, with nothing sent, when nobody is signed in. */
 export async function updateMember(fields: Record<string, unknown>): Promise<ServerAnswer<User> | undefined> {
-  const stored = await readSession();
-  if (stored === null) return undefined;
-  const { body } = await send("PATCH", contentUrl("/users/" + memberIdOf(stored)), fields, stored.token);
-  return answerOf<User>(body);
+  const answer = await authorized((stored) =>
+    send("PATCH", contentUrl("/users/" + memberIdOf(stored as UserSession)), fields, stored.token),
+  );
+  return answer === null ? undefined : answerOf<User>(answer.body);
 }
 
 /** Asks the server to mail a link for choosing a new password, to the address it keeps. */
@@ -197,6 +202,23 @@ export async function deleteAccount(): Promise<void> {
   if (!isRecord(body) || body.success !== true) throw new Error("Not Authorized");
 }
 
+/** The server failed at the refresh rather than judging the token; the member stays signed in. */
+export class RefreshFaultError extends Error {
+  constructor(readonly status: number) {
+    super(`The token refresh answered ${status}`);
+    this.name = "RefreshFaultError";
+  }
+}
+
+/**
+ * Whether a refresh's error answer refuses the token. A server fault (5xx) says nothing about
+ * the token, unless the token could never have been one: Directus 8 answers a text that is no
+ * token at all with a 500.
+ */
+function isRefusalOf(status: number, token: string): boolean {
+  return status < 500 || tokenTimes(token) === null;
+}
+
 export type RefreshOutcome =
   | { kind: "none" }
   | { kind: "renewed"; token: string }
@@ -212,9 +234,10 @@ export async function refreshToken(): Promise<RefreshOutcome> {
   if (session === null) return { kind: "none" };
   const sent = session.token;
   // The refresh runs by itself at start-up: offline it fails like any read, without a notice.
-  const { body } = await send("POST", contentUrl("/auth/refresh"), { token: sent }, undefined, {
+  const { status, body } = await send("POST", contentUrl("/auth/refresh"), { token: sent }, undefined, {
     refuseOffline: false,
   });
+  if (hasError(body) && !isRefusalOf(status, sent)) throw new RefreshFaultError(status);
   if (hasError(body)) {
     // A sign-out or a newer sign-in while the answer was under way is not undone here.
     if ((await readSession())?.token !== sent) return { kind: "none" };

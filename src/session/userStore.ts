@@ -15,7 +15,7 @@ import {
   updateMember,
 } from "../backend/members";
 import type { LoginData, ServerAnswer, User, UserSession } from "../backend/members";
-import { isNetworkFailure, StoredSessionError } from "../backend/http";
+import { isNetworkFailure, renewTokensWith, StoredSessionError } from "../backend/http";
 import { forgetMemberReads } from "../backend/persistCache";
 import { log, messageOf } from "../logger";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birthday";
@@ -82,7 +82,7 @@ export const userStore = createStore<UserStore>()((set, get) => {
         if (stored === null) return;
         let record: User | undefined;
         try {
-          record = await fetchMe(stored.token);
+          record = await fetchMe(stored);
         } catch (error) {
           // Without a connection the member stays signed in with the record as last stored, so
           // that the member's card and codes still show; the next read online replaces it.
@@ -151,11 +151,9 @@ export const userStore = createStore<UserStore>()((set, get) => {
   };
 });
 
-/**
- * Renews the stored token; when the server refuses it, or what is stored is no session, the
- * member is signed out. Failures of the request itself are the caller's to report.
- */
-export async function refreshSession(): Promise<void> {
+let refreshing: Promise<void> | null = null;
+
+async function refreshOnce(): Promise<void> {
   let outcome;
   try {
     outcome = await refreshToken();
@@ -164,11 +162,38 @@ export async function refreshSession(): Promise<void> {
     // and fail every authorised read, for good.
     if (!(error instanceof StoredSessionError)) throw error;
     log.warn("The stored session is not readable; signing out");
+    // No member was signed in as far as this device can tell: only the unreadable session goes.
     await userStore.getState().logout();
     return;
   }
   if (outcome.kind === "refused") await userStore.getState().logout();
 }
+
+/**
+ * Renews the stored token; when the server refuses it, or what is stored is no session, the
+ * member is signed out. A refresh that gets no answer changes nothing, and its failure is the
+ * caller's to report. Calls while one is under way join it.
+ */
+export function refreshSession(): Promise<void> {
+  refreshing ??= refreshOnce().finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
+}
+
+/** After a 401: renews the token the server refused, unless it was renewed or left meanwhile. */
+async function renewRefusedToken(refused: string): Promise<void> {
+  const stored = await readSessionOrNone();
+  if (stored === null || stored.token !== refused) return;
+  try {
+    await refreshSession();
+  } catch (error) {
+    log.warn("Token refresh failed", messageOf(error));
+    throw error;
+  }
+}
+
+renewTokensWith(renewRefusedToken);
 
 /** The session store inside React: re-renders when the selected value changes. */
 export function useUserStore<T>(selector: (state: UserStore) => T): T {

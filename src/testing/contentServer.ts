@@ -17,6 +17,9 @@ export interface SentRequest {
 
 export type Reply = { status: number; body?: unknown } | "network-error";
 
+/** A reply, or how to reply to the request as sent (by its token, for one). */
+export type Answer = Reply | ((request: SentRequest) => Reply);
+
 export type RawOffer = ReturnType<typeof rawOffer>;
 
 export interface ContentServer {
@@ -25,7 +28,7 @@ export interface ContentServer {
   /** Every URL requested, in order. */
   readonly urls: string[];
   /** Answers the exact method and URL with this reply until the test ends. */
-  answer(method: string, url: string, reply: Reply): void;
+  answer(method: string, url: string, reply: Answer): void;
   /** Answers every request the test accepts with this reply; checked before exact answers. */
   answerWhen(method: string, test: (url: URL) => boolean, reply: Reply): void;
   /** Drops the rules given with answerWhen, as when a fault is lifted. */
@@ -83,7 +86,7 @@ export interface ContentServerOptions {
 /** Sets up the double for the calling test file: listening from the first test, reset after each. */
 export function createContentServer({ offerTable = false }: ContentServerOptions = {}): ContentServer {
   const sent: SentRequest[] = [];
-  const answers = new Map<string, Reply>();
+  const answers = new Map<string, Answer>();
   const rules: { method: string; test: (url: URL) => boolean; reply: Reply }[] = [];
   const held = new Map<string, Promise<void>>();
 
@@ -126,19 +129,21 @@ export function createContentServer({ offerTable = false }: ContentServerOptions
     http.all("*", async ({ request }) => {
       const key = `${request.method} ${request.url}`;
       const text = await request.text();
-      sent.push({
+      const asSent: SentRequest = {
         method: request.method,
         url: request.url,
         headers: Object.fromEntries(request.headers),
         body: parsed(text),
-      });
+      };
+      sent.push(asSent);
       await held.get(key);
       if (server.offline) return HttpResponse.error();
       const url = new URL(request.url);
       const rule = rules.find((candidate) => candidate.method === request.method && candidate.test(url));
+      const answer = answers.get(key);
       const reply =
         rule?.reply ??
-        answers.get(key) ??
+        (typeof answer === "function" ? answer(asSent) : answer) ??
         (offerTable && request.method === "GET" ? offerTableReply(server, url) : undefined);
       if (reply === undefined) {
         return HttpResponse.json(
