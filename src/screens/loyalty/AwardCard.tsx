@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import { Link } from "react-router";
 import type { LoyaltyProduct } from "../../backend/loyalty";
 import { formatPoints } from "../../backend/points";
+import { useLang } from "../../i18n";
 import { paths } from "../../routes";
 
 /** A member may open an award that costs no more than the member's points. */
@@ -11,6 +12,7 @@ export function canAfford(memberPoints: number, award: Pick<LoyaltyProduct, "poi
 
 function CardBody({ award, enabled }: { award: LoyaltyProduct; enabled: boolean }) {
   const { t } = useTranslation();
+  const lang = useLang();
   return (
     <>
       <span className="relative block md:mx-auto md:max-w-[16rem]">
@@ -18,7 +20,7 @@ function CardBody({ award, enabled }: { award: LoyaltyProduct; enabled: boolean 
         <span
           className={`absolute left-0 top-0 px-2 py-0.5 text-xs font-semibold text-black ${enabled ? "bg-accent" : "bg-neutral-400"}`}
         >
-          {formatPoints(award.points)} {t("points")}
+          {formatPoints(award.points, lang)} {t("points")}
         </span>
       </span>
       <span className="flex flex-1 flex-col items-center gap-2 px-2 pb-3 pt-2 text-center">

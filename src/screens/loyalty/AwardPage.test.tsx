@@ -47,10 +47,10 @@ describe("AwardPage", () => {
     expect(server.urls).toContain(
       `${config.ContentServerUrl}/items/loyalty_products/4?lang=en&fields=id,nameid,from,to,translations.title,translations.description,points,stock,image.data,brand.id,brand.slug,brand.name,brand.logo.data`,
     );
-    expect(screen.getByText("12.500 points")).toBeInTheDocument();
+    expect(screen.getByText("12,500 points")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "SALITRE" })).toBeInTheDocument();
     expect(screen.getByText("Quick-drying")).toBeInTheDocument();
-    expect(screen.getByText("Valid for redeem during:")).toBeInTheDocument();
+    expect(screen.getByText("Can be redeemed during:")).toBeInTheDocument();
     expect(screen.getByText("23 / 11 / 2026")).toBeInTheDocument();
     expect(screen.getByText("21 / 06 / 2027")).toBeInTheDocument();
   });
@@ -63,7 +63,7 @@ describe("AwardPage", () => {
     openAward({ id: 4, title: "Umbrella", points: null, ...fields });
     expect(await screen.findByRole("heading", { name: "Umbrella" })).toBeInTheDocument();
     expect(screen.getByText("0 points")).toBeInTheDocument();
-    expect(screen.queryByText("Valid for redeem during:")).toBeNull();
+    expect(screen.queryByText("Can be redeemed during:")).toBeNull();
     expect(within(screen.getByRole("main")).queryAllByRole("img", { name: /./ })).toEqual([]);
   });
 
@@ -78,7 +78,7 @@ describe("AwardPage", () => {
     purchases.push(rawPurchase({ id: 50, status: "0" }));
     await userEvent.click(button);
 
-    expect(await screen.findByText("Successful booking")).toBeInTheDocument();
+    expect(await screen.findByText("Purchase completed")).toBeInTheDocument();
     expect(posts().map((request) => [request.headers.authorization, request.body])).toEqual([
       ["bearer member-token", { directus_users_id: 7, loyalty_products_id: 4, points: 250 }],
     ]);
@@ -102,8 +102,8 @@ describe("AwardPage", () => {
       reply: { status: 400, body: { error: { code: 4, message: "not_available" } } },
       toast: "not_available",
     },
-    { name: "a failure without a reason", reply: { status: 500, body: {} }, toast: "An error ocurred" },
-    { name: "a failed connection", reply: "network-error", toast: "An error ocurred" },
+    { name: "a failure without a reason", reply: { status: 500, body: {} }, toast: "An error occurred" },
+    { name: "a failed connection", reply: "network-error", toast: "An error occurred" },
   ])("tells of a refused purchase: $name", async ({ reply, toast: told }) => {
     servePurchases(server, []);
     server.answer("POST", PURCHASES_URL, reply);
@@ -111,7 +111,7 @@ describe("AwardPage", () => {
     await userEvent.click(await purchaseButton());
 
     expect(await screen.findByText(told)).toBeInTheDocument();
-    expect(screen.queryByText("Successful booking")).toBeNull();
+    expect(screen.queryByText("Purchase completed")).toBeNull();
     // Ready for another try.
     expect(await purchaseButton()).toBeEnabled();
   });
@@ -129,7 +129,7 @@ describe("AwardPage", () => {
     await userEvent.click(button);
     await userEvent.click(button);
     release();
-    expect(await screen.findByText("Successful booking")).toBeInTheDocument();
+    expect(await screen.findByText("Purchase completed")).toBeInTheDocument();
     expect(posts()).toHaveLength(1);
     expect(within(button).queryByRole("status")).toBeNull();
   });

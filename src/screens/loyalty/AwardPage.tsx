@@ -11,6 +11,7 @@ import type { LoyaltyProduct } from "../../backend/loyalty";
 import { localSpacedDateText } from "../../backend/purchaseTexts";
 import { InvalidReadError, isOfflineRefusal } from "../../backend/http";
 import { formatPoints } from "../../backend/points";
+import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { useUserStore } from "../../session/userStore";
 import { PageLayout } from "../../ui/PageLayout";
@@ -37,6 +38,7 @@ function AwardOfAddress() {
 
 function AwardPageOf({ id }: { id: number }) {
   const { t } = useTranslation();
+  const lang = useLang();
   useFreshMember();
   const memberId = useUserStore((state) => state.user.data.id);
   const pending = usePendingPurchases(memberId);
@@ -46,7 +48,7 @@ function AwardPageOf({ id }: { id: number }) {
       <h2 className="py-4 text-center text-2xl font-bold uppercase">{t("menuAwards")}</h2>
       <div className="flex items-center justify-between px-4">
         <span className="bg-accent px-3 py-1 text-[1.2rem] font-bold text-white">
-          {formatPoints(award.points)} {t("points")}
+          {formatPoints(award.points, lang)} {t("points")}
         </span>
         <span className="w-1/4">
           {award.brand.logo ? (

@@ -66,7 +66,7 @@ describe("AwardsCatalogueScreen", () => {
     expect(items.map((item) => item.textContent)).toEqual([
       "100 pointsCapPurchase",
       "100 pointsMugPurchase",
-      "12.500 pointsBagPurchase",
+      "12,500 pointsBagPurchase",
     ]);
     expect(within(items[1]!).getByRole("img", { name: "SOLANA" })).toHaveAttribute(
       "src",

@@ -54,7 +54,7 @@ describe("MyAwardsScreen", () => {
 
     expect(await screen.findByRole("heading", { name: "My awards" })).toBeInTheDocument();
     expect(screen.getByText("Ana Gil")).toBeInTheDocument();
-    expect(screen.getByText("1.250 points")).toBeInTheDocument();
+    expect(screen.getByText("1,250 points")).toBeInTheDocument();
     const [first, second, third] = rows();
     expect(first).toHaveTextContent("Mug");
     expect(first).toHaveTextContent("Pending");
@@ -100,7 +100,7 @@ describe("MyAwardsScreen", () => {
     {
       name: "delivered",
       purchase: delivered,
-      line: "picked up on 15 / 01 / 2024",
+      line: "Picked up on 15 / 01 / 2024",
       instructions: "Ask at the desk",
     },
     {

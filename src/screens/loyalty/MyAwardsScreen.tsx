@@ -27,6 +27,7 @@ export function MyAwardsScreen() {
 
 function MyAwards() {
   const { t } = useTranslation();
+  const lang = useLang();
   useFreshMember();
   const member = useUserStore((state) => state.user.data);
   const purchases = useRedemptions(member.id);
@@ -43,7 +44,7 @@ function MyAwards() {
             {member.first_name} {member.last_name}
           </p>
           <p className="italic">
-            {formatPoints(member.points)} {t("points")}
+            {formatPoints(member.points, lang)} {t("points")}
           </p>
           <h2 className="py-3 text-center text-2xl font-semibold uppercase">{t("my_shopping")}</h2>
         </div>

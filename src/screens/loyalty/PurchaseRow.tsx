@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import type { LoyaltyRedemption } from "../../backend/loyalty";
 import { compactDateText, pickupDeadline, redemptionStatusKey } from "../../backend/purchaseTexts";
 import { formatPoints } from "../../backend/points";
+import { useLang } from "../../i18n";
 import ellipse from "../../assets/ellipse.svg";
 
 /** The date a row shows: when it was bought, when it was handed over, or the last pick-up day. */
@@ -13,6 +14,7 @@ export function rowDate(purchase: LoyaltyRedemption): string {
 
 export function PurchaseRow({ purchase, onSelect }: { purchase: LoyaltyRedemption; onSelect: () => void }) {
   const { t } = useTranslation();
+  const lang = useLang();
   const statusKey = redemptionStatusKey(purchase.status);
   return (
     <li className="border-b-2 border-accent">
@@ -35,7 +37,7 @@ export function PurchaseRow({ purchase, onSelect }: { purchase: LoyaltyRedemptio
           ) : null}
           <span className="text-sm">{rowDate(purchase)}</span>
           <span className="text-[1.2rem] font-bold uppercase text-accent">
-            {formatPoints(purchase.points)} {t("points")}
+            {formatPoints(purchase.points, lang)} {t("points")}
           </span>
         </span>
         {purchase.status !== 0 ? (
