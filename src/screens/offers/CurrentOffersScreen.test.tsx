@@ -26,7 +26,7 @@ describe("CurrentOffersScreen", () => {
     ];
     openScreen();
     expect(await screen.findByRole("heading", { level: 1, name: "Current offers" })).toBeInTheDocument();
-    expect(screen.getByText("5 of March")).toBeInTheDocument();
+    expect(screen.getByText("5 March")).toBeInTheDocument();
     const links = within(grid()).getAllByRole("link");
     expect(links.map((link) => link.getAttribute("href"))).toEqual(["/offers/40", "/offers/12"]);
     expect(server.urls).toEqual([
@@ -46,7 +46,7 @@ describe("CurrentOffersScreen", () => {
   it("speaks the new language after a switch, and reads the offers in it", async () => {
     server.current = [rawOffer({ id: 12 })];
     openScreen();
-    await screen.findByText("5 of March");
+    await screen.findByText("5 March");
     await act(() => i18n.changeLanguage("es"));
     expect(await screen.findByRole("heading", { name: "Ofertas actuales" })).toBeInTheDocument();
     expect(screen.getByText("5 de marzo")).toBeInTheDocument();

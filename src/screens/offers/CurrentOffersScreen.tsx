@@ -10,7 +10,7 @@ export function CurrentOffersScreen() {
   const { t } = useTranslation();
   const lang = useLang();
   return (
-    <PageLayout title={t("currentOffers")} subtitle={dayOfMonthLine(new Date(), lang, t("of"))}>
+    <PageLayout title={t("currentOffers")} subtitle={dayOfMonthLine(new Date(), lang)}>
       <div className="p-2">
         <ReadBoundary>
           <CurrentOffers />

@@ -1,7 +1,8 @@
 import type { Lang } from "../../i18n";
 
-/** "5 of March" / "5 de marzo": the day without a leading zero, the joining word, the month as Intl names it. */
-export function dayOfMonthLine(date: Date, lang: Lang, of: string): string {
-  const month = new Intl.DateTimeFormat(lang, { month: "long" }).format(date);
-  return `${date.getDate()} ${of} ${month}`;
+const locales: Record<Lang, string> = { es: "es-ES", en: "en-GB" };
+
+/** "5 March" / "5 de marzo": the day without a leading zero and the month, as each language writes them. */
+export function dayOfMonthLine(date: Date, lang: Lang): string {
+  return new Intl.DateTimeFormat(locales[lang], { day: "numeric", month: "long" }).format(date);
 }
