@@ -223,7 +223,8 @@ test.describe("home map", () => {
     await expect(map(page)).toHaveAttribute("data-zoom", "0.5");
     await expect(pin).toHaveAttribute("data-selected", "");
     await expectCardShown(page, true);
-    await expect(card(page).getByRole("img", { name: "logo" })).toBeVisible();
+    // The card's logo is labelled with the name of the tenant whose pin was tapped.
+    await expect(card(page).getByRole("img", { name: name!, exact: true })).toBeVisible();
 
     await pin.click();
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
@@ -302,7 +303,7 @@ test.describe("home map", () => {
     await expect(pins(page).nth(1)).toBeAttached();
     // Taps by event: after the zoom onto one pin the other is usually off screen.
     const [a, b] = [pins(page).nth(0), pins(page).nth(1)];
-    const logo = card(page).getByRole("img", { name: "logo" });
+    const logo = card(page).getByRole("img");
     // Whether a pin stands in front of every other pin.
     const raised = (pin: Locator) =>
       pin.evaluate((el: HTMLElement) =>
@@ -382,7 +383,7 @@ test.describe("home map", () => {
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expectCardShown(page, false);
     await expect(card(page)).toHaveCSS("opacity", "0");
-    await expect(card(page).getByRole("img", { name: "logo" })).toHaveCount(0);
+    await expect(card(page).getByRole("img")).toHaveCount(0);
   });
 
   test("a pin reached by the keyboard off screen is brought into view", async ({ page }, testInfo) => {

@@ -12,7 +12,7 @@ const texts = {
     remove: "Remove from my Wishlist",
     added: "Element added to Wishlist",
     empty: "Your Wishlist is empty",
-    failed: "An error ocurred",
+    failed: "An error occurred",
     alsoInterested: "These may also interest you",
     notAvailable: "This offer is not available",
     retry: "Retry",
@@ -26,7 +26,7 @@ const texts = {
     add: "Añadir a tu Wishlist",
     remove: "Eliminar de tu Wishlist",
     added: "Elemento añadido a tu Wishlist",
-    empty: "Tu Wishlist esta vacía",
+    empty: "Tu Wishlist está vacía",
     failed: "Ocurrió un error",
     alsoInterested: "También te puede interesar",
     notAvailable: "Esta oferta no está disponible",
@@ -105,13 +105,13 @@ test.describe("offers and wishlist", () => {
     await page.goto("/offers");
     await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
-    const shown = await cards(page)
-      .getByRole("img")
-      .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute("alt")));
+    // A card's first line of text is its offer's title.
+    const shownTitles = await cards(page).evaluateAll((items) =>
+      items.map((item) => item.querySelector("p")?.textContent ?? ""),
+    );
     const titles = (await serverOffers(request, stack.contentBaseUrl, lang)).map(
       (offer) => offer.translations[0]?.title,
     );
-    const shownTitles = shown.filter((alt) => alt !== "Offer");
     expect(shownTitles.length).toBeGreaterThan(0);
     for (const title of shownTitles) expect(titles).toContain(title);
     expect(reads.at(-1)).toBe(lang);

@@ -77,18 +77,21 @@ export interface NamedPictures {
   labels(page: Page, names: PictureNames): Promise<{ alt: string | null; expected: string }[]>;
 }
 
-/** An offer card's picture is "Offer"; the tenant logo under it carries the offer's title. */
+/** An offer card's picture is "Offer"; the tenant logo under it carries the tenant's name. */
 const offerCards: NamedPictures = {
   what: "offer cards",
-  labels: (page) =>
-    page.locator('main img[alt="Offer"]').evaluateAll((pictures) =>
-      pictures.flatMap((picture) => {
-        const logo = picture.parentElement?.querySelector(":scope > div > img");
-        const title = picture.parentElement?.querySelector(":scope > div > p");
-        if (!logo || !title) return [{ alt: null, expected: "a tenant logo and a title under the picture" }];
-        return [{ alt: logo.getAttribute("alt"), expected: title.textContent ?? "" }];
-      }),
-    ),
+  labels: async (page, names) => {
+    const alts = await page
+      .locator('main img[alt="Offer"]')
+      .evaluateAll((pictures) =>
+        pictures.map(
+          (picture) =>
+            picture.parentElement?.querySelector(":scope > div > img")?.getAttribute("alt") ?? null,
+        ),
+      );
+    const known = new Set(names.tenants.values());
+    return alts.map((alt) => ({ alt, expected: alt !== null && known.has(alt) ? alt : "a tenant's name" }));
+  },
 };
 
 /** Both pictures of a map pin, the pin and the tenant's logo in it, carry the tenant's name. */

@@ -43,14 +43,12 @@ const storedList = (view: Awaited<ReturnType<typeof renderGrid>>) =>
   JSON.parse(view.platform.store.values.get("wishlists") ?? "[]") as unknown;
 
 describe("OfferCard", () => {
-  it("shows the picture, the tenant logo named by the title, the title and the prices", async () => {
+  it("shows the picture, the tenant logo named by the tenant, the title and the prices", async () => {
     await renderGrid();
     const card = cards()[0]!;
     expect(within(card).getByRole("img", { name: "Offer" })).toHaveAttribute("src", shoes.imageUrl);
-    expect(within(card).getByRole("img", { name: "Running shoes" })).toHaveAttribute(
-      "src",
-      shoes.tenant.logo,
-    );
+    expect(within(card).getByText("Running shoes")).toBeInTheDocument();
+    expect(within(card).getByRole("img", { name: "SOLANA" })).toHaveAttribute("src", shoes.tenant.logo);
     expect(within(card).getByText("-30%")).toBeInTheDocument();
     expect(within(card).getByRole("link")).toHaveAttribute("href", "/offers/12");
   });

@@ -34,7 +34,7 @@ export function OfferSummary({ offer, load = "lazy" }: { offer: Offer; load?: Pi
       <div className="flex flex-col items-center gap-1 px-1 py-2 text-center">
         <img
           src={offer.tenant.logo}
-          alt={offer.title}
+          alt={offer.tenant.name}
           loading={loading}
           decoding="async"
           onLoad={onLoad}

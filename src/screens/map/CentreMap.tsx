@@ -342,7 +342,7 @@ function BottomPanel({ tenants, shown }: { tenants: readonly Tenant[]; shown: bo
         className={`flex items-center justify-between gap-4 bg-white p-4 ${selected ? "opacity-100" : "opacity-0"}`}
       >
         {selected ? (
-          <img src={tenant.logo} alt="logo" className="h-16 w-32 object-contain" />
+          <img src={tenant.logo} alt={tenant.name} className="h-16 w-32 object-contain" />
         ) : (
           <span className="h-16 w-32" />
         )}

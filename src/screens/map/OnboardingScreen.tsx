@@ -15,9 +15,18 @@ import { RouteTable } from "../../routes";
 import { storageKeys, writeStored } from "../../storageKeys";
 import { Button } from "../../ui/Button";
 
+// Each slide's label is the words drawn in its picture.
 const slides = {
-  es: [slide1es, slide2es, slide3es],
-  en: [slide1en, slide2en, slide3en],
+  es: [
+    { picture: slide1es, alt: "Descubre el centro. Encuentra cada tienda en el plano." },
+    { picture: slide2es, alt: "Ofertas todo el año. Guarda tus favoritas en tu Wishlist." },
+    { picture: slide3es, alt: "Únete al VIP Club. Puntos, premios y eventos exclusivos." },
+  ],
+  en: [
+    { picture: slide1en, alt: "Discover the centre. Find every shop on the plan." },
+    { picture: slide2en, alt: "Offers all year round. Keep your favourites in your Wishlist." },
+    { picture: slide3en, alt: "Join the VIP Club. Points, awards and exclusive events." },
+  ],
 } as const;
 
 const LAST = 2;
@@ -74,7 +83,7 @@ export function OnboardingScreen() {
         onKeyDown={onKeyDown}
       >
         <div className="flex h-full touch-pan-y">
-          {pictures.map((picture, i) => (
+          {pictures.map(({ picture, alt }, i) => (
             <div
               key={picture}
               className="h-full min-w-0 flex-[0_0_100%]"
@@ -83,12 +92,7 @@ export function OnboardingScreen() {
               aria-label={`${i + 1} / ${pictures.length}`}
               aria-hidden={i !== index}
             >
-              <img
-                src={picture}
-                alt={`onb${i + 1}`}
-                className="h-full w-full object-contain"
-                draggable={false}
-              />
+              <img src={picture} alt={alt} className="h-full w-full object-contain" draggable={false} />
             </div>
           ))}
         </div>
@@ -97,7 +101,7 @@ export function OnboardingScreen() {
         className="pointer-events-none absolute inset-x-0 bottom-24 flex justify-center gap-2"
         aria-hidden="true"
       >
-        {pictures.map((picture, i) => (
+        {pictures.map(({ picture }, i) => (
           <span
             key={picture}
             className={`h-2.5 w-2.5 rounded-full ${i === index ? "bg-black" : "bg-white"}`}
