@@ -230,7 +230,7 @@ const dialogTexts = {
     yourCode: "Tu código",
     pending: "Pendiente de recoger",
     deleteAccount: "Eliminar mi cuenta",
-    deleteTitle: "¡Tu cuenta sera eleminada!",
+    deleteTitle: "¡Tu cuenta será eliminada!",
     cancel: "Cancelar",
     update: "Se recomienda actualizar la aplicación",
     notNow: "Ahora no",

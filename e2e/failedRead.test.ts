@@ -3,7 +3,7 @@ import { withContentDatabase } from "./contentDatabase";
 
 const texts = {
   es: { failed: "Ocurrió un error", retry: "Reintentar", nav: "Novedades", add: "Añadir a tu Wishlist" },
-  en: { failed: "An error ocurred", retry: "Retry", nav: "News", add: "Add to my Wishlist" },
+  en: { failed: "An error occurred", retry: "Retry", nav: "News", add: "Add to my Wishlist" },
 } as const;
 
 test.describe("a read that fails on the server", () => {

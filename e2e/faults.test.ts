@@ -17,7 +17,7 @@ const emptyDemo: Demo = { offerIds: [], tenantSlug: "", awardId: 0, eventId: 0, 
 
 const texts = {
   es: { failed: "Ocurrió un error", retry: "Reintentar", loading: "Cargando", back: "Atrás" },
-  en: { failed: "An error ocurred", retry: "Retry", loading: "Loading", back: "Back" },
+  en: { failed: "An error occurred", retry: "Retry", loading: "Loading", back: "Back" },
 } as const;
 
 interface Fault {

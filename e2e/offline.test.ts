@@ -13,7 +13,7 @@ const texts = {
     purchase: "Purchase",
     refused: "You are offline: nothing was sent. Try again when you have a connection.",
     pending: "Pending",
-    failed: "An error ocurred",
+    failed: "An error occurred",
     yourCode: "Your code",
     book: "Book",
     next: "Next",

@@ -31,7 +31,7 @@ test.describe("a damaged stored value at start-up", () => {
     const errors = watchConsole(page);
     await page.goto("/wishlist");
     await expect(
-      page.getByText(lang === "es" ? "Tu Wishlist esta vacía" : "Your Wishlist is empty"),
+      page.getByText(lang === "es" ? "Tu Wishlist está vacía" : "Your Wishlist is empty"),
     ).toBeVisible();
     await page.goto("/offers");
     const heart = page.getByRole("listitem").first().getByRole("button");

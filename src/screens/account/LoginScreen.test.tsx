@@ -94,11 +94,12 @@ describe("LoginScreen", () => {
     server.serve(reply);
     await openLogin(lang);
     const user = userEvent.setup();
-    await user.type(screen.getByRole("textbox", { name: "Email" }), "a@b.es");
-    await user.type(screen.getByLabelText("Password"), "nope");
+    const email = lang === "en" ? "Email" : "Correo electrónico";
+    await user.type(screen.getByRole("textbox", { name: email }), "a@b.es");
+    await user.type(screen.getByLabelText(lang === "en" ? "Password" : "Contraseña"), "nope");
     await user.click(screen.getByRole("button", { name: lang === "en" ? "Continue" : "Continuar" }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByRole("textbox", { name: "Email" })).toHaveValue("a@b.es");
+    expect(screen.getByRole("textbox", { name: email })).toHaveValue("a@b.es");
   });
 
   it("answers any other refusal with the unknown failure", async () => {

@@ -62,7 +62,7 @@ describe("PasswordScreen", () => {
     const user = userEvent.setup();
     renderScreen("/password", { session: member, lang: "es", routes: [vip] });
     expect(await screen.findByRole("heading", { level: 1, name: "Cambiar contraseña" })).toBeInTheDocument();
-    const field = screen.getByRole("textbox", { name: "Email" });
+    const field = screen.getByRole("textbox", { name: "Correo electrónico" });
     expect(field).toHaveValue("Ana@Example.com");
     expect(field).toHaveAttribute("readonly");
     await user.click(screen.getByRole("button", { name: "Aceptar" }));

@@ -242,7 +242,7 @@ describe("account deletion", () => {
       await user.click(screen.getByRole("button", { name: "Delete my account" }));
       await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Continue" }));
       const alert = await within(screen.getByRole("dialog")).findByRole("alert");
-      expect(alert).toHaveTextContent("An error ocurred");
+      expect(alert).toHaveTextContent("An error occurred");
       expect(alert).toHaveTextContent("Try again later");
       expect(userStore.getState().user.data.id).toBe(3);
       expect(platform.store.values.has("user")).toBe(true);

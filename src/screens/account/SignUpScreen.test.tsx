@@ -145,14 +145,17 @@ describe("SignUpScreen", () => {
       server.serve("users-signup-duplicate");
       const user = userEvent.setup();
       await openSignUp("ios", lang);
-      const labels = lang === "en" ? ["Name", "Last name", "Submit"] : ["Nombre", "Apellidos", "Aceptar"];
+      const labels =
+        lang === "en"
+          ? ["Name", "Last name", "Email", "Password", "Submit"]
+          : ["Nombre", "Apellidos", "Correo electrónico", "Contraseña", "Aceptar"];
       await user.type(textbox(labels[0]!), "Lucía");
       await user.type(textbox(labels[1]!), "Pérez");
-      await user.type(textbox("Email"), "lucia@example.com");
-      await user.type(screen.getByLabelText("Password"), "Secret-Pw1");
-      await user.click(screen.getByRole("button", { name: labels[2] }));
+      await user.type(textbox(labels[2]!), "lucia@example.com");
+      await user.type(screen.getByLabelText(labels[3]!), "Secret-Pw1");
+      await user.click(screen.getByRole("button", { name: labels[4] }));
       expect(await screen.findByText("El usuario ya existe")).toBeInTheDocument();
-      expect(textbox("Email")).toHaveValue("lucia@example.com");
+      expect(textbox(labels[2]!)).toHaveValue("lucia@example.com");
       expect(logins()).toHaveLength(0);
     },
   );

@@ -65,7 +65,7 @@ describe("ticket page", () => {
   it("no closes the dialog and keeps the ticket", async () => {
     openTicket([ticket]);
     await userEvent.click(await screen.findByRole("button", { name: "Remove" }));
-    const dialog = await screen.findByRole("dialog", { name: "Ticket cancelation" });
+    const dialog = await screen.findByRole("dialog", { name: "Ticket cancellation" });
     expect(within(dialog).getByText("Are you sure you want to cancel your ticket?")).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole("button", { name: "no" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());

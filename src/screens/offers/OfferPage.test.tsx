@@ -68,7 +68,7 @@ describe("OfferPage", () => {
     const user = userEvent.setup();
     openOffer("12");
     const alert = await screen.findByRole("alert");
-    expect(alert).toHaveTextContent("An error ocurred");
+    expect(alert).toHaveTextContent("An error occurred");
     expect(screen.getByRole("banner")).toContainElement(screen.getByRole("button", { name: "Back" }));
     server.clearRules();
     await user.click(within(alert).getByRole("button", { name: "Retry" }));

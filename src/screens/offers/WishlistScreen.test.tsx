@@ -98,7 +98,7 @@ describe("WishlistScreen", () => {
     store([{ id: 0, list: [12] }]);
     openWishlist();
     const alert = await screen.findByRole("alert", {}, { timeout: 8000 });
-    expect(within(alert).getByText("An error ocurred")).toBeInTheDocument();
+    expect(within(alert).getByText("An error occurred")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "My Wishlist" })).toBeInTheDocument();
     expect(storedLists()).toEqual([{ id: 0, list: [12] }]);
   });
@@ -114,7 +114,7 @@ describe("WishlistScreen", () => {
     const user = userEvent.setup();
     openWishlist();
     const alert = await screen.findByRole("alert", {}, { timeout: 8000 });
-    expect(within(alert).getByText("An error ocurred")).toBeInTheDocument();
+    expect(within(alert).getByText("An error occurred")).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "My Wishlist" })).toBeInTheDocument();
     server.clearRules();
     await user.click(within(alert).getByRole("button", { name: "Retry" }));

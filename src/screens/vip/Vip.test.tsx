@@ -146,7 +146,7 @@ describe("member area", () => {
 describe("QR scanner", () => {
   it("is a placeholder whose button does nothing", async () => {
     const { router } = renderScreen("/qr", { lang: "es" });
-    expect(await screen.findByRole("heading", { level: 1, name: "Escaner QR" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { level: 1, name: "Escáner QR" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Escanea el QR y consigue descuentos" })).toBeInTheDocument();
     expect(screen.getByText(/^Lorem ipsum dolor sit amet/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Escanear" }));
