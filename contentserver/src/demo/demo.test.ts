@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildDemoCentre, demoLogins, demoPassword, type DemoCentre } from "./index";
 import { datetimeText } from "../time";
+import { zonedInstant } from "./util";
 
 type Row = Record<string, unknown>;
 
@@ -68,10 +69,18 @@ function idsOf(demo: DemoCentre, target: string): Set<unknown> {
 // A plain morning, a build just before midnight and a leap day: the demo must hold up at any hour.
 const moments = ["2026-12-23T02:30:00Z", "2027-03-31T23:59:30Z", "2028-02-29T12:00:00Z"];
 
+/** A stored UTC datetime as the centre's clock in Madrid shows it: "YYYY-MM-DD HH:MM:SS". */
+function madrid(stored: unknown): string {
+  return new Date(`${str(stored).replace(" ", "T")}Z`)
+    .toLocaleString("sv-SE", { timeZone: "Europe/Madrid" })
+    .replace(",", "");
+}
+
 describe.each(moments)("the demo centre built at %s", (moment) => {
   const now = new Date(moment);
   const nowText = datetimeText(now);
-  const today = nowText.slice(0, 10);
+  // The centre's calendar day, which the demo's dates follow.
+  const today = madrid(nowText).slice(0, 10);
   const demo = buildDemoCentre(now);
   const running = (r: Row) => str(r.from) <= nowText && nowText <= str(r.to);
   const offers = table(demo, "offers");
@@ -301,6 +310,23 @@ describe.each(moments)("the demo centre built at %s", (moment) => {
       }
     });
 
+    it("store only percentages that agree with their prices", () => {
+      const stated = offers.filter((o) => o.discount !== null);
+      expect(stated.length).toBeGreaterThan(1);
+      for (const o of stated) {
+        const soldAt = num(o.discounted_price ?? 0) > 0 ? num(o.discounted_price) : num(o.final_price);
+        const cut = Math.round((1 - soldAt / num(o.original_price)) * 100);
+        expect(Math.abs(num(o.discount)), `offer ${String(o.id)}`).toBe(cut);
+      }
+    });
+
+    it("run from the start of a day to its end on the centre's clock", () => {
+      for (const o of offers) {
+        expect(madrid(o.from), `offer ${String(o.id)}`).toMatch(/ 00:00:00$/);
+        expect(madrid(o.to), `offer ${String(o.id)}`).toMatch(/ 23:59:59$/);
+      }
+    });
+
     it("name only brands that their tenant carries", () => {
       const carried = new Set(
         table(demo, "tenants_brands").map((j) => `${String(j.tenant_id)}/${String(j.brand_id)}`),
@@ -388,6 +414,16 @@ describe.each(moments)("the demo centre built at %s", (moment) => {
       expect(own[0]!.square_banner).not.toBe(events.find((e) => e.id === own[0]!.event)!.square_banner);
     });
 
+    it("start and end on whole hours of the centre's clock, the evening one on a single day", () => {
+      for (const e of events) {
+        expect(madrid(e.from), `event ${String(e.id)}`).toMatch(/ \d{2}:00:00$/);
+        expect(madrid(e.to), `event ${String(e.id)}`).toMatch(/ \d{2}:00:00$/);
+      }
+      const evening = events.find((e) => madrid(e.from).endsWith(" 20:00:00") && e.hidden === true)!;
+      expect(madrid(evening.to).slice(0, 10)).toBe(madrid(evening.from).slice(0, 10));
+      expect(madrid(evening.to).slice(11)).toBe("23:00:00");
+    });
+
     it("keep reservations within capacity", () => {
       for (const e of events.filter((e) => num(e.capacity) > 0)) {
         expect(num(e.reservations)).toBeLessThanOrEqual(num(e.capacity));
@@ -463,6 +499,11 @@ describe.each(moments)("the demo centre built at %s", (moment) => {
       }
     });
 
+    it("give the newcomer a birthday on the day the demo is built, on the centre's calendar", () => {
+      const newcomer = demo.users.find((u) => u.email === "newcomer@alvendra.test")!;
+      expect(newcomer.birthdate?.slice(5)).toBe(madrid(nowText).slice(5, 10));
+    });
+
     it("give a second member few points and no purchases", () => {
       expect(others.length).toBeGreaterThan(0);
       const newcomer = others[0]!;
@@ -476,6 +517,19 @@ describe.each(moments)("the demo centre built at %s", (moment) => {
     expect(table(demo, "app_version")).toEqual([
       { id: 1, ios_version: "1.0.0", android_version: "1.0.0", force_update: false },
     ]);
+  });
+});
+
+describe("a wall-clock time of the centre", () => {
+  it.each([
+    ["a winter evening", [2027, 0, 4, 20, 0], "2027-01-04T19:00:00.000Z"],
+    ["a summer evening", [2027, 5, 15, 20, 0], "2027-06-15T18:00:00.000Z"],
+    ["midnight after New Year's Eve", [2026, 11, 32, 0, 0], "2026-12-31T23:00:00.000Z"],
+    ["a time the spring change skips, an hour later", [2027, 2, 28, 2, 30], "2027-03-28T01:30:00.000Z"],
+    ["the hour after the spring change", [2027, 2, 28, 3, 0], "2027-03-28T01:00:00.000Z"],
+    ["the day after the autumn change", [2027, 10, 1, 9, 0], "2027-11-01T08:00:00.000Z"],
+  ] as const)("%s is stored as its UTC instant", (_, [y, m, d, h, mi], utc) => {
+    expect(zonedInstant("Europe/Madrid", y, m, d, h, mi).toISOString()).toBe(utc);
   });
 });
 

@@ -33,29 +33,85 @@ export class Seeded {
   }
 }
 
-const DAY_MS = 86_400_000;
+/** The demo centre's own time zone: its opening hours and event times are Madrid's. */
+export const CENTRE_TIME_ZONE = "Europe/Madrid";
+
+/** The wall-clock fields of an instant in a time zone. */
+function wallClock(instant: number, timeZone: string) {
+  const parts = new Intl.DateTimeFormat("en-GB", {
+    timeZone,
+    hourCycle: "h23",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+  }).formatToParts(new Date(instant));
+  const field = (type: string) => Number(parts.find((part) => part.type === type)?.value);
+  return {
+    year: field("year"),
+    month: field("month"),
+    day: field("day"),
+    hour: field("hour"),
+    minute: field("minute"),
+    second: field("second"),
+  };
+}
+
+/** How far the zone's clock is ahead of UTC at an instant, in milliseconds. */
+function zoneOffset(instant: number, timeZone: string): number {
+  const c = wallClock(instant, timeZone);
+  return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second) - Math.floor(instant / 1000) * 1000;
+}
 
 /**
- * Times of the demo, counted in whole days from the UTC day of `now`, so that "running" rows
- * stay running however late in the day the data is built.
+ * The instant at which the zone's clock shows this wall-clock time (months and days may run
+ * over, as with Date.UTC). A time skipped by the spring change is taken an hour later.
+ */
+export function zonedInstant(
+  timeZone: string,
+  year: number,
+  monthIndex: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+): Date {
+  const wall = Date.UTC(year, monthIndex, day, hours, minutes, seconds);
+  // The offset at the wall time read as UTC is right but near a change of offset; one more
+  // step with the offset at the first guess settles it.
+  const guess = wall - zoneOffset(wall, timeZone);
+  return new Date(wall - zoneOffset(guess, timeZone));
+}
+
+/**
+ * Times of the demo, given as wall-clock times of the centre's time zone counted in whole days
+ * from its calendar day of `now`, and stored in UTC as the server keeps them. So an evening
+ * event stays on one day for the centre's visitors, and "running" rows stay running however
+ * late in the day the data is built.
  */
 export class DemoClock {
-  private readonly midnight: number;
+  private readonly today: { year: number; month: number; day: number };
 
-  constructor(readonly now: Date) {
-    this.midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  constructor(
+    readonly now: Date,
+    readonly timeZone = CENTRE_TIME_ZONE,
+  ) {
+    const { year, month, day } = wallClock(now.getTime(), timeZone);
+    this.today = { year, month, day };
   }
 
-  /** The datetime `days` from today's UTC midnight, at hh:mm:ss. */
+  /** The datetime `days` from today, at hh:mm:ss on the centre's clock, in UTC. */
   at(days: number, hours = 0, minutes = 0, seconds = 0): string {
-    return datetimeText(
-      new Date(this.midnight + days * DAY_MS + ((hours * 60 + minutes) * 60 + seconds) * 1000),
-    );
+    const { year, month, day } = this.today;
+    return datetimeText(zonedInstant(this.timeZone, year, month - 1, day + days, hours, minutes, seconds));
   }
 
-  /** The date `days` from today (UTC). */
+  /** The centre's calendar date `days` from today. */
   day(days: number): string {
-    return dateText(new Date(this.midnight + days * DAY_MS));
+    const { year, month, day } = this.today;
+    return dateText(new Date(Date.UTC(year, month - 1, day + days)));
   }
 
   /** `hours` before or after `now` itself, to the second. */
