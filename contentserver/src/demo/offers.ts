@@ -74,14 +74,14 @@ const showcases: readonly Showcase[] = [
     text: "editor",
     tag: "vip-night",
   },
-  // percentage set on the server, not the one the prices give
+  // percentage set on the server, the one its prices give
   {
     shop: "Calzados Peñalba",
     sub: "zapatos",
     product: "Botines de ante",
     original: 100,
     final: 70,
-    discount: 15,
+    discount: 30,
     brand: 1,
   },
   // negative server percentage
@@ -156,6 +156,11 @@ const showcases: readonly Showcase[] = [
   },
 ];
 
+/** The whole percentage by which `price` is below `original`. */
+export function percentOff(original: number, price: number): number {
+  return Math.round((1 - price / original) * 100);
+}
+
 function productNamed(sub: string, es: string): ProductSeed {
   const product = productSeeds[sub]?.find((p) => p.es === es);
   if (!product) throw new Error(`no product ${es} in ${sub}`);
@@ -206,14 +211,16 @@ function plannedOffers(shops: readonly PlacedShop[], rng: Seeded): OfferPlan[] {
             ? "coming"
             : "running";
       const textRoll = rng.next();
+      const discounted = rng.chance(0.12) ? cents(final * 0.85) : null;
       plans.push({
         shop,
         sub,
         product,
         original,
         final,
-        discounted: rng.chance(0.12) ? cents(final * 0.85) : null,
-        discount: rng.chance(0.1) ? pct : null,
+        discounted,
+        // A stored percentage says what the prices say: the cut to the price the offer is sold at.
+        discount: rng.chance(0.1) ? percentOff(original, discounted ?? final) : null,
         hide: rng.chance(0.04),
         timing,
         brandId: shop.brandIds.length > 0 && rng.chance(0.75) ? rng.pick(shop.brandIds) : null,
