@@ -137,7 +137,12 @@ test.describe("onboarding", () => {
     await storeBeforeStart(page, { lang, isAlreadyUsed: "true" });
     await page.goto("/");
     await expect(page).toHaveURL(/\/onboarding$/);
-    const slide = (n: number) => page.getByRole("img", { name: `onb${n}` });
+    // Each slide is labelled with the words drawn in it.
+    const words = {
+      es: ["Descubre el centro", "Ofertas todo el año", "Únete al VIP Club"],
+      en: ["Discover the centre", "Offers all year round", "Join the VIP Club"],
+    }[lang];
+    const slide = (n: number) => page.getByRole("img", { name: new RegExp(`^${words[n - 1]}\\. `) });
     await expect(slide(1)).toBeVisible();
     // The pictures carry their words: the set of the app's language shows.
     const picture = await slide(1).evaluate((img: HTMLImageElement) =>

@@ -106,9 +106,12 @@ test.describe("offers and wishlist", () => {
     await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
     // A card's first line of text is its offer's title.
-    const shownTitles = await cards(page).evaluateAll((items) =>
-      items.map((item) => item.querySelector("p")?.textContent ?? ""),
-    );
+    // Offers without a title in the language show none: they are not counted.
+    const shownTitles = (
+      await cards(page).evaluateAll((items) =>
+        items.map((item) => item.querySelector("p")?.textContent ?? ""),
+      )
+    ).filter((title) => title !== "");
     const titles = (await serverOffers(request, stack.contentBaseUrl, lang)).map(
       (offer) => offer.translations[0]?.title,
     );
@@ -130,13 +133,13 @@ test.describe("offers and wishlist", () => {
     const today = await page.evaluate((lang) => {
       const now = new Date();
       const month = new Intl.DateTimeFormat(lang, { month: "long" }).format(now);
-      return `${now.getDate()} ${lang === "es" ? "de" : "of"} ${month}`;
+      return lang === "es" ? `${now.getDate()} de ${month}` : `${now.getDate()} ${month}`;
     }, lang);
     await expect(page.getByText(today)).toBeVisible();
 
     const card = cards(page).first();
     const href = await card.getByRole("link").getAttribute("href");
-    const title = await card.getByRole("img").nth(1).getAttribute("alt");
+    const title = await card.locator("p").first().textContent();
     const id = Number(href?.split("/").at(-1));
     await shoot(page, testInfo, `current-offers-${lang}`);
 
