@@ -4,7 +4,8 @@ import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { chooseEncoding } from "./answerCache";
+import { AnswerCache, chooseEncoding, ENTRY_OVERHEAD_BYTES } from "./answerCache";
+import { watchWrites } from "./statements";
 import { datetimeText } from "./time";
 import { startTestServer, type TestServer } from "./testing";
 
@@ -105,6 +106,39 @@ describe("kept answers", () => {
     const signedIn = await server.json("GET", CURRENT, { token });
     expect(signedIn.body).not.toHaveProperty("public");
     expect((await server.json("GET", CURRENT)).body).toHaveProperty("public", true);
+  });
+});
+
+describe("the budget of kept answers", () => {
+  const body = Buffer.alloc(1000);
+  /** A cache whose budget holds three entries of `body` under one-letter keys, and no fourth. */
+  function smallCache(): AnswerCache {
+    const db = new Database(":memory:");
+    const each = body.byteLength + 2 + ENTRY_OVERHEAD_BYTES;
+    return new AnswerCache(db, watchWrites(db), each * 3 + 10);
+  }
+  const put = (cache: AnswerCache, key: string, bytes = body) =>
+    cache.put(key, cache.before(), { tables: new Set(), clock: [] }, bytes);
+
+  it("lets the least recently used entry go first", () => {
+    const cache = smallCache();
+    for (const key of ["a", "b", "c"]) put(cache, key);
+    expect(cache.get("a", new Date())).toBeDefined();
+    put(cache, "d");
+    expect(["a", "b", "c", "d"].filter((key) => cache.get(key, new Date()) !== undefined)).toEqual([
+      "a",
+      "c",
+      "d",
+    ]);
+  });
+
+  it("counts the keys: one long key takes the room of several entries", () => {
+    const cache = smallCache();
+    for (const key of ["a", "b", "c"]) put(cache, key);
+    const long = "k".repeat(body.byteLength);
+    expect(put(cache, long, Buffer.alloc(10)).kept).toBe(true);
+    expect(cache.size).toBe(2);
+    expect(cache.keptBytes).toBeLessThanOrEqual(body.byteLength * 3 + 3 * (2 + ENTRY_OVERHEAD_BYTES) + 10);
   });
 });
 

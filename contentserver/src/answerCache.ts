@@ -75,8 +75,21 @@ export interface CachedAnswer {
 }
 
 /**
- * Public answers kept by the whole request, until a write touches a table they were read from,
- * or the clock passes a moment their "now" filters would judge differently.
+ * What an entry costs beyond its bodies and key: the map slot, the entry object, its lists.
+ * Counted so that many small answers under long keys cannot outgrow the budget either.
+ */
+export const ENTRY_OVERHEAD_BYTES = 512;
+
+/** The budget of a server's kept answers, keys and bodies (all encodings) together. */
+export const ANSWER_CACHE_BYTES = 96 * 1024 * 1024;
+
+/** At most two bytes a character, as V8 keeps strings. */
+const keyBytes = (key: string): number => key.length * 2;
+
+/**
+ * Public answers kept by the request, until a write touches a table they were read from, or the
+ * clock passes a moment their "now" filters would judge differently. The least recently used go
+ * first once keys and bodies together pass the budget.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
@@ -85,7 +98,7 @@ export class AnswerCache {
   constructor(
     private readonly db: Db,
     private readonly versions: WriteVersions,
-    private readonly maxBytes = 96 * 1024 * 1024,
+    private readonly maxBytes = ANSWER_CACHE_BYTES,
     private readonly maxEntryBytes = 8 * 1024 * 1024,
   ) {}
 
@@ -119,10 +132,10 @@ export class AnswerCache {
       tables,
       versions: WriteVersions.pick(before, tables),
       clock: deps.clock.map((d) => clockBound(this.db, d)),
-      bytes: body.byteLength,
+      bytes: body.byteLength + keyBytes(key) + ENTRY_OVERHEAD_BYTES,
       kept: false,
     };
-    if (body.byteLength > this.maxEntryBytes) return entry;
+    if (entry.bytes > this.maxEntryBytes) return entry;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
@@ -148,6 +161,15 @@ export class AnswerCache {
       this.trim();
     }
     return encoded;
+  }
+
+  /** Keys, bodies and overheads of the entries kept now. */
+  get keptBytes(): number {
+    return this.bytes;
+  }
+
+  get size(): number {
+    return this.entries.size;
   }
 
   private trim(): void {

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_PATH_DEPTH } from "./query";
+import { MAX_FILTERS, MAX_PATH_DEPTH } from "./query";
 import { startTestServer, TEST_SECRET, type TestServer } from "./testing";
 import { ACCOUNT_RULES, ADDRESS_RULES } from "./throttle";
 
@@ -75,7 +75,8 @@ describe("requests that would hold the server", () => {
   });
 
   it("refuses more filters than any read needs", async () => {
-    const filters = Array.from({ length: 600 }, (_, i) => `filter[id][neq]=${i}`).join("&");
+    // Short enough for the query string's limit, one filter too many.
+    const filters = Array.from({ length: MAX_FILTERS + 1 }, (_, i) => `filter[id][neq]=${i}`).join("&");
     const res = await server.request("GET", `/_/items/offers?${filters}`);
     expect(res.status).toBe(422);
   });

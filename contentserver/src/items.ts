@@ -74,18 +74,36 @@ function itemsQuery(c: Context<AppEnv>, collection: CollectionDef, ctx: ReadCont
 }
 
 /**
- * A read answered from the answer cache when nobody is signed in (the same request, unchanged
+ * The key a public read is kept under: the address and the parameters a read understands, each
+ * as the read takes it. Other parameters change nothing in the answer (Directus ignores them
+ * too), so they make no entry of their own.
+ */
+function answerKey(c: Context<AppEnv>, target: string): string {
+  const filters = Object.entries(c.req.queries())
+    .filter(([name]) => name.startsWith("filter"))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([
+    target,
+    c.req.query("fields") ?? null,
+    c.req.query("lang") ?? null,
+    c.req.query("limit") ?? null,
+    filters,
+  ]);
+}
+
+/**
+ * A read answered from the answer cache when nobody is signed in (the same read, unchanged
  * since); signed-in reads depend on the member and are built every time.
  */
 function cachedRead(
   server: ServerContext,
   c: Context<AppEnv>,
+  target: string,
   build: (ctx: ReadContext) => unknown,
 ): Response {
   const ctx = readContext(server, c, c.req.query("lang"));
   if (ctx.viewer !== null) return answer(c, build(ctx));
-  const url = c.req.url;
-  const key = url.slice(url.indexOf("/", url.indexOf("//") + 2));
+  const key = answerKey(c, target);
   const kept = server.answers.get(key, ctx.now);
   if (kept) return sendCached(server, c, kept);
   const before = server.answers.before();
@@ -106,13 +124,17 @@ function sendCached(server: ServerContext, c: Context<AppEnv>, entry: CachedAnsw
 export function mountItems(app: Hono<AppEnv>, server: ServerContext): void {
   app.get("/_/items/:collection", (c) => {
     const collection = itemsCollection(c.req.param("collection"));
-    return cachedRead(server, c, (ctx) => readItems(ctx, collection, itemsQuery(c, collection, ctx)));
+    return cachedRead(server, c, collection.name, (ctx) =>
+      readItems(ctx, collection, itemsQuery(c, collection, ctx)),
+    );
   });
 
   app.get("/_/items/:collection/:ids", (c) => {
     const collection = itemsCollection(c.req.param("collection"));
     const { ids, single } = parseIds(c.req.param("ids"));
-    return cachedRead(server, c, (ctx) => {
+    // "2" and "2," answer differently (one record, a list of one); "1,x,2" as "1,2".
+    const target = `${collection.name}/${ids.join(",")}${single ? "" : ","}`;
+    return cachedRead(server, c, target, (ctx) => {
       const q = { ...itemsQuery(c, collection, ctx), ids };
       if (ids.length === 0) return [];
       const rows = readItems(ctx, collection, q);

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { compressAnswers } from "./compress";
 import { mountAccounts, resetPageUrl, viewerOf } from "./accounts";
 import { mountAdmin } from "./admin";
-import { AnswerCache } from "./answerCache";
+import { ANSWER_CACHE_BYTES, AnswerCache } from "./answerCache";
 import { hashPassword, Tokens } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
 import {
@@ -120,12 +120,33 @@ const jsonWritesOnly: MiddlewareHandler<AppEnv> = async (c, next) => {
 
 const BODILESS = new Set(["GET", "HEAD", "OPTIONS"]);
 
+/** The longest query string taken; the app's longest read asks about 1.1 KB. */
+export const MAX_QUERY_BYTES = 4096;
+/** The longest request target (path and query), as common web servers allow. */
+export const MAX_TARGET_BYTES = 8192;
+/** Request line and headers together; Node answers 431 beyond it. */
+export const MAX_HEADER_BYTES = 16 * 1024;
+
+/** Refuses addresses too long for any read the app makes, before anything of them is parsed. */
+const limitTarget: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const url = c.req.url;
+  const start = url.indexOf("/", url.indexOf("//") + 2);
+  const query = url.indexOf("?", start);
+  const tooLong =
+    url.length - start > MAX_TARGET_BYTES || (query >= 0 && url.length - query - 1 > MAX_QUERY_BYTES);
+  if (!tooLong) return next();
+  return c.req.path.startsWith("/_/")
+    ? c.json({ error: { code: 4, message: "Request-URI Too Long" } }, 414)
+    : c.text("Request-URI Too Long", 414);
+};
+
 /** The Hono app answering the Directus 8 dialect over the given database. */
 export function createContentServer(options: ContentServerOptions): Hono<AppEnv> {
   const server = options.context;
   const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const app = new Hono<AppEnv>();
 
+  app.use("*", limitTarget);
   app.use("*", compressAnswers);
   app.use(
     "*",
@@ -202,6 +223,8 @@ export interface StartOptions {
   loginRules?: { account?: ThrottleRules; address?: ThrottleRules };
   /** The demo centre this many times over (`CONTENT_DEMO_SCALE` when not given). */
   demoScale?: number;
+  /** The budget of kept public answers, keys included. */
+  answerCacheBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -317,14 +340,22 @@ export async function startContentServer(options: StartOptions): Promise<Running
       addresses: new Throttle(options.loginRules?.address ?? ADDRESS_RULES),
     },
     dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
-    answers: new AnswerCache(db, versions),
+    answers: new AnswerCache(db, versions, options.answerCacheBytes ?? ANSWER_CACHE_BYTES),
   };
   const opened = makePrivate(options.dataDir);
   if (opened.length > 0) log(`made ${opened.length} paths of the data folder private to this account`);
   const app = createContentServer({ context, corsOrigins: options.corsOrigins, faults: options.faults });
   const host = options.host ?? "127.0.0.1";
   const httpServer: ServerType = await new Promise((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => resolve(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: options.port ?? 0,
+        hostname: host,
+        serverOptions: { maxHeaderSize: MAX_HEADER_BYTES },
+      },
+      () => resolve(s),
+    );
     s.once("error", reject);
   });
   const inFlight = countInFlight(httpServer);

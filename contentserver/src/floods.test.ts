@@ -1,0 +1,97 @@
+// @vitest-environment node
+// Floods of reads an outsider can send without a token: the server's memory stays inside its budget.
+import { Agent, request } from "node:http";
+import { getHeapStatistics, setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_HEADER_BYTES, MAX_QUERY_BYTES, MAX_TARGET_BYTES } from "./server";
+import { startTestServer, type TestServer } from "./testing";
+
+setFlagsFromString("--expose-gc");
+const collectGarbage = runInNewContext("gc") as () => void;
+
+/** Bytes held on the heap and in buffers (answer bodies live outside the heap). */
+function heldBytes(): number {
+  collectGarbage();
+  collectGarbage();
+  return getHeapStatistics().used_heap_size + process.memoryUsage().arrayBuffers;
+}
+
+const MB = 1024 * 1024;
+const CACHE_BUDGET = 4 * MB;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ answerCacheBytes: CACHE_BUDGET });
+});
+afterAll(() => server.stop());
+
+const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+afterAll(() => agent.destroy());
+
+function get(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${path}`, { agent }, (res) => {
+      res.resume();
+      res.once("end", () => resolve(res.statusCode!));
+    });
+    req.once("error", reject);
+    req.end();
+  });
+}
+
+/** Sends `count` reads, `parallel` at a time; every one must be answered 200. */
+async function flood(count: number, parallel: number, path: (n: number) => string): Promise<void> {
+  let next = 0;
+  const statuses = new Map<number, number>();
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < count) {
+        const status = await get(path(next++));
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  expect(Object.fromEntries(statuses)).toEqual({ 200: count });
+}
+
+describe("junk reads", () => {
+  it("50,000 unique ones keep the heap under the answer budget plus a fixed margin", async () => {
+    const pad = "a".repeat(3000);
+    // Warm: the statements, the first answers and the connections exist before the measure.
+    await flood(200, 25, (n) => `/_/items/app_version?k=${n}`);
+    const before = heldBytes();
+    // Half carry a parameter no read understands; half a language no record has, so that each is
+    // a read of its own with an empty answer under a long key.
+    await flood(50_000, 25, (n) =>
+      n % 2 === 0
+        ? `/_/items/app_version?k=${n}&p=${pad}`
+        : `/_/items/app_version?filter[id][eq]=0&lang=${n}${pad}`,
+    );
+    const grown = heldBytes() - before;
+    expect(grown).toBeLessThan(CACHE_BUDGET + 24 * MB);
+  }, 120_000);
+
+  it("a parameter no read understands answers as the read without it", async () => {
+    const plain = await server.json("GET", "/_/items/app_version?fields=id");
+    expect(plain.status).toBe(200);
+    expect(await server.json("GET", "/_/items/app_version?fields=id&sort=-id&x=1")).toEqual(plain);
+  });
+});
+
+describe("size limits", () => {
+  it.each([
+    ["a query string over the limit", `/_/items/app_version?p=${"a".repeat(MAX_QUERY_BYTES)}`, 414],
+    ["a path over the limit", `/_/items/offers/${"1,".repeat(MAX_TARGET_BYTES / 2)}`, 414],
+    ["a query string at the limit", `/_/items/app_version?p=${"a".repeat(MAX_QUERY_BYTES - 2)}`, 200],
+  ])("%s answers %i", async (_, path, status) => {
+    expect((await server.request("GET", path)).status).toBe(status);
+  });
+
+  it("headers over the limit answer 431", async () => {
+    const res = await server.request("GET", "/_/items/app_version", {
+      headers: { "X-Junk": "a".repeat(MAX_HEADER_BYTES) },
+    });
+    expect(res.status).toBe(431);
+  });
+});
