@@ -6,7 +6,7 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import { z } from "zod";
 import { bearerToken, hashPassword, passwordFingerprint, verifyPassword, type TokenClaims } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
-import { answer, jsonBody, readContext, requireViewer, zodMessage } from "./context";
+import { answer, inWrite, jsonBody, readContext, requireViewer, zodMessage } from "./context";
 import { insertRow, PRIVATE_DIR, uploadsDir, type Row } from "./db";
 import { DirectusError, duplicateKey, invalidPayload, itemNotFound, unauthorized } from "./errors";
 import { MEMBER_ROLE, parseFields, shapeRows, ADMIN_ROLE, type Viewer } from "./query";
@@ -151,14 +151,12 @@ export async function resetPassword(
   const hash = await hashPassword(newPassword);
   // Checked again with the write: another reset with the same token may have finished while this
   // one was hashing, and the token names the password it may replace, so only one of them wins.
-  server.db
-    .transaction(() => {
-      if (spent()) throw new DirectusError(401, 101, "Invalid Authentication Token");
-      server.db
-        .prepare(`UPDATE "directus_users" SET password = ?, password_changed_on = ? WHERE id = ?`)
-        .run(hash, String(Date.now()), claims.id);
-    })
-    .immediate();
+  await inWrite(server, () => {
+    if (spent()) throw new DirectusError(401, 101, "Invalid Authentication Token");
+    server.db
+      .prepare(`UPDATE "directus_users" SET password = ?, password_changed_on = ? WHERE id = ?`)
+      .run(hash, String(Date.now()), claims.id);
+  });
 }
 
 /** The active member a login token names, unless the token predates the member's last password change. */
@@ -239,32 +237,30 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     const body = parse(signupBody, await jsonBody(c));
     if (userByEmail(server, body.email)) throw duplicateKey(body.email, USERS);
     const hash = await hashPassword(body.password);
-    const id = server.db
-      .transaction(() => {
-        if (userByEmail(server, body.email)) throw duplicateKey(body.email, USERS);
-        // Whatever the body asks, a sign-up makes an active member with no points.
-        return insertRow(
-          server.db,
-          collectionOf(USERS)!,
-          columnsOf({
-            status: "active",
-            role: MEMBER_ROLE,
-            email: body.email,
-            password: hash,
-            external_id: randomUUID(),
-            first_name: body.first_name,
-            last_name: body.last_name,
-            phone: body.phone,
-            birthdate: body.birthdate,
-            gender: body.gender,
-            location: body.location,
-            postalcode: body.postalcode,
-            points: 0,
-            source: "app",
-          }),
-        );
-      })
-      .immediate();
+    const id = await inWrite(server, () => {
+      if (userByEmail(server, body.email)) throw duplicateKey(body.email, USERS);
+      // Whatever the body asks, a sign-up makes an active member with no points.
+      return insertRow(
+        server.db,
+        collectionOf(USERS)!,
+        columnsOf({
+          status: "active",
+          role: MEMBER_ROLE,
+          email: body.email,
+          password: hash,
+          external_id: randomUUID(),
+          first_name: body.first_name,
+          last_name: body.last_name,
+          phone: body.phone,
+          birthdate: body.birthdate,
+          gender: body.gender,
+          location: body.location,
+          postalcode: body.postalcode,
+          points: 0,
+          source: "app",
+        }),
+      );
+    });
     const viewer = c.get("viewer");
     // Without a token Directus cannot read the new record back and answers `public` only.
     if (!viewer) return answer(c);
@@ -329,21 +325,17 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       password_changed_on: body.password === undefined ? undefined : String(Date.now()),
       ...granted,
     });
-    server.db
-      .transaction(() => {
-        if (body.email !== undefined) {
-          const other = userByEmail(server, body.email);
-          if (other && other.id !== id) throw duplicateKey(body.email, USERS);
-        }
-        const names = Object.keys(values);
-        if (names.length === 0) return;
-        server.db
-          .prepare(
-            `UPDATE "directus_users" SET ${names.map((n) => `${ident(n)} = ?`).join(", ")} WHERE id = ?`,
-          )
-          .run(...names.map((n) => values[n]), id);
-      })
-      .immediate();
+    await inWrite(server, () => {
+      if (body.email !== undefined) {
+        const other = userByEmail(server, body.email);
+        if (other && other.id !== id) throw duplicateKey(body.email, USERS);
+      }
+      const names = Object.keys(values);
+      if (names.length === 0) return;
+      server.db
+        .prepare(`UPDATE "directus_users" SET ${names.map((n) => `${ident(n)} = ?`).join(", ")} WHERE id = ?`)
+        .run(...names.map((n) => values[n]), id);
+    });
     return answer(c, shapeUser(server, c, userRow(server, id)!));
   });
 
@@ -372,7 +364,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
          UNION ALL SELECT qr_image FROM "loyalty_products_directus_users" WHERE directus_users_id = ?`,
       )
       .all(memberId, memberId) as { qr_image: string | null }[];
-    db.transaction(() => {
+    await inWrite(server, () => {
       db.prepare(
         `UPDATE "events" SET reservations = MAX(reservations - 1, 0)
          WHERE id IN (SELECT event FROM "event_reservations" WHERE owner = ?)`,
@@ -381,7 +373,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       db.prepare(`DELETE FROM "loyalty_products_directus_users" WHERE directus_users_id = ?`).run(memberId);
       db.prepare(`DELETE FROM "junction_event_users" WHERE user = ?`).run(memberId);
       db.prepare(`DELETE FROM "directus_users" WHERE id = ?`).run(memberId);
-    }).immediate();
+    });
     for (const p of pictures) removeQr(uploadsDir(server.dataDir), p.qr_image);
     server.log(`account ${memberId} deleted`);
     return c.json({ success: true });

@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import type { AnswerCache } from "./answerCache";
 import type { Tokens } from "./auth";
 import type { Throttle } from "./throttle";
-import type { Db } from "./db";
+import { writeTransaction, type Db } from "./db";
 import { DirectusError, invalidPayload } from "./errors";
 import type { ReadContext, Viewer } from "./query";
 
@@ -19,6 +19,13 @@ export interface ServerContext {
   dummyHash: string;
   /** Public answers kept until what they were read from changes. */
   answers: AnswerCache;
+  /** How long a write waits for the write lock before it is refused as busy. */
+  writeWaitMs: number;
+}
+
+/** Runs `work` as a write transaction of the server's database; see `writeTransaction`. */
+export function inWrite<T>(server: ServerContext, work: () => T): Promise<T> {
+  return writeTransaction(server.db, work, server.writeWaitMs);
 }
 
 export type AppEnv = { Variables: { viewer: Viewer | null } };

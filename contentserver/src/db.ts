@@ -12,6 +12,7 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { hashPassword } from "./auth";
+import { databaseBusy } from "./errors";
 import { purchaseCode, writeQr } from "./qr";
 import {
   collectionOf,
@@ -118,6 +119,47 @@ function addMissingColumns(db: Db): void {
     for (const f of c.fields) {
       if (isColumn(f) && !present.has(f.name) && !("unique" in f && f.unique))
         db.exec(`ALTER TABLE ${ident(c.name)} ADD COLUMN ${columnSql(f)}`);
+    }
+  }
+}
+
+/**
+ * How long a statement outside a write transaction may wait for a lock (a read in the rare moments
+ * another connection resets the log). The wait holds the whole process, so it stays short.
+ */
+export const STATEMENT_BUSY_MS = 20;
+
+/** How long a write waits for the write lock, asking again now and then, before it is refused. */
+export const WRITE_WAIT_MS = 2000;
+
+/** Whether SQLite refused for a lock another connection holds. */
+export function isBusy(error: unknown): boolean {
+  return (
+    error instanceof Database.SqliteError && (error.code === "SQLITE_BUSY" || error.code === "SQLITE_LOCKED")
+  );
+}
+
+/**
+ * Runs `work` in an immediate transaction. When another connection holds the write lock, it asks
+ * again after a pause instead of waiting inside SQLite, which would hold every other request of
+ * the process; after `waitMs` the write is refused as busy (503 with Retry-After). `work` runs
+ * only once the lock is taken, so it may be run again after a refused attempt.
+ */
+export async function writeTransaction<T>(db: Db, work: () => T, waitMs = WRITE_WAIT_MS): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  let pause = 2;
+  for (;;) {
+    db.pragma("busy_timeout = 0");
+    try {
+      return db.transaction(work).immediate();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const left = deadline - Date.now();
+      if (left <= 0) throw databaseBusy();
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)));
+      pause = Math.min(pause * 2, 50);
+    } finally {
+      db.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`);
     }
   }
 }

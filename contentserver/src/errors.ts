@@ -4,6 +4,8 @@ export class DirectusError extends Error {
     readonly status: number,
     readonly code: number | null,
     message: string,
+    /** Headers the refusal is answered with, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -37,3 +39,11 @@ export const deleteDenied = (collection: string): DirectusError =>
 
 export const duplicateKey = (key: string, collection: string): DirectusError =>
   new DirectusError(409, 204, `Duplicate key "${key}" for collection "${collection}"`);
+
+/** Seconds a client is asked to wait before sending a write again that found the database busy. */
+export const BUSY_RETRY_AFTER_SECONDS = 1;
+
+export const databaseBusy = (): DirectusError =>
+  new DirectusError(503, 0, "Service Unavailable: the database is busy, try again shortly", {
+    "Retry-After": String(BUSY_RETRY_AFTER_SECONDS),
+  });

@@ -15,17 +15,20 @@ import { hashPassword, Tokens } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
 import {
   getMeta,
+  isBusy,
   loadCentre,
   makePrivate,
   openDatabase,
   PRIVATE_DIR,
   setMeta,
+  STATEMENT_BUSY_MS,
+  WRITE_WAIT_MS,
   uploadsDir,
   type CentreData,
   type Db,
 } from "./db";
 import { mountDesk } from "./desk";
-import { DirectusError } from "./errors";
+import { databaseBusy, DirectusError } from "./errors";
 import { mountFaults } from "./faults";
 import { mountItems } from "./items";
 import { mountPages } from "./pages";
@@ -199,7 +202,11 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
       : c.text("Not found", 404),
   );
   app.onError((err, c) => {
-    if (err instanceof DirectusError) return c.json(err.body(), err.status as 400);
+    if (err instanceof DirectusError) return c.json(err.body(), err.status as 400, err.headers);
+    if (isBusy(err)) {
+      const busy = databaseBusy();
+      return c.json(busy.body(), 503, busy.headers);
+    }
     // The cause goes to the log only; the client gets no stack and no SQL.
     server.log(`internal error on ${c.req.method} ${c.req.path}: ${err.message}`);
     return c.json({ error: { code: 0, message: "Internal Server Error" } }, 500);
@@ -225,6 +232,8 @@ export interface StartOptions {
   demoScale?: number;
   /** The budget of kept public answers, keys included. */
   answerCacheBytes?: number;
+  /** How long a write waits for another connection's write lock before it is refused as busy. */
+  writeWaitMs?: number;
   log?: (line: string) => void;
 }
 
@@ -341,6 +350,7 @@ export async function startContentServer(options: StartOptions): Promise<Running
     },
     dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
     answers: new AnswerCache(db, versions, options.answerCacheBytes ?? ANSWER_CACHE_BYTES),
+    writeWaitMs: options.writeWaitMs ?? WRITE_WAIT_MS,
   };
   const opened = makePrivate(options.dataDir);
   if (opened.length > 0) log(`made ${opened.length} paths of the data folder private to this account`);
@@ -364,6 +374,8 @@ export async function startContentServer(options: StartOptions): Promise<Running
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   context.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, "");
   followPublicUrl(db, context.publicUrl, resetPageUrl(context));
+  // From here on no statement waits inside SQLite for long: writes ask again without holding the process.
+  db.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`);
   return {
     url,
     baseUrl: `${url}/_`,

@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import { randomUUID } from "node:crypto";
 import { z } from "zod";
 import type { AppEnv, ServerContext } from "./context";
-import { answer, jsonBody, readContext, requireViewer, zodMessage } from "./context";
+import { answer, inWrite, jsonBody, readContext, requireViewer, zodMessage } from "./context";
 import { insertRow, uploadsDir, type Row } from "./db";
 import { createDenied, deleteDenied, DirectusError, invalidPayload, itemNotFound } from "./errors";
 import { purchaseCode, removeQr, writeQr } from "./qr";
@@ -46,34 +46,32 @@ export async function createReservation(server: ServerContext, c: Context<AppEnv
   try {
     // Immediate: the write lock is taken (or waited for) first. A deferred transaction that
     // read before another connection committed could not write any more, and would fail.
-    const newId = db
-      .transaction(() => {
-        const row = db.prepare(`SELECT * FROM "events" WHERE id = ?`).get(event) as Row | undefined;
-        if (!row) throw invalidPayload(`event: Item with id "${event}" not found`);
-        if (String(row.to ?? "") < datetimeText(new Date())) throw refused("event_ended");
-        if (row.hidden === 1 && viewer.role !== ADMIN_ROLE) {
-          const invited = db
-            .prepare(`SELECT id FROM "junction_event_users" WHERE event_id = ? AND user = ?`)
-            .get(event, viewer.id);
-          if (!invited) throw createDenied(RESERVATIONS);
-        }
-        const taken = db
-          .prepare(`SELECT id FROM "event_reservations" WHERE event = ? AND owner = ?`)
+    const newId = await inWrite(server, () => {
+      const row = db.prepare(`SELECT * FROM "events" WHERE id = ?`).get(event) as Row | undefined;
+      if (!row) throw invalidPayload(`event: Item with id "${event}" not found`);
+      if (String(row.to ?? "") < datetimeText(new Date())) throw refused("event_ended");
+      if (row.hidden === 1 && viewer.role !== ADMIN_ROLE) {
+        const invited = db
+          .prepare(`SELECT id FROM "junction_event_users" WHERE event_id = ? AND user = ?`)
           .get(event, viewer.id);
-        if (taken) throw new DirectusError(409, 204, "already_reserved");
-        if (Number(row.reservations ?? 0) >= Number(row.capacity ?? 0)) throw refused("no_places_left");
-        const inserted = insertRow(db, collectionOf(RESERVATIONS)!, {
-          owner: viewer.id,
-          created_on: datetimeText(new Date()),
-          event,
-          qr_code: code,
-          qr_image: writeTicket(server, code, made),
-          used: false,
-        });
-        db.prepare(`UPDATE "events" SET reservations = reservations + 1 WHERE id = ?`).run(event);
-        return inserted;
-      })
-      .immediate();
+        if (!invited) throw createDenied(RESERVATIONS);
+      }
+      const taken = db
+        .prepare(`SELECT id FROM "event_reservations" WHERE event = ? AND owner = ?`)
+        .get(event, viewer.id);
+      if (taken) throw new DirectusError(409, 204, "already_reserved");
+      if (Number(row.reservations ?? 0) >= Number(row.capacity ?? 0)) throw refused("no_places_left");
+      const inserted = insertRow(db, collectionOf(RESERVATIONS)!, {
+        owner: viewer.id,
+        created_on: datetimeText(new Date()),
+        event,
+        qr_code: code,
+        qr_image: writeTicket(server, code, made),
+        used: false,
+      });
+      db.prepare(`UPDATE "events" SET reservations = reservations + 1 WHERE id = ?`).run(event);
+      return inserted;
+    });
     return answer(c, readRow(readContext(server, c), collectionOf(RESERVATIONS)!, newId));
   } catch (err) {
     for (const path of made) removeQr(uploadsDir(server.dataDir), path);
@@ -86,21 +84,19 @@ function parseItemId(text: string): number {
   return Number(text);
 }
 
-export function deleteReservation(server: ServerContext, c: Context<AppEnv>): Response {
+export async function deleteReservation(server: ServerContext, c: Context<AppEnv>): Promise<Response> {
   const viewer = requireViewer(c, deleteDenied(RESERVATIONS));
   const reservationId = parseItemId(c.req.param("id") ?? "");
   const db = server.db;
-  const removed = db
-    .transaction(() => {
-      const row = db.prepare(`SELECT * FROM "event_reservations" WHERE id = ?`).get(reservationId) as
-        Row | undefined;
-      if (!row) throw itemNotFound();
-      if (row.owner !== viewer.id && viewer.role !== ADMIN_ROLE) throw deleteDenied(RESERVATIONS);
-      db.prepare(`DELETE FROM "event_reservations" WHERE id = ?`).run(reservationId);
-      db.prepare(`UPDATE "events" SET reservations = MAX(reservations - 1, 0) WHERE id = ?`).run(row.event);
-      return row;
-    })
-    .immediate();
+  const removed = await inWrite(server, () => {
+    const row = db.prepare(`SELECT * FROM "event_reservations" WHERE id = ?`).get(reservationId) as
+      Row | undefined;
+    if (!row) throw itemNotFound();
+    if (row.owner !== viewer.id && viewer.role !== ADMIN_ROLE) throw deleteDenied(RESERVATIONS);
+    db.prepare(`DELETE FROM "event_reservations" WHERE id = ?`).run(reservationId);
+    db.prepare(`UPDATE "events" SET reservations = MAX(reservations - 1, 0) WHERE id = ?`).run(row.event);
+    return row;
+  });
   removeQr(uploadsDir(server.dataDir), removed.qr_image);
   return c.body(null, 204);
 }
@@ -111,42 +107,40 @@ export async function createPurchase(server: ServerContext, c: Context<AppEnv>):
   const made: string[] = [];
   const db = server.db;
   try {
-    const newId = db
-      .transaction(() => {
-        const product = db
-          .prepare(`SELECT * FROM "loyalty_products" WHERE id = ?`)
-          .get(body.loyalty_products_id) as Row | undefined;
-        if (!product)
-          throw invalidPayload(`loyalty_products_id: Item with id "${body.loyalty_products_id}" not found`);
-        const member = db.prepare(`SELECT points FROM "directus_users" WHERE id = ?`).get(viewer.id) as
-          { points: number | null } | undefined;
-        if (!member) throw createDenied(PURCHASES);
-        if (!onSale(product, dateText(new Date()))) throw refused("not_available");
-        // The award's own price counts, whatever the body claims.
-        const cost = Number(product.points ?? 0);
-        if (Number(product.stock ?? 0) <= 0) throw refused("sold_out");
-        if (Number(member.points ?? 0) < cost) throw refused("not_enough_points");
-        db.prepare(`UPDATE "directus_users" SET points = points - ? WHERE id = ?`).run(cost, viewer.id);
-        db.prepare(`UPDATE "loyalty_products" SET stock = stock - 1 WHERE id = ?`).run(product.id);
-        const now = datetimeText(new Date());
-        const inserted = insertRow(db, collectionOf(PURCHASES)!, {
-          directus_users_id: viewer.id,
-          loyalty_products_id: product.id,
-          points: cost,
-          status: "0",
-          created_on: now,
-          updated_on: now,
-        });
-        // The code names the new row, so it can only be made once the id is known.
-        const code = purchaseCode(inserted);
-        db.prepare(`UPDATE "loyalty_products_directus_users" SET qr_code = ?, qr_image = ? WHERE id = ?`).run(
-          code,
-          writeTicket(server, code, made),
-          inserted,
-        );
-        return inserted;
-      })
-      .immediate();
+    const newId = await inWrite(server, () => {
+      const product = db
+        .prepare(`SELECT * FROM "loyalty_products" WHERE id = ?`)
+        .get(body.loyalty_products_id) as Row | undefined;
+      if (!product)
+        throw invalidPayload(`loyalty_products_id: Item with id "${body.loyalty_products_id}" not found`);
+      const member = db.prepare(`SELECT points FROM "directus_users" WHERE id = ?`).get(viewer.id) as
+        { points: number | null } | undefined;
+      if (!member) throw createDenied(PURCHASES);
+      if (!onSale(product, dateText(new Date()))) throw refused("not_available");
+      // The award's own price counts, whatever the body claims.
+      const cost = Number(product.points ?? 0);
+      if (Number(product.stock ?? 0) <= 0) throw refused("sold_out");
+      if (Number(member.points ?? 0) < cost) throw refused("not_enough_points");
+      db.prepare(`UPDATE "directus_users" SET points = points - ? WHERE id = ?`).run(cost, viewer.id);
+      db.prepare(`UPDATE "loyalty_products" SET stock = stock - 1 WHERE id = ?`).run(product.id);
+      const now = datetimeText(new Date());
+      const inserted = insertRow(db, collectionOf(PURCHASES)!, {
+        directus_users_id: viewer.id,
+        loyalty_products_id: product.id,
+        points: cost,
+        status: "0",
+        created_on: now,
+        updated_on: now,
+      });
+      // The code names the new row, so it can only be made once the id is known.
+      const code = purchaseCode(inserted);
+      db.prepare(`UPDATE "loyalty_products_directus_users" SET qr_code = ?, qr_image = ? WHERE id = ?`).run(
+        code,
+        writeTicket(server, code, made),
+        inserted,
+      );
+      return inserted;
+    });
     return answer(c, readRow(readContext(server, c), collectionOf(PURCHASES)!, newId));
   } catch (err) {
     for (const path of made) removeQr(uploadsDir(server.dataDir), path);
