@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { AppEnv, ServerContext } from "./context";
-import { answer, jsonBody, readContext } from "./context";
+import { answer, inWrite, jsonBody, readContext } from "./context";
 import { fileExtension, insertRow, PRIVATE_FILE, uploadsDir, type Row } from "./db";
 import { DirectusError, invalidPayload, itemNotFound, unauthorized } from "./errors";
 import { ADMIN_ROLE, fileData, readRow } from "./query";
@@ -90,9 +90,9 @@ function itemId(text: string): number {
 }
 
 /** Answers a wrong reference or a duplicate as a refusal instead of a server fault. */
-function write<T>(run: () => T): T {
+async function write<T>(server: ServerContext, run: () => T): Promise<T> {
   try {
-    return run();
+    return await inWrite(server, run);
   } catch (err) {
     const code = (err as { code?: string }).code ?? "";
     if (code.startsWith("SQLITE_CONSTRAINT")) throw invalidPayload((err as Error).message);
@@ -108,7 +108,7 @@ export async function adminCreate(
   requireAdmin(c);
   const values = columnValues(collection, await jsonBody(c));
   stamps(collection, values, true);
-  const id = write(() => insertRow(server.db, collection, values));
+  const id = await write(server, () => insertRow(server.db, collection, values));
   return answer(c, readRow(readContext(server, c), collection, id));
 }
 
@@ -123,27 +123,29 @@ export async function adminUpdate(
   stamps(collection, values, false);
   const names = Object.keys(values);
   const table = ident(collection.name);
-  const found = write(() =>
-    server.db
-      .transaction(() => {
-        if (!server.db.prepare(`SELECT id FROM ${table} WHERE id = ?`).get(id)) return false;
-        if (names.length > 0) {
-          server.db
-            .prepare(`UPDATE ${table} SET ${names.map((n) => `${ident(n)} = ?`).join(", ")} WHERE id = ?`)
-            .run(...names.map((n) => values[n]), id);
-        }
-        return true;
-      })
-      .immediate(),
-  );
+  const found = await write(server, () => {
+    if (!server.db.prepare(`SELECT id FROM ${table} WHERE id = ?`).get(id)) return false;
+    if (names.length > 0) {
+      server.db
+        .prepare(`UPDATE ${table} SET ${names.map((n) => `${ident(n)} = ?`).join(", ")} WHERE id = ?`)
+        .run(...names.map((n) => values[n]), id);
+    }
+    return true;
+  });
   if (!found) throw itemNotFound(id);
   return answer(c, readRow(readContext(server, c), collection, id));
 }
 
-export function adminDelete(server: ServerContext, c: Context<AppEnv>, collection: CollectionDef): Response {
+export async function adminDelete(
+  server: ServerContext,
+  c: Context<AppEnv>,
+  collection: CollectionDef,
+): Promise<Response> {
   requireAdmin(c);
   const id = itemId(c.req.param("id") ?? "");
-  const removed = server.db.prepare(`DELETE FROM ${ident(collection.name)} WHERE id = ?`).run(id);
+  const removed = await inWrite(server, () =>
+    server.db.prepare(`DELETE FROM ${ident(collection.name)} WHERE id = ?`).run(id),
+  );
   if (removed.changes === 0) throw itemNotFound();
   return c.body(null, 204);
 }

@@ -2,7 +2,7 @@ import type { Context, Hono } from "hono";
 import { timingSafeEqual } from "node:crypto";
 import { z } from "zod";
 import type { AppEnv, ServerContext } from "./context";
-import { jsonBody } from "./context";
+import { inWrite, jsonBody } from "./context";
 import { insertRow, type Db, type Row } from "./db";
 import { DirectusError, unauthorized } from "./errors";
 import { purchaseIdOfCode } from "./qr";
@@ -401,29 +401,33 @@ export function mountDesk(app: Hono<AppEnv>, server: ServerContext): void {
    * Runs an action once per staff account and key: a repeat gets the first answer again. The kept
    * answer and the action's own writes commit together.
    */
-  function once(staff: Viewer, key: string, kind: string, meaning: string, run: () => unknown): unknown {
+  function once(
+    staff: Viewer,
+    key: string,
+    kind: string,
+    meaning: string,
+    run: () => unknown,
+  ): Promise<unknown> {
     const stored = `${staff.id}:${key}`;
     const request = `${kind}:${meaning}`;
-    return db
-      .transaction(() => {
-        const kept = db.prepare(`SELECT request, answer FROM "desk_actions" WHERE key = ?`).get(stored) as
-          { request: string; answer: string } | undefined;
-        if (kept) {
-          if (kept.request !== request) throw new DeskRefusal(409, 204, "key_reused");
-          return JSON.parse(kept.answer) as unknown;
-        }
-        const data = run();
-        insertRow(db, actions, {
-          staff: staff.id,
-          key: stored,
-          kind,
-          request,
-          answer: JSON.stringify(data),
-          created_on: datetimeText(new Date()),
-        });
-        return data;
-      })
-      .immediate();
+    return inWrite(server, () => {
+      const kept = db.prepare(`SELECT request, answer FROM "desk_actions" WHERE key = ?`).get(stored) as
+        { request: string; answer: string } | undefined;
+      if (kept) {
+        if (kept.request !== request) throw new DeskRefusal(409, 204, "key_reused");
+        return JSON.parse(kept.answer) as unknown;
+      }
+      const data = run();
+      insertRow(db, actions, {
+        staff: staff.id,
+        key: stored,
+        kind,
+        request,
+        answer: JSON.stringify(data),
+        created_on: datetimeText(new Date()),
+      });
+      return data;
+    });
   }
 
   app.get("/_/custom/desk/me", (c) => {
@@ -458,7 +462,7 @@ export function mountDesk(app: Hono<AppEnv>, server: ServerContext): void {
     if (cents === undefined) throw malformed("invalid_amount");
     const receipt = normaliseReceipt(body.receipt);
     if (receipt === undefined) throw malformed("invalid_receipt");
-    const data = once(staff, key, "points", `${memberId}:${cents}:${receipt}`, () => {
+    const data = await once(staff, key, "points", `${memberId}:${cents}:${receipt}`, () => {
       const settings = settingsOf(db);
       if (!memberRow(db, memberId)) throw new DeskRefusal(404, 203, "unknown_member");
       const points = Math.floor(cents / 100) * settings.pointsPerEuro;
@@ -492,7 +496,7 @@ export function mountDesk(app: Hono<AppEnv>, server: ServerContext): void {
       const code = parseCode(body.code);
       const meaning =
         code === null ? String(body.code).trim() : code.kind === "member" ? code.email : code.code;
-      const data = once(staff, key, kind, meaning, () => {
+      const data = await once(staff, key, kind, meaning, () => {
         const desk = deskOf(body);
         const found = find(desk, code);
         if (found.kind !== kind) throw new DeskRefusal(400, 4, "wrong_kind", { kind: found.kind });
