@@ -33,10 +33,10 @@ import {
   offersUrl,
   offerUrl,
 } from "../src/backend/offers";
-import { mapTenant, tenantsUrl, tenantUrl } from "../src/backend/tenants";
+import { mapTenant, tenantsByTermUrl, tenantsUrl, tenantUrl } from "../src/backend/tenants";
 import { book, buy } from "./app";
 import * as seed from "./seed";
-import { asAdmin, dataOf, errorOf, freshMember, get, target, type Member } from "./target";
+import { asAdmin, dataOf, errorOf, freshMember, get, tag, target, type Member } from "./target";
 
 /** A list read's records; a single record counts as a list of one, as the app reads it. */
 function records(data: unknown): Record<string, unknown>[] {
@@ -218,6 +218,28 @@ describe("tenants, categories and subcategories", () => {
 
   it("an unknown slug is an empty list", async () => {
     expect(dataOf(await get(tenantUrl("es", "no-such-shop-anywhere")))).toEqual([]);
+  });
+
+  describe("the search by name", () => {
+    const prefix = tag();
+    const names = ["Café Plaza", "CAFETERÍA Luna", "Sastrería Nova", "SASTRERIA ROCA", "100%_off"];
+    beforeAll(async () => {
+      for (const name of names) await seed.tenant({ name: `${prefix} ${name}` });
+    });
+
+    it.each([
+      { term: "cafe", want: ["Café Plaza", "CAFETERÍA Luna"] },
+      { term: "CAFÉ P", want: ["Café Plaza"] },
+      { term: "sastrería", want: ["Sastrería Nova", "SASTRERIA ROCA"] },
+      { term: "sastreria r", want: ["SASTRERIA ROCA"] },
+      { term: "100%_", want: ["100%_off"] },
+      { term: "1%", want: [] },
+      { term: "_", want: [] },
+      { term: "o&fields=id#", want: [] },
+    ])("$term finds $want, without regard to case and accents", async ({ term, want }) => {
+      const rows = records(dataOf(await get(tenantsByTermUrl("es", `${prefix} ${term}`))));
+      expect(rows.map((r) => mapTenant(r).name)).toEqual(want.map((name) => `${prefix} ${name}`));
+    });
   });
 
   it.each(["es", "en"] as const)("categories and subcategories (%s) map", async (lang) => {

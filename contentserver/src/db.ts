@@ -13,6 +13,7 @@ import {
 import { join } from "node:path";
 import { hashPassword } from "./auth";
 import { databaseBusy } from "./errors";
+import { foldText } from "./fold";
 import { purchaseCode, writeQr } from "./qr";
 import {
   collectionOf,
@@ -98,8 +99,8 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean; version
   const versions = watchWrites(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  db.function("ci_lower", { deterministic: true }, (v: unknown) =>
-    v === null || v === undefined ? null : String(v).toLowerCase(),
+  db.function("ci_fold", { deterministic: true }, (v: unknown) =>
+    v === null || v === undefined ? null : foldText(String(v)),
   );
   const fresh = !db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'server_meta'")

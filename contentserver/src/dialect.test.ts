@@ -37,6 +37,8 @@ const SEQUENCE = [
   "tenants-by-term-encoded-match",
   "tenants-by-term-percent",
   "tenants-by-term-underscore",
+  "tenants-by-term-accents",
+  "tenants-by-term-accented-term",
   "offers-current",
   "offers-current-en",
   "offers-current-limit4",
@@ -214,6 +216,15 @@ describe("recorded Directus 8 exchanges replayed", () => {
   /** The recording linked the member to public event 1 for these reads only. */
   const TEMPORARY_LINK = new Set<Name>(["event-public-with-link", "custom-events-with-public-link"]);
 
+  /** Tenants whose names the searches with accents were recorded over. */
+  const ACCENTED = new Set<Name>(["tenants-by-term-accents", "tenants-by-term-accented-term"]);
+  const ACCENTED_TENANTS = [
+    ["cafe-plaza", "Café Plaza"],
+    ["cafeteria-luna", "CAFETERÍA Luna"],
+    ["sastreria-nova", "Sastrería Nova"],
+    ["sastreria-roca", "SASTRERIA ROCA"],
+  ];
+
   async function replay(name: Name): Promise<{ status: number; body: unknown }> {
     const { request } = load(name);
     const token = tokenFor(name);
@@ -224,6 +235,15 @@ describe("recorded Directus 8 exchanges replayed", () => {
       request.body === null
         ? undefined
         : JSON.stringify(request.body).replace('"<token>"', JSON.stringify(token));
+    if (ACCENTED.has(name)) {
+      const insert = server.db.prepare(`INSERT INTO tenants (id, slug, name) VALUES (?, ?, ?)`);
+      ACCENTED_TENANTS.forEach(([slug, tenantName], i) => insert.run(201 + i, slug, tenantName));
+      try {
+        return await send();
+      } finally {
+        server.db.prepare(`DELETE FROM tenants WHERE id > 200`).run();
+      }
+    }
     if (!TEMPORARY_LINK.has(name)) return send();
     server.db.prepare(`INSERT INTO junction_event_users (id, user, event_id) VALUES (2, 3, 1)`).run();
     try {
@@ -248,6 +268,7 @@ describe("recorded Directus 8 exchanges replayed", () => {
     expectSameShape(actual.body, expected.body, "body", STATELESS(name) && request.method === "GET");
     const error = (expected.body as { error?: { code: unknown } } | null)?.error;
     if (error) expect((actual.body as { error: { code: unknown } }).error.code).toBe(error.code);
+    if (ACCENTED.has(name)) expect(actual.body).toEqual(expected.body);
 
     if (name === "reservation-create") reservations.mine = (actual.body as { data: { id: number } }).data.id;
     if (name === "reservation-create-other-member") {

@@ -9,6 +9,7 @@ import {
   type CollectionDef,
   type FieldDef,
 } from "./schema";
+import { foldText } from "./fold";
 import { dateText, datetimeText, normaliseDatetime, stampText } from "./time";
 
 export interface Viewer {
@@ -372,8 +373,8 @@ function filterSql(
     if (field && !isColumn(field)) throw invalidPayload(`Field "${name}" cannot be filtered directly`);
     const column = ident(name);
     if (filter.op === "contains") {
-      params.push(filter.value.toLowerCase());
-      return `instr(ci_lower(${column}), ?) > 0`;
+      params.push(foldText(filter.value));
+      return `instr(ci_fold(${column}), ?) > 0`;
     }
     const values = filter.op === "in" ? filter.value.split(",") : [filter.value];
     if (ctx.deps && values.includes("now") && field && CLOCK_TYPES.has(field.type)) {
