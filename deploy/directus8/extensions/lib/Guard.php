@@ -18,12 +18,27 @@ class Guard
                 $request = $request->withParsedBody(Members::checkBody($request->getParsedBody(), true));
             } elseif ($method === 'PATCH' && preg_match('#^/[^/]+/users/[^/]+/?$#', $path)) {
                 $request = $request->withParsedBody(Members::checkBody($request->getParsedBody(), false));
+                Members::$profileChange = true;
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/password/request/?$#', $path)) {
                 return PasswordReset::request($request, $response);
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/password/reset/?$#', $path)) {
                 PasswordReset::checkNewPassword($request->getParsedBody());
             }
             return $next($request, $response);
+        } catch (\Directus\Permissions\Exception\ForbiddenCollectionDeleteException $e) {
+            // The owner check of a ticket deleted a moment before finds no owner: gone, not forbidden.
+            if (preg_match('#/items/event_reservations/(\d+)/?$#', $path, $m)
+                && Db::one('SELECT id FROM event_reservations WHERE id = ?', [(int) $m[1]]) === null) {
+                throw new Refusal(404, 203, 'Item not found');
+            }
+            throw $e;
+        } catch (\Directus\Exception\ErrorException $e) {
+            // Directus checks that the row exists, then deletes it: a delete that came in between
+            // leaves it nothing to delete, which it answers as a fault. The row is gone, as asked.
+            if ($method === 'DELETE' && strpos($e->getMessage(), 'Error deleting a record') === 0) {
+                throw new Refusal(404, 203, 'Item not found');
+            }
+            throw $e;
         } catch (\Directus\Database\Exception\InvalidQueryException | \PDOException $e) {
             // Directus would answer with the statement, values and password hash included.
             Db::container()->get('logger')->error(sprintf('query failed on %s %s: %s', $method, $path, get_class($e)));

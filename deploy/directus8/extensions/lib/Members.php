@@ -64,6 +64,29 @@ class Members
         return $body;
     }
 
+    /** Fields of a user's record only an administrator changes: the rest are the server's or secrets. */
+    const PROTECTED = ['role', 'points', 'status', 'source', 'external_id', 'token', '2fa_secret', 'password_reset_token'];
+
+    /** Set while a PATCH of /users/<id> runs, so that Directus' own updates of a user are left alone. */
+    public static $profileChange = false;
+
+    /**
+     * A member changes the profile fields, never role, points or status: refused as Directus refuses
+     * a field on the write blacklist, whatever the permission rows say.
+     */
+    public static function beforeUpdate(\Directus\Hook\Payload $payload)
+    {
+        if (!self::$profileChange || Db::container()->get('acl')->isAdmin()) {
+            return $payload;
+        }
+        foreach (self::PROTECTED as $field) {
+            if ($payload->has($field)) {
+                throw new Refusal(403, 305, sprintf('Write access to "%s" field in "directus_users" collection was denied', $field));
+            }
+        }
+        return $payload;
+    }
+
     /** Whatever a sign-up asks, it makes an active member with no points. */
     public static function beforeCreate(\Directus\Hook\Payload $payload)
     {

@@ -93,7 +93,9 @@ class Reservations
         Db::begin();
         $row = Db::one('SELECT id, event, qr_image FROM event_reservations WHERE id = ? FOR UPDATE', [$id]);
         if ($row === null) {
-            return;
+            // Deleted by a request that held the row first: gone, as Directus says of a missing
+            // row, rather than the fault Directus answers when its own delete then finds nothing.
+            throw new Refusal(404, 203, 'Item not found');
         }
         if ($row['event'] !== null) {
             Db::run(

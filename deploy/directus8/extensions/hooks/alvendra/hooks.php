@@ -35,5 +35,8 @@ return [
         'item.create.directus_users:before' => function ($payload) {
             return Members::beforeCreate($payload);
         },
+        'item.update.directus_users:before' => function ($payload) {
+            return Members::beforeUpdate($payload);
+        },
     ],
 ];
