@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { isUserRecord, MEMBER_ROLE } from "../src/backend/members";
+import { book, buy } from "./app";
 import * as seed from "./seed";
 import {
   asAdmin,
+  asStaff,
   dataOf,
   errorOf,
   expiredToken,
@@ -190,6 +192,29 @@ describe("account deletion", () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect((answer.body as { success?: unknown }).success).not.toBe(true);
     expect(await login(bystander)).toEqual(expect.any(String));
+  });
+
+  it("gives the member's places back and takes the member's purchases with the account", async () => {
+    const event = await seed.event({ capacity: 5, reservations: 2 });
+    const award = await seed.award({ points: 10, stock: 5 });
+    const member = await freshMember();
+    await seed.setPoints(member.id, 50);
+    dataOf(await book(member, event.id));
+    const purchase = dataOf<{ id: number }>(await buy(member, award));
+    const answer = await request("POST", target.accountDeletionUrl, { body: { token: member.token } });
+    expect(answer.body).toEqual({ success: true });
+    expect((await seed.item("events", event.id, "reservations")).reservations).toBe(2);
+    const gone = await get(`/items/loyalty_products_directus_users/${purchase.id}`, {
+      token: await asAdmin(),
+    });
+    expect(gone.status).toBe(404);
+  });
+
+  it("never deletes a staff account", async () => {
+    if (!target.staff) return;
+    const answer = await request("POST", target.accountDeletionUrl, { body: { token: await asStaff() } });
+    expect((answer.body as { success?: unknown }).success).not.toBe(true);
+    expect(await login(target.staff)).toEqual(expect.any(String));
   });
 
   it("never deletes the administrator", async () => {

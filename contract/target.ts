@@ -25,6 +25,8 @@ export interface TargetDescription {
   staff?: Credentials;
   /** The key the server signs its tokens with, so that a case can make an expired one. */
   tokenSecret?: string;
+  /** The folder where the server's outgoing mails land, one file each; the mail cases need it. */
+  mailDir?: string;
 }
 
 export interface Answer {

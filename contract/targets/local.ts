@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { TEST_SECRET, startTestServer } from "../../contentserver/src/testing";
 import type { CentreData, CentreUser } from "../../contentserver/src/db";
 import type { StartedTarget } from "../globalSetup";
@@ -47,6 +48,7 @@ export async function startLocalTarget(): Promise<StartedTarget> {
       admin: ADMIN,
       staff: STAFF,
       tokenSecret: TEST_SECRET,
+      mailDir: join(server.dataDir, "outbox"),
     },
     stop: () => server.stop(),
   };

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { resetLinkSentTo } from "./mail";
+import { freshMember, login, post, request, target, type Member } from "./target";
+
+const maybe = target.mailDir ? describe : describe.skip;
+
+async function askForReset(member: Member, resetUrl: string): Promise<URL> {
+  const since = Date.now();
+  const answer = await post("/auth/password/request", { email: member.email, reset_url: resetUrl });
+  expect(answer.status).toBe(200);
+  return resetLinkSentTo(member.email, since);
+}
+
+function submit(link: URL, password: string) {
+  return fetch(link.origin + link.pathname, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ token: link.searchParams.get("token")!, password }),
+  });
+}
+
+maybe("password reset through the mail", () => {
+  it("leads to the server's page, which sets a password of 6 or more characters once", async () => {
+    const member = await freshMember();
+    const link = await askForReset(member, target.resetPageUrl);
+    expect(link.origin).toBe(new URL(target.baseUrl).origin);
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(await page.text()).toMatch(/<form[^>]*method="post"/);
+
+    expect((await submit(link, "short")).status).toBe(422);
+    expect((await submit(link, "a-new-password")).status).toBe(200);
+    expect(await login({ email: member.email, password: "a-new-password" })).toEqual(expect.any(String));
+    const old = await post("/auth/authenticate", { email: member.email, password: member.password });
+    expect(old.status).toBe(404);
+
+    const again = await submit(link, "another-password");
+    expect(again.status).toBeGreaterThanOrEqual(400);
+    expect(await login({ email: member.email, password: "a-new-password" })).toEqual(expect.any(String));
+  });
+
+  it("never leads to another site, whatever reset_url the request names", async () => {
+    const member = await freshMember();
+    const link = await askForReset(member, "https://elsewhere.example/reset");
+    expect(link.origin).toBe(new URL(target.baseUrl).origin);
+  });
+
+  it("refuses a new password under 6 characters through the API too", async () => {
+    const member = await freshMember();
+    const link = await askForReset(member, target.resetPageUrl);
+    const answer = await request("POST", "/auth/password/reset", {
+      body: { token: link.searchParams.get("token"), password: "short" },
+    });
+    expect(answer.status).toBe(422);
+    expect(await login(member)).toEqual(expect.any(String));
+  });
+});
