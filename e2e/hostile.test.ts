@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { HOSTILE_MARK, hostileSlugs } from "../contentserver/src/demo/hostile";
+import { COVERING_LINK, HOSTILE_MARK, hostileSlugs } from "../contentserver/src/demo/hostile";
 import { expect, memberSession, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { deviceState, watchConsole } from "./faultSuite";
@@ -103,6 +103,44 @@ test.describe("hostile content", () => {
       await expect(screen.content(page, lang)).toBeVisible();
       await expect(page.getByRole("alert")).toHaveCount(0);
       await expectUnharmed(page, seen, lang);
+    });
+  }
+
+  for (const name of ["offer page", "event page"]) {
+    test(`${name}: a link given the app's own classes stays inside its description`, async ({
+      page,
+      request,
+      stack,
+    }, testInfo) => {
+      const lang = projectLang(testInfo.project.name);
+      const hostile = setStack(stack, "hostile");
+      const demo = await readDemo(request, hostile, lang, 0);
+      const screen = screens.find((candidate) => candidate.name === name)!;
+      await useContentSet(page, stack.contentUrl, "hostile");
+      await storeBeforeStart(page, { lang, onboarding_seen: "true", isAlreadyUsed: "true" });
+      await page.goto(screen.path(demo));
+      const link = page.locator(`main a[href="${COVERING_LINK}"]`).first();
+      await expect(link).toBeVisible();
+      const placed = await link.evaluate((anchor) => {
+        const box = anchor.getBoundingClientRect();
+        const holder = anchor.parentElement!.closest("div")!.getBoundingClientRect();
+        return {
+          inside:
+            box.left >= holder.left - 1 &&
+            box.right <= holder.right + 1 &&
+            box.top >= holder.top - 1 &&
+            box.bottom <= holder.bottom + 1,
+          smallerThanScreen: box.width * box.height < (window.innerWidth * window.innerHeight) / 4,
+          classes: anchor.getAttribute("class"),
+          id: anchor.getAttribute("id"),
+        };
+      });
+      expect(placed).toEqual({
+        inside: true,
+        smallerThanScreen: true,
+        classes: null,
+        id: null,
+      });
     });
   }
 

@@ -38,6 +38,13 @@ describe("SafeHtml", () => {
     },
     { name: "onclick handlers", html: '<p onclick="alert(1)">a</p>', selector: "p", attr: "onclick" },
     { name: "style attributes", html: '<p style="position:fixed">a</p>', selector: "p", attr: "style" },
+    {
+      name: "classes, which the app's own style sheet would give a look",
+      html: '<a class="fixed inset-0 z-40 bg-black" href="https://outside.example/">x</a>',
+      selector: "a",
+      attr: "class",
+    },
+    { name: "ids", html: '<p id="root">a</p>', selector: "p", attr: "id" },
     { name: "javascript: links", html: '<a href="javascript:alert(1)">x</a>', selector: "a", attr: "href" },
     {
       name: "javascript: links in capitals and spaces",

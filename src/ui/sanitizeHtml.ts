@@ -23,7 +23,9 @@ const config: Config = {
     "link",
     "meta",
   ],
-  FORBID_ATTR: ["style", "action", "formaction", "srcset", "target"],
+  // The app's own style sheet gives classes their look (a "fixed inset-0" link would cover the
+  // screen), and an id could stand for one of the app's own elements.
+  FORBID_ATTR: ["style", "class", "id", "action", "formaction", "srcset", "target"],
   ALLOWED_URI_REGEXP: allowedAddress,
 };
 

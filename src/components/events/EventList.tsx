@@ -69,7 +69,11 @@ function EventListItem({ event, showDesc }: { event: Event; showDesc: boolean })
       </Link>
       {showDesc && (
         <Suspense fallback={null}>
-          <SafeHtml html={event.description} className="text-sm [&_a]:relative [&_a]:z-10 [&_a]:underline" />
+          {/* Drawn over the item's link: a tap on the text falls through to it, one on a link does not. */}
+          <SafeHtml
+            html={event.description}
+            className="pointer-events-none text-sm [&_a]:pointer-events-auto [&_a]:underline"
+          />
         </Suspense>
       )}
     </li>
