@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { TEST_SECRET, startTestServer } from "../../contentserver/src/testing";
 import type { CentreData, CentreUser } from "../../contentserver/src/db";
+import { ADDRESS_RULES } from "../../contentserver/src/throttle";
 import type { StartedTarget } from "../globalSetup";
 
 const ADMIN = { email: "admin@example.com", password: "contract-admin-password" };
@@ -36,7 +37,12 @@ function bareCentre(): CentreData {
 
 /** The local content server, in this process, over a fresh temporary data folder. */
 export async function startLocalTarget(): Promise<StartedTarget> {
-  const server = await startTestServer({ seed: bareCentre, log: () => {} });
+  const server = await startTestServer({
+    seed: bareCentre,
+    log: () => {},
+    // Every case logs in from this one address; the pause per address is the server's own test's.
+    loginRules: { address: { ...ADDRESS_RULES, free: 100_000 } },
+  });
   return {
     description: {
       name: "local",
