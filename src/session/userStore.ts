@@ -18,6 +18,7 @@ import type { LoginData, ServerAnswer, User, UserSession } from "../backend/memb
 import { isNetworkFailure, renewTokensWith, StoredSessionError } from "../backend/http";
 import { forgetMemberReads } from "../backend/persistCache";
 import { log, messageOf } from "../logger";
+import { removeStored, storageKeys } from "../storageKeys";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birthday";
 import { forgetMemberCodes } from "./memberCodes";
 
@@ -151,6 +152,18 @@ export const userStore = createStore<UserStore>()((set, get) => {
   };
 });
 
+/**
+ * Leaves the account on this device, whoever asks (the menu, the account deletion, a refused
+ * token): the session with the member's kept reads and codes, the year of the last birthday
+ * notice, and the onboarding seen, so that it shows again. The wishlist in memory follows the
+ * session. A failing step stops the ones after it.
+ */
+export async function signOut(): Promise<void> {
+  await userStore.getState().logout();
+  await removeStored(storageKeys.birthdate);
+  await removeStored(storageKeys.onboardingSeen);
+}
+
 let refreshing: Promise<void> | null = null;
 
 async function refreshOnce(): Promise<void> {
@@ -166,7 +179,7 @@ async function refreshOnce(): Promise<void> {
     await userStore.getState().logout();
     return;
   }
-  if (outcome.kind === "refused") await userStore.getState().logout();
+  if (outcome.kind === "refused") await signOut();
 }
 
 /**

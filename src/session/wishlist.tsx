@@ -145,7 +145,10 @@ export function followSession(wishlist: WishlistStore, session: StoreApi<UserSto
   };
   load(session.getState().user.data.id);
   return session.subscribe((state, previous) => {
-    if (state.user !== previous.user) load(state.user.data.id);
+    if (state.user === previous.user) return;
+    // Whoever signs out, or in as someone else, the list on screen is no longer theirs.
+    if (state.user.data.id !== previous.user.data.id) wishlist.getState().resetWishlist();
+    load(state.user.data.id);
   });
 }
 

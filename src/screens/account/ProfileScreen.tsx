@@ -7,7 +7,7 @@ import { toast } from "../../ui/toast";
 import { readSessionOrNone } from "../../backend/members";
 import type { User } from "../../backend/members";
 import { paths, RouteTable } from "../../routes";
-import { useUserStore, userStore } from "../../session/userStore";
+import { signOut, useUserStore, userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
 import { splitPhone } from "../../ui/phoneNumbers";
@@ -19,7 +19,7 @@ import type { DeletionState } from "./deletionState";
 import { memberFields, profileSchema } from "./memberForm";
 import type { FormRules, MemberValues } from "./memberForm";
 import { MemberFields } from "./MemberFields";
-import { keepSession, useSignOut } from "./session";
+import { keepSession } from "./session";
 import { useFormRules } from "./useOperatingSystem";
 import { useSignedInState } from "./useSignedInState";
 
@@ -53,7 +53,6 @@ export function ProfileScreen() {
   const rules = useFormRules();
   const [deletion, setDeletion] = useState<DeletionState>(closedDeletion);
   const [signingOut, setSigningOut] = useState(false);
-  const signOut = useSignOut();
 
   const signedIn = useSignedInState();
 

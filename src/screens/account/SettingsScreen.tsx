@@ -8,14 +8,13 @@ import { readSessionOrNone } from "../../backend/members";
 import { storageKeys, writeStored } from "../../storageKeys";
 import { RouteTable } from "../../routes";
 import { cancelPendingNotifications, scheduleBirthdayNotification } from "../../session/birthday";
-import { isDateText, useUserStore } from "../../session/userStore";
+import { isDateText, signOut, useUserStore } from "../../session/userStore";
 import { buttonClass } from "../../ui/Button";
 import { MenuEntry } from "../../ui/MenuEntry";
 import { PageLayout } from "../../ui/PageLayout";
 import { Chevron } from "../../ui/Chevron";
 import { Link } from "react-router";
 import { Button } from "../../ui/Button";
-import { useSignOut } from "./session";
 
 const languages: readonly { value: Lang; label: string }[] = [
   { value: "es", label: "Español" },
@@ -71,7 +70,6 @@ export function SettingsScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const signedIn = useUserStore((state) => state.user.data.id !== 0);
-  const signOut = useSignOut();
 
   async function closeSession() {
     try {
