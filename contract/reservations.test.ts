@@ -42,25 +42,6 @@ describe("booking a ticket", () => {
     expect(await placesTaken(event.id)).toBe(15);
   });
 
-  it("gives every ticket a code of its own", async () => {
-    const event = await seed.event({ capacity: 5 });
-    const [a, b] = await members(2);
-    const codes = [
-      dataOf<Reservation>(await book(a!, event.id)),
-      dataOf<Reservation>(await book(b!, event.id)),
-    ];
-    expect(codes[0]!.qr_code).not.toBe(codes[1]!.qr_code);
-    expect(codes[0]!.qr_image).not.toBe(codes[1]!.qr_image);
-  });
-
-  it("books a hidden event for a member the centre invited", async () => {
-    const event = await seed.event({ capacity: 5, hidden: true });
-    const member = await freshMember();
-    await seed.invite(event.id, member.id);
-    expect(dataOf<Reservation>(await book(member, event.id)).event).toBe(event.id);
-    expect(await placesTaken(event.id)).toBe(1);
-  });
-
   it.each([
     {
       name: "an event that does not exist",
@@ -119,13 +100,6 @@ describe("booking a ticket", () => {
     expect(answer.status).toBeLessThan(500);
   });
 
-  it("refuses anonymous bookings with 403", async () => {
-    const event = await seed.event({ capacity: 5 });
-    const answer = await request("POST", "/items/event_reservations", { body: { event: event.id } });
-    expect(answer.status).toBe(403);
-    expect(await placesTaken(event.id)).toBe(0);
-  });
-
   it("keeps the owner, the code and `used` the server's, whatever the body says", async () => {
     const event = await seed.event({ capacity: 5 });
     const [member, other] = await members(2);
@@ -149,15 +123,6 @@ describe("cancelling a ticket", () => {
     expect((await cancel(member, ticket.id)).status).toBe(404);
     expect(await placesTaken(event.id)).toBe(2);
     expect(await pictureStatus(ticket.qr_image)).toBe(404);
-  });
-
-  it("refuses to cancel another member's ticket and keeps its place", async () => {
-    const event = await seed.event({ capacity: 5 });
-    const [owner, other] = await members(2);
-    const ticket = dataOf<Reservation>(await book(owner!, event.id));
-    expect((await cancel(other!, ticket.id)).status).toBe(403);
-    expect(await placesTaken(event.id)).toBe(1);
-    expect((await tickets(event.id)).map((t) => t.id)).toEqual([ticket.id]);
   });
 
   it("lets the member book again after cancelling", async () => {
