@@ -44,7 +44,27 @@ class Codes
     {
         $name = self::PICTURE_PREFIX . self::ticketCode() . '.png';
         Db::container()->get('filesystem')->write($name, Qr::png($code));
-        return self::pictureUrl($name);
+        $url = self::pictureUrl($name);
+        self::$pending[] = $url;
+        return $url;
+    }
+
+    /** Pictures stored for rows not committed yet. */
+    private static $pending = [];
+
+    /** The rows of the pictures stored so far are committed: they stay. */
+    public static function keepPending()
+    {
+        self::$pending = [];
+    }
+
+    /** The rows of the pictures stored so far were rolled back: their pictures go. */
+    public static function removePending()
+    {
+        foreach (self::$pending as $url) {
+            self::removePicture($url);
+        }
+        self::$pending = [];
     }
 
     public static function pictureUrl($name)

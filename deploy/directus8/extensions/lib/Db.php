@@ -74,14 +74,17 @@ class Db
         if ($pdo->inTransaction()) {
             $pdo->commit();
         }
+        Codes::keepPending();
     }
 
+    /** Rolls back the open transaction, and the QR pictures stored for its rows go with it. */
     public static function rollback()
     {
         $pdo = self::pdo();
         if ($pdo->inTransaction()) {
             $pdo->rollBack();
         }
+        Codes::removePending();
     }
 
     /** Runs $work in a transaction of its own, rolled back when it throws. */

@@ -46,7 +46,6 @@ class Guard
         } finally {
             if (Db::began()) {
                 Reservations::abandon();
-                Purchases::abandon();
             }
         }
     }

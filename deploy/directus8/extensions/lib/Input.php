@@ -19,6 +19,18 @@ class Input
         return $value;
     }
 
+    /** The values of $keys the payload holds, and nothing else of it. */
+    public static function kept(\Directus\Hook\Payload $payload, array $keys)
+    {
+        $data = [];
+        foreach ($keys as $key) {
+            if ($payload->has($key)) {
+                $data[$key] = $payload->get($key);
+            }
+        }
+        return $data;
+    }
+
     /** A real calendar date "YYYY-MM-DD". */
     public static function isCalendarDate($value)
     {

@@ -94,12 +94,7 @@ class Members
         if ($acl->isAdmin()) {
             return $payload;
         }
-        $data = [];
-        foreach (self::CHOSEN as $key) {
-            if ($payload->has($key)) {
-                $data[$key] = $payload->get($key);
-            }
-        }
+        $data = Input::kept($payload, self::CHOSEN);
         $data['status'] = 'active';
         $data['role'] = self::MEMBER_ROLE;
         $data['points'] = 0;

@@ -12,8 +12,6 @@ class Purchases
     const COLLECTION = 'loyalty_products_directus_users';
     const KEPT = ['directus_users_id', 'loyalty_products_id', 'created_on', 'updated_on'];
 
-    private static $made = [];
-
     public static function beforeCreate(\Directus\Hook\Payload $payload)
     {
         $member = (int) $payload->get('directus_users_id');
@@ -55,16 +53,11 @@ class Purchases
             Db::run('UPDATE directus_users SET points = points - ? WHERE id = ?', [$cost, $member]);
             Db::run('UPDATE loyalty_products SET stock = stock - 1 WHERE id = ?', [$productId]);
         } catch (\Throwable $e) {
-            self::abandon();
+            Db::rollback();
             throw $e;
         }
 
-        $data = [];
-        foreach (self::KEPT as $key) {
-            if ($payload->has($key)) {
-                $data[$key] = $payload->get($key);
-            }
-        }
+        $data = Input::kept($payload, self::KEPT);
         $data['loyalty_products_id'] = $productId;
         $data['points'] = $cost;
         $data['status'] = '0';
@@ -83,26 +76,15 @@ class Purchases
             }
             $code = Codes::purchaseCode($id);
             $picture = Codes::storePicture($code);
-            self::$made[] = $picture;
             Db::run(
                 'UPDATE loyalty_products_directus_users SET qr_code = ?, qr_image = ? WHERE id = ?',
                 [$code, $picture, $id]
             );
             Db::commit();
-            self::$made = [];
         } catch (\Throwable $e) {
-            self::abandon();
+            Db::rollback();
             throw $e;
         }
-    }
-
-    public static function abandon()
-    {
-        Db::rollback();
-        foreach (self::$made as $picture) {
-            Codes::removePicture($picture);
-        }
-        self::$made = [];
     }
 
     /** Reservable, and $today ("YYYY-MM-DD") within its period; a missing end leaves that side open. */

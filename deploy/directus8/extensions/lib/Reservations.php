@@ -12,8 +12,6 @@ class Reservations
     const COLLECTION = 'event_reservations';
     const KEPT = ['owner', 'created_on', 'event'];
 
-    /** Pictures made in the open transaction, removed when it is rolled back. */
-    private static $made = [];
     /** Pictures of the tickets being deleted, removed once the delete is committed. */
     private static $removed = [];
 
@@ -60,18 +58,12 @@ class Reservations
             Db::run('UPDATE events SET reservations = reservations + 1 WHERE id = ?', [$event]);
             $code = Codes::ticketCode();
             $picture = Codes::storePicture($code);
-            self::$made[] = $picture;
         } catch (\Throwable $e) {
             self::abandon();
             throw $e;
         }
 
-        $data = [];
-        foreach (self::KEPT as $key) {
-            if ($payload->has($key)) {
-                $data[$key] = $payload->get($key);
-            }
-        }
+        $data = Input::kept($payload, self::KEPT);
         $data['event'] = $event;
         $data['qr_code'] = $code;
         $data['qr_image'] = $picture;
@@ -83,7 +75,6 @@ class Reservations
     public static function afterCreate()
     {
         Db::commit();
-        self::$made = [];
     }
 
     /** Each deleted ticket gives its place back, once, however many deletes of it arrive at once. */
@@ -119,10 +110,6 @@ class Reservations
     public static function abandon()
     {
         Db::rollback();
-        foreach (self::$made as $picture) {
-            Codes::removePicture($picture);
-        }
-        self::$made = [];
         self::$removed = [];
     }
 }
