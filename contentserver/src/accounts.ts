@@ -90,6 +90,9 @@ const profileFields = {
   postalcode: optionalText,
 };
 
+/** The fields of a member's record the member chooses, at sign-up and on the profile screen. */
+export const memberProfileFields: readonly string[] = Object.keys(profileFields);
+
 const signupBody = z.object({ email, password, ...profileFields }).loose();
 
 /** Fields a member may never set on the member's own record. */

@@ -14,6 +14,8 @@ export type FieldDef =
       unique?: boolean;
       /** Compared without regard to letter case (e-mail addresses). */
       nocase?: boolean;
+      /** A text longer than a line: "html" is edited as formatted text on Directus. */
+      text?: "long" | "html";
     }
   /** Filled by the server when the row is made or changed; answered as "…T…+00:00". */
   | { name: string; type: "created" | "updated" }
@@ -22,8 +24,11 @@ export type FieldDef =
   | { name: string; type: "file" }
   /** The user whose token made the row; the client cannot choose it. */
   | { name: string; type: "owner" }
-  /** Rows of `collection` whose `back` field points here (junction rows included). */
-  | { name: string; type: "o2m"; collection: string; back: string }
+  /**
+   * Rows of `collection` whose `back` field points here (junction rows included). With `through`,
+   * `collection` is a junction and its `through` field the other side: many-to-many on Directus.
+   */
+  | { name: string; type: "o2m"; collection: string; back: string; through?: string }
   /** Like o2m, limited to the asked languages by the child's `language` column. */
   | { name: string; type: "translations"; collection: string; back: string }
   /** Answered as null always: kept so that records have the keys a Directus client expects. */
@@ -42,11 +47,19 @@ export interface CollectionDef {
   mineBy?: string;
   /** Reached through /items by the administrator only; the desk's requests keep it. */
   adminOnly?: boolean;
+  /** What a member may write here: make rows (the member becomes their owner), delete their own. */
+  memberMay?: readonly ("create" | "deleteOwn")[];
 }
 
 const s = (
   name: string,
-  extra: Partial<{ notNull: boolean; unique: boolean; nocase: boolean; default: string }> = {},
+  extra: Partial<{
+    notNull: boolean;
+    unique: boolean;
+    nocase: boolean;
+    default: string;
+    text: "long" | "html";
+  }> = {},
 ): FieldDef => ({
   name,
   type: "string",
@@ -60,12 +73,15 @@ const datetime = (name: string): FieldDef => ({ name, type: "datetime" });
 const date = (name: string): FieldDef => ({ name, type: "date" });
 const file = (name: string): FieldDef => ({ name, type: "file" });
 const m2o = (name: string, target: string): FieldDef => ({ name, type: "m2o", target });
-const o2m = (name: string, collection: string, back: string): FieldDef => ({
+const o2m = (name: string, collection: string, back: string, through?: string): FieldDef => ({
   name,
   type: "o2m",
   collection,
   back,
+  ...(through === undefined ? {} : { through }),
 });
+const html = (name: string): FieldDef => s(name, { text: "html" });
+const long = (name: string): FieldDef => s(name, { text: "long" });
 const translations = (collection: string, back: string): FieldDef => ({
   name: "translations",
   type: "translations",
@@ -137,14 +153,14 @@ const collections: CollectionDef[] = [
       file("map_logo"),
       file("banner"),
       { name: "location", type: "json" },
-      o2m("brands", "tenants_brands", "tenant_id"),
+      o2m("brands", "tenants_brands", "tenant_id", "brand_id"),
       translations("tenants_translations", "tenant"),
     ],
   },
   {
     name: "tenants_translations",
     publicRead: true,
-    fields: [m2o("tenant", "tenants"), language, s("description")],
+    fields: [m2o("tenant", "tenants"), language, html("description")],
   },
   {
     name: "tenants_brands",
@@ -197,7 +213,7 @@ const collections: CollectionDef[] = [
   {
     name: "offers_translations",
     publicRead: true,
-    fields: [m2o("offer", "offers"), language, s("title"), s("description"), s("editor_description")],
+    fields: [m2o("offer", "offers"), language, s("title"), html("description"), html("editor_description")],
   },
   {
     name: "events",
@@ -211,7 +227,7 @@ const collections: CollectionDef[] = [
       file("square_banner"),
       file("header_image"),
       o2m("event_users", "junction_event_users", "event_id"),
-      o2m("offers", "events_offers", "event_id"),
+      o2m("offers", "events_offers", "event_id", "offer_id"),
       translations("events_translations", "event"),
     ],
   },
@@ -222,7 +238,7 @@ const collections: CollectionDef[] = [
       m2o("event", "events"),
       language,
       s("name"),
-      s("description"),
+      html("description"),
       file("square_banner"),
       file("header_image"),
     ],
@@ -242,12 +258,13 @@ const collections: CollectionDef[] = [
     name: "event_reservations",
     publicRead: false,
     mineBy: "owner",
+    memberMay: ["create", "deleteOwn"],
     fields: [
       { name: "owner", type: "owner" },
       { name: "created_on", type: "created" },
       m2o("event", "events"),
       s("qr_code"),
-      s("qr_image"),
+      long("qr_image"),
       bool("used"),
       /** When the Welcome Center validated the ticket. */
       datetime("used_on"),
@@ -275,19 +292,20 @@ const collections: CollectionDef[] = [
       m2o("loyalty_product", "loyalty_products"),
       language,
       s("title"),
-      s("description"),
-      s("instructions"),
+      long("description"),
+      long("instructions"),
     ],
   },
   {
     name: "loyalty_products_directus_users",
     publicRead: false,
     mineBy: "directus_users_id",
+    memberMay: ["create"],
     fields: [
       { name: "directus_users_id", type: "owner" },
       m2o("loyalty_products_id", "loyalty_products"),
       int("points", 0),
-      s("qr_image"),
+      long("qr_image"),
       s("status", { notNull: true, default: "0" }),
       { name: "created_on", type: "created" },
       { name: "updated_on", type: "updated" },
