@@ -1,10 +1,11 @@
-// npm run directus:dev -- up [--fresh] [--install] [--demo] [--app-origin ORIGIN ...] | down [--keep-db]
+// npm run directus:dev -- up [--fresh] [--install] [--demo] [--app-origin ORIGIN ...] | down [--keep-db] | kit
 import { parseArgs } from "node:util";
 import { installerSettings, runInstaller } from "../installer/run";
-import { devSettings, down, up } from "./directus";
+import { devSettings, down, findKit, up } from "./directus";
 
 const USAGE = `npm run directus:dev -- up [--fresh] [--install] [--demo] [--app-origin ORIGIN ...]
 npm run directus:dev -- down [--keep-db]
+npm run directus:dev -- kit        prints the kit's folder, or fails when there is none
 
 Settings: DIRECTUS8_KIT (the kit folder), DIRECTUS8_STATE, DIRECTUS8_PORT (8088), DIRECTUS8_DB_PORT (3318),
 DIRECTUS8_SMTP_PORT (2528), DIRECTUS8_WORKERS (8 PHP workers).`;
@@ -20,6 +21,17 @@ async function main(): Promise<void> {
       "keep-db": { type: "boolean" },
     },
   });
+  if (positionals[0] === "kit") {
+    const kit = findKit();
+    if (kit) console.log(kit);
+    else {
+      console.error(
+        "no Directus 8.8.1 kit: set DIRECTUS8_KIT to a folder holding setup.sh and directus-8.8.1.tar.gz",
+      );
+      process.exitCode = 1;
+    }
+    return;
+  }
   const settings = devSettings();
   const log = (line: string) => console.log(line);
   switch (positionals[0]) {

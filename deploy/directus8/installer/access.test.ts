@@ -80,25 +80,6 @@ describe("permissionsOf", () => {
     expect(levels(rows[kind].get(collection))).toBe(expected);
   });
 
-  it("lets a sign-up send the app's fields and nothing an account must not choose", () => {
-    const blocked = rows.public.get("directus_users")!.write_field_blacklist;
-    for (const sent of [
-      "email",
-      "password",
-      "first_name",
-      "phone",
-      "birthdate",
-      "role",
-      "status",
-      "source",
-    ]) {
-      expect(blocked, sent).not.toContain(sent);
-    }
-    for (const chosen of ["points", "token", "external_id", "2fa_secret", "password_reset_token"]) {
-      expect(blocked, chosen).toContain(chosen);
-    }
-  });
-
   it("lets a member change the profile's fields and never role, points, status or password", () => {
     const blocked = rows.member.get("directus_users")!.write_field_blacklist;
     for (const profile of [

@@ -57,9 +57,6 @@ export const SECRET_USER_FIELDS = ["password", "token", "2fa_secret", "password_
 
 const USERS = "directus_users";
 
-/** What a sign-up may send besides the profile: the app sends role, status and source too. */
-const SIGNUP_FIELDS = ["email", "password", "role", "status", "source", "locale", ...memberProfileFields];
-
 /** What a member may change on the member's own record; the password changes by the reset mail. */
 const PROFILE_WRITE_FIELDS = ["email", "locale", ...memberProfileFields];
 
@@ -101,8 +98,9 @@ function usersRow(
     sorted(userFields.filter((f) => f !== "id" && !allowed.includes(f)));
   switch (kind) {
     case "public":
-      // Role, status and points are forced by the sign-up hook whatever the body says.
-      return row(USERS, role, { create: "full", write_field_blacklist: allBut(SIGNUP_FIELDS) });
+      // The sign-up hook keeps the profile's fields and makes the account an active member with
+      // no points, whatever the body says. A blacklist cannot do it: the app sends its role.
+      return row(USERS, role, { create: "full" });
     case "member":
       return row(USERS, role, {
         read: "mine",

@@ -2,6 +2,7 @@
 // deployer sees the same centre on their own server. Only ever into an empty centre.
 import { buildDemoCentre, type DemoCentre } from "../../../contentserver/src/demo";
 import { schema, targetOf, type CollectionDef } from "../../../contentserver/src/schema";
+import type { RoleIds } from "./access";
 import type { DirectusClient } from "./client";
 import type { Report } from "./install";
 
@@ -40,6 +41,7 @@ async function createRows(client: DirectusClient, collection: string, rows: Row[
  */
 export async function loadDemo(
   client: DirectusClient,
+  roles: RoleIds,
   report: Report,
   centre: DemoCentre = buildDemoCentre(new Date()),
 ): Promise<{ email: string; role: number }[] | null> {
@@ -65,6 +67,8 @@ export async function loadDemo(
   for (const u of centre.users) {
     // The deployer's own administrator runs the centre; the demo's stays out of it.
     if (u.role === 1) continue;
+    // The demo's desk account holds the local server's staff role, 4; Directus' may differ.
+    const role = u.role === 3 ? roles.member : roles.staff;
     const known = existing.find((e) => e.email.toLowerCase() === u.email.toLowerCase());
     let id = known?.id;
     if (id === undefined) {
@@ -73,7 +77,7 @@ export async function loadDemo(
         password: u.password,
         first_name: u.first_name,
         last_name: u.last_name,
-        role: u.role,
+        role,
         status: u.status,
         phone: u.phone || null,
         birthdate: u.birthdate,
@@ -85,7 +89,7 @@ export async function loadDemo(
       id = made.id;
       // A sign-up starts at 0 points whatever it sends; the demo's balances are set after.
       await client.patch(`/users/${id}`, { points: u.points });
-      accounts.push({ email: u.email, role: u.role });
+      accounts.push({ email: u.email, role });
     }
     mapOf("directus_users").set(u.id, id);
   }

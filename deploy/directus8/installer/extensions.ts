@@ -6,9 +6,6 @@ import { fileURLToPath } from "node:url";
 
 export const EXTENSIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "extensions");
 
-/** The kinds Directus 8 loads; anything else in the folder (its README) stays behind. */
-const KINDS = ["hooks", "endpoints"] as const;
-
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -19,21 +16,22 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-/** Copies every file of the extensions into the tree; gives the files that were new or changed. */
+/**
+ * Copies the folder as it is (hooks, endpoints and the code they share) into the tree, all but
+ * its notes; gives the files that were new or changed.
+ */
 export function copyExtensions(tree: string, from: string = EXTENSIONS_DIR): string[] {
   const custom = join(tree, "public", "extensions", "custom");
   if (!existsSync(join(tree, "public"))) throw new Error(`${tree} is not a Directus tree (no public/)`);
   const changed: string[] = [];
-  for (const kind of KINDS) {
-    const source = join(from, kind);
-    if (!existsSync(source)) continue;
-    for (const file of filesUnder(source)) {
-      const target = join(custom, kind, relative(source, file));
-      if (existsSync(target) && readFileSync(target).equals(readFileSync(file))) continue;
-      mkdirSync(dirname(target), { recursive: true });
-      copyFileSync(file, target);
-      changed.push(relative(custom, target));
-    }
+  for (const file of filesUnder(from)) {
+    const path = relative(from, file);
+    if (path.endsWith(".md")) continue;
+    const target = join(custom, path);
+    if (existsSync(target) && readFileSync(target).equals(readFileSync(file))) continue;
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(file, target);
+    changed.push(path);
   }
   return changed;
 }

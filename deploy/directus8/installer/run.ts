@@ -115,15 +115,9 @@ export async function runInstaller(
   say: (line: string) => void,
 ): Promise<Report> {
   const report = new Report();
-  const client = await DirectusClient.login(settings.url, settings.email, settings.password);
   const project = publicProjectUrl(settings);
-  const resetPageUrl = `${project}/custom/reset-password`;
-  const roles = await installModel(
-    client,
-    { tokenTtlMinutes: settings.tokenTtlMinutes, resetPageUrl, takeRole3: settings.takeRole3 },
-    report,
-  );
-
+  // Files first: extensions half copied (a hook without the code it loads) would fail every
+  // request, the installer's own login included.
   if (settings.tree) {
     for (const file of copyExtensions(settings.tree)) report.change(`extension ${file}`);
     const changed = applyProjectConfig(settings.tree, settings.project, {
@@ -131,19 +125,28 @@ export async function runInstaller(
       tokenTtlMinutes: settings.tokenTtlMinutes,
       publicOrigin: settings.publicUrl,
     });
-    if (changed)
+    if (changed) {
       report.change(
         `config/${settings.project}.php: CORS ${settings.appOrigins.join(" ")}, token ${settings.tokenTtlMinutes} min, time zone UTC`,
       );
+    }
   } else {
     report.warn(
-      "no --tree: the extensions and config/<project>.php (CORS, token lifetime, time zone) were not installed",
+      "no --tree: the extensions and config/<project>.php were not installed. Until they are, the server counts no places, takes no points, makes no codes, and a sign-up may choose its own role: do not open it to members",
     );
   }
 
+  const client = await DirectusClient.login(settings.url, settings.email, settings.password);
+  const resetPageUrl = `${project}/custom/reset-password`;
+  const roles = await installModel(
+    client,
+    { tokenTtlMinutes: settings.tokenTtlMinutes, resetPageUrl, takeRole3: settings.takeRole3 },
+    report,
+  );
+
   let demoAccounts: { email: string; role: number }[] | null = [];
   if (settings.demo) {
-    demoAccounts = await loadDemo(client, report);
+    demoAccounts = await loadDemo(client, roles, report);
     if (demoAccounts === null)
       report.warn("--demo: the centre already has tenants, so the demo was not loaded");
   }
