@@ -4,7 +4,11 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv } from "vite";
 import type { Plugin } from "vite";
-import { contentSecurityPolicy, contentSecurityPolicyPlugin } from "./scripts/contentSecurityPolicy.ts";
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+  pictureOrigins,
+} from "./scripts/contentSecurityPolicy.ts";
 import { libraryChunks } from "./scripts/libraryChunks.ts";
 import { parseConfig } from "./src/config.ts";
 
@@ -74,7 +78,8 @@ function firstScreenModules(): (id: string, graph: ModuleGraph) => boolean {
 
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
-  const settings = parseConfig(loadEnv(mode, process.cwd(), "VITE_"));
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const settings = parseConfig(env);
   const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
   // Reads kept on the device by another build may have another shape: each build names itself.
   const build = `${version}+${Date.now().toString(36)}`;
@@ -85,7 +90,7 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       preconnect(settings.ContentServerUrl),
       malformedAddressesToApp(),
-      contentSecurityPolicyPlugin(contentSecurityPolicy(settings)),
+      contentSecurityPolicyPlugin(contentSecurityPolicy(settings, pictureOrigins(env.VITE_PICTURE_ORIGINS))),
     ],
     define: { "import.meta.env.APP_BUILD": JSON.stringify(build) },
     build: {

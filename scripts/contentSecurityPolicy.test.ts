@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, policyOf } from "./contentSecurityPolicy";
+import { contentSecurityPolicy, pictureOrigins, policyOf } from "./contentSecurityPolicy";
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
@@ -33,6 +33,27 @@ describe("the app's content security policy", () => {
     );
     expect(policy["connect-src"]).toEqual(["'self'", "http://127.0.0.1:8055", "data:"]);
   });
+
+  it("lets pictures come from the hosts named besides the content server, and nothing else from them", () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        {
+          ContentServerUrl: "https://cms.example/_",
+          AccountDeletionUrl: "https://cms.example/_/custom/account-deletion",
+        },
+        pictureOrigins("https://cdn.example, https://cms.example"),
+      ),
+    );
+    expect(policy["img-src"]).toEqual(["'self'", "data:", "https://cms.example", "https://cdn.example"]);
+    expect(policy["connect-src"]).toEqual(["'self'", "https://cms.example", "data:"]);
+  });
+
+  it.each(["cdn.example", "ftp://cdn.example", "https://cdn.example/pictures", "*"])(
+    "stops the build on the picture host %s",
+    (value) => {
+      expect(() => pictureOrigins(value)).toThrow(/VITE_PICTURE_ORIGINS/);
+    },
+  );
 
   it("is read back from the built page as written", () => {
     const html = `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; img-src data:"></head>`;

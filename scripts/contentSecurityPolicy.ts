@@ -4,22 +4,53 @@ import type { Plugin, ResolvedConfig } from "vite";
 import type { AppConfig } from "../src/config";
 
 /**
+ * `VITE_PICTURE_ORIGINS`, read by the build only: origins, comma-separated, that serve the
+ * content's pictures besides the content server itself (a Directus whose files live on a CDN or
+ * a bucket). Each must be an http(s) origin; anything else stops the build naming the setting.
+ */
+export function pictureOrigins(text: string | undefined): string[] {
+  const out: string[] = [];
+  for (const part of (text ?? "").split(",")) {
+    const value = part.trim();
+    if (value === "") continue;
+    let url: URL | undefined;
+    try {
+      url = new URL(value);
+    } catch {
+      url = undefined;
+    }
+    if (
+      !url ||
+      (url.protocol !== "https:" && url.protocol !== "http:") ||
+      url.origin !== value.replace(/\/+$/, "")
+    ) {
+      throw new Error(`Setting VITE_PICTURE_ORIGINS must list http(s) origins without a path: "${value}"`);
+    }
+    out.push(url.origin);
+  }
+  return out;
+}
+
+/**
  * The policy of the built app: its own files, and from outside only the content server (its API
- * and its pictures) and the account-deletion service. Styles may be inline because the toast
- * library and React's style attributes write them; scripts come only from the app's own files.
+ * and its pictures), the account-deletion service and any picture hosts named. Styles may be
+ * inline because the toast library and React's style attributes write them; scripts come only
+ * from the app's own files.
  */
 export function contentSecurityPolicy(
   settings: Pick<AppConfig, "ContentServerUrl" | "AccountDeletionUrl">,
+  pictureHosts: readonly string[] = [],
 ): string {
   const content = new URL(settings.ContentServerUrl).origin;
   const deletion = new URL(settings.AccountDeletionUrl).origin;
   const connect = [...new Set(["'self'", content, deletion])];
+  const pictures = [...new Set([content, ...pictureHosts])];
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     // data: for the small pictures the build inlines into its own files.
-    `img-src 'self' data: ${content}`,
+    `img-src 'self' data: ${pictures.join(" ")}`,
     // data: lets the app read back the pictures the build inlined; it reaches no server.
     `connect-src ${connect.join(" ")} data:`,
     "font-src 'self'",
