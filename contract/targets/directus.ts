@@ -125,6 +125,7 @@ export async function startDirectusTarget(): Promise<StartedTarget> {
         admin: { email: settings.adminEmail, password: settings.adminPassword },
         staff,
         tokenSecret: tokenSecret(d.tree),
+        mailDir: d.mailDir,
       },
       stop,
     };
