@@ -252,7 +252,7 @@ describe("hidden-event links", () => {
     ["a link without its member", { id: 1, event_id: { id: 3 } }],
     ["a link without its event", { id: 1, user: { id: 3 } }],
     ["a link whose event is gone", { id: 1, user: { id: 3 }, event_id: null }],
-  ])("gives no link for %s", (_name, raw) => {
-    expect(mapCustomEventBooking(raw)).toBeNull();
+  ])("cannot read %s", (_name, raw) => {
+    expect(() => mapCustomEventBooking(raw)).toThrow(MappingError);
   });
 });

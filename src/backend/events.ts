@@ -10,7 +10,7 @@ import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { parseServerDate } from "./dates";
 import {
-  authorized,
+  authorizedRequest,
   contentUrl,
   EVERY_ROW,
   dataOf,
@@ -18,8 +18,6 @@ import {
   fetchOne,
   hasError,
   InvalidReadError,
-  send,
-  sendUnread,
 } from "./http";
 import { isRecord, MappingError, requireRecord, translated } from "./mapping";
 import type { RawRecord } from "./mapping";
@@ -157,13 +155,16 @@ export function mapReservation(value: unknown): EventReservation {
   return reservation;
 }
 
-/** A link of a hidden event to a member; null for an element that names no member or event. */
-export function mapCustomEventBooking(value: unknown): CustomEventBooking | null {
-  if (!isRecord(value) || !isRecord(value.user) || !isRecord(value.event_id)) return null;
-  const owner = value.user.id;
-  const event = value.event_id.id;
-  if (typeof owner !== "number" || typeof event !== "number") return null;
-  return { id: value.id as number, owner, event };
+/** A link of a hidden event to a member; a row that names no member or event cannot be read. */
+export function mapCustomEventBooking(value: unknown): CustomEventBooking {
+  const raw = requireRecord(value, "event link");
+  const owner = requireRecord(raw.user, "event link user");
+  const event = requireRecord(raw.event_id, "event link event");
+  return {
+    id: wholeNumberField(raw, "id", "event link"),
+    owner: wholeNumberField(owner, "id", "event link user"),
+    event: wholeNumberField(event, "id", "event link event"),
+  };
 }
 
 export function isTicketed(event: Pick<Event, "capacity">): boolean {
@@ -292,7 +293,7 @@ export const eventsByIdsQuery = (ids: readonly number[], lang: Lang) =>
 export const reservationsQuery = (memberId: number) =>
   queryOptions({
     queryKey: eventKeys.reservations(memberId),
-    queryFn: async () => fetchList(reservationsUrl(), mapReservation, true),
+    queryFn: async () => fetchList(reservationsUrl(), mapReservation, "member"),
     // The member's tickets: kept beside the session, never with the public reads.
     meta: { member: true },
   });
@@ -301,10 +302,7 @@ export const customEventsQuery = (memberId: number) =>
   queryOptions({
     queryKey: eventKeys.customEvents(memberId),
     meta: { member: true },
-    queryFn: async () =>
-      (await fetchList(customEventsUrl(memberId), mapCustomEventBooking, true)).filter(
-        (link): link is CustomEventBooking => link !== null,
-      ),
+    queryFn: async () => fetchList(customEventsUrl(memberId), mapCustomEventBooking, "member"),
   });
 
 export function useEvent(id: number): Event {
@@ -343,13 +341,12 @@ export class WriteFailedError extends Error {
  * a stored session nothing is sent and the result is empty.
  */
 export async function createReservation(eventId: number): Promise<EventReservation | undefined> {
-  const event = wholeNumber(eventId, "event id");
-  const answer = await authorized((session) =>
-    send("POST", contentUrl("/items/event_reservations"), { event }, session.token),
-  );
+  const answer = await authorizedRequest("POST", contentUrl("/items/event_reservations"), {
+    event: wholeNumber(eventId, "event id"),
+  });
   if (answer === null) return undefined;
-  const { ok, status, body } = answer;
-  if (!ok || hasError(body)) throw new WriteFailedError(`The reservation was refused (${status})`);
+  const { ok, status, body, notJson } = answer;
+  if (!ok || notJson || hasError(body)) throw new WriteFailedError(`The reservation was refused (${status})`);
   const data = dataOf(body);
   return isRecord(data) ? mapReservation(data) : undefined;
 }
@@ -360,7 +357,7 @@ export async function createReservation(eventId: number): Promise<EventReservati
  */
 export async function deleteReservation(reservationId: number): Promise<void> {
   const url = contentUrl(`/items/event_reservations/${wholeNumber(reservationId, "reservation id")}`);
-  await authorized((session) => sendUnread("DELETE", url, session.token));
+  await authorizedRequest("DELETE", url);
 }
 
 /**

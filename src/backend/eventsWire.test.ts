@@ -127,8 +127,8 @@ describe("member reads", () => {
     expect(rows).toEqual(recordedData("reservations"));
   });
 
-  it("reservations without a session: nothing sent, one empty reservation", async () => {
-    await expect(run(reservationsQuery(0))).resolves.toEqual([{}]);
+  it("reservations without a session: nothing sent, none read", async () => {
+    await expect(run(reservationsQuery(0))).resolves.toEqual([]);
     expect(server.sent).toEqual([]);
   });
 
@@ -193,7 +193,7 @@ describe("reservation writes", () => {
     vi.spyOn(globalThis, "fetch").mockResolvedValue(
       new Response("<html>Bad gateway</html>", { status: 200 }),
     );
-    await expect(createReservation(2)).rejects.toThrow(SyntaxError);
+    await expect(createReservation(2)).rejects.toBeInstanceOf(WriteFailedError);
   });
 
   it.each([

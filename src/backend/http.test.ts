@@ -2,7 +2,16 @@
 import { createContentServer } from "../testing/contentServer";
 import { recorded, recordedHeaders } from "../testing/recordings";
 import { storedSession, fakeDeviceEachTest } from "../testing/session";
-import { fetchList, fetchOne, getJson, getJsonAuthorized, StoredSessionError } from "./http";
+import {
+  fetchList,
+  fetchOne,
+  readData,
+  ReadAnswerError,
+  readRows,
+  retryAfterOf,
+  StoredSessionError,
+  UnreadableAnswerError,
+} from "./http";
 import { MappingError } from "./mapping";
 import { mapOffer, searchOffers } from "./offers";
 
@@ -11,19 +20,19 @@ const device = fakeDeviceEachTest();
 const signIn = device.signIn;
 
 describe("wire", () => {
-  it("getJson sends a plain GET and gives data", async () => {
+  it("a visitor's read sends a plain GET and gives data", async () => {
     server.serve("offer");
     const exchange = recorded("offer");
-    const data = await getJson(exchange.request.url);
+    const data = await readData(exchange.request.url);
     expect(server.sent).toEqual([{ method: "GET", url: exchange.request.url, headers: {}, body: undefined }]);
     expect(data).toEqual((exchange.response.body as { data: unknown }).data);
   });
 
-  it("getJsonAuthorized sends the stored token with a lower-case scheme", async () => {
+  it("a member's read sends the stored token with a lower-case scheme", async () => {
     signIn();
     const exchange = recorded("reservations");
     server.serve("reservations");
-    const data = await getJsonAuthorized(exchange.request.url);
+    const data = await readRows(exchange.request.url, "member");
     expect(server.sent).toEqual([
       {
         method: "GET",
@@ -36,13 +45,13 @@ describe("wire", () => {
     expect(data).toEqual((exchange.response.body as { data: unknown }).data);
   });
 
-  it("getJsonAuthorized takes the token stored when the call starts", async () => {
+  it("a member's read takes the token stored when the call starts", async () => {
     const exchange = recorded("reservations");
     server.serve("reservations");
     signIn();
-    await getJsonAuthorized(exchange.request.url);
+    await readRows(exchange.request.url, "member");
     signIn({ ...storedSession, token: "newer-token" });
-    await getJsonAuthorized(exchange.request.url);
+    await readRows(exchange.request.url, "member");
     expect(server.sent.map((request) => request.headers.authorization)).toEqual([
       "bearer old-token",
       "bearer newer-token",
@@ -51,17 +60,14 @@ describe("wire", () => {
 });
 
 describe("answers", () => {
+  const url = "http://127.0.0.1:8055/_/items/things";
+
   it.each([
     ["an object", { id: 1 }, [{ id: 1 }]],
     ["an empty list", [], []],
     ["a list", [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
-    ["nothing", undefined, [undefined]],
   ])("fetchList on %s", async (_name, data, expected) => {
-    const url = "http://127.0.0.1:8055/_/items/things";
-    server.answer("GET", url, {
-      status: 200,
-      body: data === undefined ? { error: { code: 203 } } : { data },
-    });
+    server.answer("GET", url, { status: 200, body: { data } });
     expect(await fetchList(url, (raw) => raw)).toEqual(expected);
   });
 
@@ -71,22 +77,46 @@ describe("answers", () => {
     expect(offers.map((offer) => offer.id)).toEqual([3]);
   });
 
-  it("authorised read without a session sends nothing and maps one empty object", async () => {
+  it("a member's read without a session sends nothing and gives no rows", async () => {
     const mapper = vi.fn((raw: unknown) => ({ raw }));
-    const list = await fetchList("http://127.0.0.1:8055/_/items/event_reservations", mapper, true);
+    const list = await fetchList("http://127.0.0.1:8055/_/items/event_reservations", mapper, "member");
     expect(server.sent).toEqual([]);
-    expect(mapper).toHaveBeenCalledTimes(1);
-    expect(list).toEqual([{ raw: {} }]);
-    expect(await getJsonAuthorized("http://127.0.0.1:8055/_/users/me")).toEqual({});
+    expect(mapper).not.toHaveBeenCalled();
+    expect(list).toEqual([]);
   });
 
-  it("fetchOne of a missing item fails in the mapping, whatever the status", async () => {
-    server.serve("offer-missing");
-    await expect(fetchOne(recorded("offer-missing").request.url, mapOffer)).rejects.toThrow(MappingError);
+  // Each answer that is not a success with data fails before any mapper sees it.
+  it.each([
+    {
+      name: "the recorded missing offer",
+      reply: { status: 404, body: { error: { code: 203, message: "Item not found" } } },
+      status: 404,
+      code: 203,
+    },
+    { name: "a 503 of a proxy, empty", reply: { status: 503 }, status: 503, code: undefined },
+    {
+      name: "an error member under a success status",
+      reply: { status: 200, body: { error: { code: 3, message: "Unauthorized request" } } },
+      status: 200,
+      code: 3,
+    },
+    {
+      name: "a fault with data beside it",
+      reply: { status: 500, body: { data: [{ id: 1 }] } },
+      status: 500,
+      code: undefined,
+    },
+  ])("fails as a ReadAnswerError on $name", async ({ reply, status, code }) => {
+    server.answer("GET", url, reply);
+    const mapper = vi.fn((raw: unknown) => raw);
+    const one = fetchOne(url, mapper);
+    await expect(one).rejects.toBeInstanceOf(ReadAnswerError);
+    await expect(one).rejects.toMatchObject({ status, code });
+    await expect(fetchList(url, mapper)).rejects.toMatchObject({ status, code });
+    expect(mapper).not.toHaveBeenCalled();
   });
 
-  it("a body that is not JSON fails the read", async () => {
-    const url = "http://127.0.0.1:8055/_/items/offers";
+  it("a fault's page that is not JSON fails with its status", async () => {
     vi.spyOn(globalThis, "fetch").mockImplementation(
       async () =>
         new Response("<html><body>Bad gateway</body></html>", {
@@ -94,21 +124,74 @@ describe("answers", () => {
           headers: { "Content-Type": "text/html" },
         }),
     );
-    await expect(getJson(url)).rejects.toThrow(SyntaxError);
-    await expect(fetchList(url, mapOffer)).rejects.toThrow(SyntaxError);
+    await expect(readData(url)).rejects.toMatchObject({ name: "ReadAnswerError", status: 502 });
   });
 
-  it("an empty body gives nothing, which the mapper then refuses", async () => {
-    const url = "http://127.0.0.1:8055/_/items/offers";
-    server.answer("GET", url, { status: 200, body: undefined });
-    await expect(getJson(url)).resolves.toBeUndefined();
-    await expect(fetchList(url, mapOffer)).rejects.toThrow(MappingError);
+  it("a 503 that asks to wait carries the wait", async () => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(
+      async () => new Response(null, { status: 503, headers: { "Retry-After": "3" } }),
+    );
+    await expect(readData(url)).rejects.toMatchObject({ status: 503, retryAfterMs: 3000 });
   });
 
-  it("a stored session that is not JSON fails the authorised read", async () => {
+  it.each([
+    ["an empty body", { status: 200 }],
+    ["a body without data", { status: 200, body: { public: true } }],
+  ])("a success with %s fails as unreadable", async (_name, reply) => {
+    server.answer("GET", url, reply);
+    await expect(readData(url)).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
+
+  it("a success whose body is not JSON fails as unreadable", async () => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(
+      async () => new Response("<html>Sign in to the Wi-Fi</html>"),
+    );
+    await expect(readData(url)).rejects.toBeInstanceOf(UnreadableAnswerError);
+  });
+
+  it("a list read leaves out the rows the mapper cannot read, logs them and keeps the others", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const offers = (recorded("offers-current").response.body as { data: Record<string, unknown>[] }).data;
+    server.answer("GET", url, {
+      status: 200,
+      body: { data: [offers[0], { ...offers[1], image: null }, "not a row", offers[2]] },
+    });
+    const mapped = await fetchList(url, mapOffer);
+    expect(mapped.map((offer) => offer.id)).toEqual([offers[0]?.id, offers[2]?.id]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls[0]?.[1]).toEqual({
+      read: "/_/items/things",
+      reason: "Cannot map the server record: picture image is missing",
+    });
+  });
+
+  it("a mapper's own fault is not taken for a bad row", async () => {
+    server.answer("GET", url, { status: 200, body: { data: [{ id: 1 }] } });
+    const broken = () => {
+      throw new TypeError("a fault of the app");
+    };
+    await expect(fetchList(url, broken)).rejects.toThrow(TypeError);
+  });
+
+  it("a single record the mapper cannot read fails the read", async () => {
+    server.answer("GET", url, { status: 200, body: { data: { id: 1 } } });
+    await expect(fetchOne(url, mapOffer)).rejects.toThrow(MappingError);
+  });
+
+  it("a stored session that is not JSON fails the member's read", async () => {
     signIn("{not json");
-    await expect(getJsonAuthorized("http://127.0.0.1:8055/_/users/me")).rejects.toThrow(StoredSessionError);
+    await expect(readRows("http://127.0.0.1:8055/_/users/me", "member")).rejects.toThrow(StoredSessionError);
     expect(server.sent).toEqual([]);
+  });
+
+  it.each([
+    ["seconds", "120", 120_000],
+    ["an HTTP date", "Wed, 21 Oct 2026 07:28:10 GMT", 10_000],
+    ["a date gone by", "Wed, 21 Oct 2026 07:27:00 GMT", 0],
+    ["nothing", null, undefined],
+    ["something else", "soon", undefined],
+  ])("Retry-After as %s", (_name, header, expected) => {
+    expect(retryAfterOf(header, Date.parse("2026-10-21T07:28:00Z"))).toBe(expected);
   });
 });
 
@@ -147,6 +230,6 @@ describe("searchOffers", () => {
 
   it("a refused read fails rather than finding nothing", async () => {
     server.answer("GET", url, { status: 401, body: { error: { code: 3, message: "Unauthorized request" } } });
-    await expect(searchOffers("sol", url, mapOffer)).rejects.toThrow(MappingError);
+    await expect(searchOffers("sol", url, mapOffer)).rejects.toMatchObject({ status: 401, code: 3 });
   });
 });

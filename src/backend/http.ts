@@ -5,7 +5,8 @@ import { onlineManager } from "@tanstack/react-query";
 import { config } from "../config";
 import { readStored, storageKeys, UnreadableStoredValueError } from "../storageKeys";
 import type { StoredSession } from "../storageKeys";
-import { isRecord } from "./mapping";
+import { log } from "../logger";
+import { isRecord, MappingError } from "./mapping";
 
 /** The content server's base followed by a path such as "/items/offers". */
 export function contentUrl(path: string): string {
@@ -41,9 +42,19 @@ export class ReadAnswerError extends Error {
   constructor(
     readonly status: number,
     readonly code: number | undefined,
+    /** How long the server asked to wait before another try (Retry-After), when it said. */
+    readonly retryAfterMs?: number,
   ) {
     super(`The server answered the read with ${status}${code === undefined ? "" : ` (code ${code})`}`);
     this.name = "ReadAnswerError";
+  }
+}
+
+/** A success status whose body is not the server's: not JSON, or JSON without `data`. */
+export class UnreadableAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`The server's answer (${status}) holds no data the app can read`);
+    this.name = "UnreadableAnswerError";
   }
 }
 
@@ -124,16 +135,44 @@ async function transport(url: string, init?: RequestInit): Promise<Response> {
 export interface JsonAnswer {
   status: number;
   ok: boolean;
-  /** The parsed body; undefined for an empty body (a DELETE answers 204 with nothing). */
+  /** The parsed body; undefined for an empty body (a DELETE answers 204 with nothing) or one that is not JSON. */
   body: unknown;
+  /** A body was there but it was not JSON, such as a proxy's error page. */
+  notJson: boolean;
+  /** What the answer's Retry-After asks for, in milliseconds. */
+  retryAfterMs?: number;
 }
 
-/** Sends a request and parses its body as JSON. A body that is not JSON fails. */
+/** Retry-After as seconds or as an HTTP date; undefined when absent or unreadable. */
+export function retryAfterOf(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === "") return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/** Sends a request and parses its body as JSON; a body that is not JSON is told, not thrown. */
 export async function requestJson(url: string, init: RequestInit = {}): Promise<JsonAnswer> {
   const response = await transport(url, init);
   const text = await response.text();
-  const body: unknown = text === "" ? undefined : JSON.parse(text);
-  return { status: response.status, ok: response.ok, body };
+  let body: unknown;
+  let notJson = false;
+  if (text !== "") {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      notJson = true;
+    }
+  }
+  const retryAfterMs = retryAfterOf(response.headers.get("Retry-After"));
+  return {
+    status: response.status,
+    ok: response.ok,
+    body,
+    notJson,
+    ...(retryAfterMs === undefined ? {} : { retryAfterMs }),
+  };
 }
 
 export function jsonHeaders(token?: string, scheme: "bearer" | "Bearer" = "bearer"): Record<string, string> {
@@ -152,9 +191,29 @@ export function hasError(body: unknown): boolean {
   return isRecord(body) && "error" in body;
 }
 
+/** The Directus refusal of a body: `{"error": {"code": …, "message": …}}`. */
+function errorOf(body: unknown): { code?: number; message?: string } | undefined {
+  const error = isRecord(body) ? body.error : undefined;
+  if (!isRecord(error)) return undefined;
+  return {
+    ...(typeof error.code === "number" ? { code: error.code } : {}),
+    ...(typeof error.message === "string" ? { message: error.message } : {}),
+  };
+}
+
 export interface SendOptions {
   /** Off for the app's own writes in the background (the token refresh), which no member asked for. */
   refuseOffline?: boolean;
+}
+
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+
+function requestOf(method: Method, url: string, body: unknown, headers: Record<string, string>) {
+  return requestJson(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }
 
 /**
@@ -169,27 +228,7 @@ export async function send(
   { refuseOffline = true }: SendOptions = {},
 ): Promise<JsonAnswer> {
   if (refuseOffline) refuseWhenOffline();
-  return requestJson(url, {
-    method,
-    headers: jsonHeaders(token),
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-/**
- * A write whose answer is not read: any answer completes it, an empty 204 or an error page
- * alike, and gives only its status. Only a request that gets no answer fails.
- */
-export async function sendUnread(
-  method: "POST" | "PATCH" | "DELETE",
-  url: string,
-  token?: string,
-): Promise<JsonAnswer> {
-  refuseWhenOffline();
-  const response = await transport(url, { method, headers: jsonHeaders(token) });
-  // Read to the end, so the connection is free for the next request.
-  await response.text();
-  return { status: response.status, ok: response.ok, body: undefined };
+  return requestOf(method, url, body, jsonHeaders(token));
 }
 
 type TokenRenewal = (refused: string) => Promise<void>;
@@ -236,16 +275,71 @@ export async function authorized(
   return session === null ? null : sendAuthorized(session, request);
 }
 
-/** GET with the given token in the given scheme, the whole answer with its status. */
-export async function getAnswer(
+/**
+ * A request with the stored member's token, through `authorized`; a body taken from the session
+ * is built anew for a resend. A member's write is refused offline; a read is tried and fails as
+ * any read does.
+ */
+export async function authorizedRequest(
+  method: Method,
   url: string,
-  token?: string,
-  scheme: "bearer" | "Bearer" = "bearer",
-): Promise<JsonAnswer> {
-  return requestJson(url, {
-    method: "GET",
-    ...(token === undefined ? {} : { headers: jsonHeaders(token, scheme) }),
+  body?: unknown,
+): Promise<JsonAnswer | null> {
+  return authorized(async (session) => {
+    if (method !== "GET") refuseWhenOffline();
+    const sent: unknown =
+      typeof body === "function" ? (body as (s: StoredSession) => unknown)(session) : body;
+    return requestOf(method, url, sent, jsonHeaders(session.token));
   });
+}
+
+/** What a write came to, as the screens tell the member. */
+export type WriteResult<T = unknown> =
+  /** A success status; `data` is the answer's, undefined for an empty answer such as a 204. */
+  | { outcome: "done"; status: number; data: T | undefined }
+  /** The server said no: an `error` in the body, or a refusal status. */
+  | { outcome: "refused"; status: number; code?: number; reason?: string; retryAfterMs?: number }
+  /**
+   * Nothing usable came back: no connection (`offline` when the device knew and sent nothing),
+   * a lost request, or an answer that is not the server's, such as a proxy's error page.
+   */
+  | { outcome: "no-answer"; offline: boolean; cause?: unknown };
+
+/** A write's answer as a WriteResult. */
+export function writeResultOf<T = unknown>(answer: JsonAnswer): WriteResult<T> {
+  const { status, ok, body, notJson, retryAfterMs } = answer;
+  const error = errorOf(body);
+  const after = retryAfterMs === undefined ? {} : { retryAfterMs };
+  if (error !== undefined) {
+    return {
+      outcome: "refused",
+      status,
+      ...(error.code === undefined ? {} : { code: error.code }),
+      ...(error.message === undefined ? {} : { reason: error.message }),
+      ...after,
+    };
+  }
+  if (ok && !notJson) return { outcome: "done", status, data: dataOf(body) as T | undefined };
+  if (status >= 400 && status < 500) return { outcome: "refused", status, ...after };
+  return { outcome: "no-answer", offline: false, cause: new UnreadableAnswerError(status) };
+}
+
+/**
+ * Runs a write and tells what it came to. Only failures of the request itself become
+ * "no-answer"; anything else thrown (a broken stored session, a bad id) is the caller's.
+ */
+export async function writeResult<T = unknown>(
+  write: () => Promise<JsonAnswer | null>,
+): Promise<WriteResult<T> | null> {
+  let answer: JsonAnswer | null;
+  try {
+    answer = await write();
+  } catch (error) {
+    if (error instanceof OfflineError) return { outcome: "no-answer", offline: true, cause: error };
+    if (error instanceof NetworkError) return { outcome: "no-answer", offline: false, cause: error };
+    throw error;
+  }
+  return answer === null ? null : writeResultOf<T>(answer);
 }
 
 /** A picture as a data address ("data:image/png;base64,…"), to keep it on the device. */
@@ -268,52 +362,90 @@ export async function statusOf(url: string): Promise<number> {
   return response.status;
 }
 
-/** GET without extra headers; the body's `data`, or undefined when it has none. */
-export async function getJson(url: string): Promise<unknown> {
-  const { body } = await getAnswer(url);
-  return dataOf(body);
+/**
+ * How a read is sent: as a visitor, with the stored member's token, or with a session in hand
+ * and its own scheme word (renewed on a 401 as every authorised request is).
+ */
+export type ReadAs = "visitor" | "member" | { session: StoredSession; scheme: "bearer" | "Bearer" };
+
+/** The `data` of a read's answer, checked: anything but a success with `data` fails. */
+function checkedData(answer: JsonAnswer): unknown {
+  const { status, ok, body, notJson, retryAfterMs } = answer;
+  if (!ok || hasError(body)) throw new ReadAnswerError(status, errorOf(body)?.code, retryAfterMs);
+  if (notJson || !isRecord(body) || !("data" in body)) throw new UnreadableAnswerError(status);
+  return body.data;
 }
 
-/** GET with the stored token; an empty object, without any request, when nobody is signed in. */
-export async function getJsonAuthorized(url: string): Promise<unknown> {
-  const answer = await authorized((session) => getAnswer(url, session.token));
-  return answer === null ? {} : dataOf(answer.body);
+/**
+ * Every read of the content server goes through here. A refusal or a fault (any status but a
+ * success, or an `error` in the body) fails as a ReadAnswerError with the status and the
+ * server's code; a success without `data` fails as an UnreadableAnswerError. A member's read
+ * with nobody stored sends nothing and gives null.
+ */
+async function read(url: string, as: ReadAs): Promise<{ data: unknown } | null> {
+  let answer: JsonAnswer | null;
+  if (as === "member") answer = await authorizedRequest("GET", url);
+  else if (as === "visitor") answer = await requestJson(url, { method: "GET" });
+  else
+    answer = await sendAuthorized(as.session, ({ token }) =>
+      requestJson(url, { method: "GET", headers: jsonHeaders(token, as.scheme) }),
+    );
+  return answer === null ? null : { data: checkedData(answer) };
 }
 
-function errorCodeOf(body: unknown): number | undefined {
-  const error = isRecord(body) ? body.error : undefined;
-  const code = isRecord(error) ? error.code : undefined;
-  return typeof code === "number" ? code : undefined;
+/** The checked `data` of a read as a visitor or with the session given. */
+export async function readData(url: string, as: Exclude<ReadAs, "member"> = "visitor"): Promise<unknown> {
+  return (await read(url, as))?.data;
 }
 
-/** A plain GET whose refusal or fault fails with its status, so a missing item tells itself apart. */
-export async function getCheckedJson(url: string): Promise<unknown> {
-  const { status, ok, body } = await getAnswer(url);
-  if (!ok || hasError(body)) throw new ReadAnswerError(status, errorCodeOf(body));
-  return dataOf(body);
-}
-
-/** As `fetchOne`, but a refusal or fault fails as a ReadAnswerError instead of in the mapper. */
-export async function fetchOneChecked<T>(url: string, mapper: Mapper<T>): Promise<T> {
-  return mapper(await getCheckedJson(url));
-}
-
-/** As `fetchList`, but a refusal or fault fails as a ReadAnswerError instead of in the mapper. */
-export async function fetchListChecked<T>(url: string, mapper: Mapper<T>): Promise<T[]> {
-  const data = await getCheckedJson(url);
-  return (Array.isArray(data) ? data : [data]).map((raw) => mapper(raw));
-}
-
+/** One record: the mapper's result for the read's checked `data`. */
 export async function fetchOne<T>(url: string, mapper: Mapper<T>): Promise<T> {
-  return mapper(await getJson(url));
+  return mapper(await readData(url));
 }
 
-/** The answer's records as a list: a single-object answer becomes a list of one. */
-export async function readRecords(url: string, authorized = false): Promise<unknown[]> {
-  const data = authorized ? await getJsonAuthorized(url) : await getJson(url);
-  return Array.isArray(data) ? data : [data];
+/** The rows of a list read: a single-object answer (one id) is a list of one. */
+function rowsOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (isRecord(data)) return [data];
+  throw new MappingError("the answer's data is not a list of rows");
 }
 
-export async function fetchList<T>(url: string, mapper: Mapper<T>, authorized = false): Promise<T[]> {
-  return (await readRecords(url, authorized)).map((raw) => mapper(raw));
+/** The rows of a list read, unmapped; none, without a request, for a member's read with nobody stored. */
+export async function readRows(url: string, as: "visitor" | "member" = "visitor"): Promise<unknown[]> {
+  const result = await read(url, as);
+  return result === null ? [] : rowsOf(result.data);
+}
+
+/**
+ * Maps each row; a row the mapper cannot read is left out and logged, so that one bad record
+ * never takes the rest of the list down.
+ */
+export function mapRows<T>(rows: readonly unknown[], mapper: Mapper<T>, url: string): T[] {
+  const mapped: T[] = [];
+  for (const row of rows) {
+    try {
+      mapped.push(mapper(row));
+    } catch (error) {
+      if (!(error instanceof MappingError)) throw error;
+      log.warn("A row the app cannot read is left out", { read: pathOf(url), reason: error.message });
+    }
+  }
+  return mapped;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
+/** A list of records, in the server's order; see `mapRows` for the rows that cannot be read. */
+export async function fetchList<T>(
+  url: string,
+  mapper: Mapper<T>,
+  as: "visitor" | "member" = "visitor",
+): Promise<T[]> {
+  return mapRows(await readRows(url, as), mapper, url);
 }

@@ -17,6 +17,7 @@ import {
   RedemptionFields,
 } from "./loyalty";
 import { MappingError } from "./mapping";
+import { isNotFound } from "./http";
 
 const USER_KEY = "user";
 const server = createContentServer();
@@ -100,7 +101,7 @@ describe("award read", () => {
       status: 404,
       body: { error: { code: 203, message: 'Item with id "999" not found' } },
     });
-    await expect(fetchLoyaltyProduct("es", 999)).rejects.toBeInstanceOf(MappingError);
+    await expect(fetchLoyaltyProduct("es", 999)).rejects.toSatisfy(isNotFound);
   });
 });
 
@@ -180,7 +181,7 @@ describe("purchases read", () => {
   it("fails when the server refuses the read", async () => {
     signIn();
     server.serve("redemptions-status-interface-500");
-    await expect(fetchRedemptions("es")).rejects.toBeInstanceOf(MappingError);
+    await expect(fetchRedemptions("es")).rejects.toMatchObject({ name: "ReadAnswerError", status: 500 });
   });
 });
 
@@ -203,8 +204,8 @@ describe("purchase mapper", () => {
     expect(mapRedemption({ ...row(), status })).toMatchObject({ status: expected });
   });
 
-  it("gives an empty entry for a row without id", () => {
-    expect(mapRedemption({})).toEqual({});
+  it("cannot read a row without id", () => {
+    expect(() => mapRedemption({})).toThrow(MappingError);
   });
 
   it.each([

@@ -10,15 +10,15 @@ import {
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import {
-  authorized,
+  authorizedRequest,
   contentUrl,
   dataOf,
   EVERY_ROW,
   fetchList,
   fetchOne,
   InvalidReadError,
-  send,
 } from "./http";
+import type { StoredSession } from "../storageKeys";
 import { catalogueOrder, purchasesOrder } from "./loyaltyOrder";
 import {
   isRecord,
@@ -75,9 +75,6 @@ export interface LoyaltyRedemption {
   brand: RedemptionBrand;
 }
 
-/** What a purchase row without an id maps to, such as the empty object of a read without a session. */
-export type EmptyRedemption = Record<string, never>;
-
 export const LoyaltyProductFields =
   "id,nameid,from,to,translations.title,translations.description,points,stock,image.data,brand.id,brand.slug,brand.name,brand.logo.data";
 
@@ -133,8 +130,7 @@ function mapRedemptionBrand(value: unknown): RedemptionBrand {
   };
 }
 
-export function mapRedemption(value: unknown): LoyaltyRedemption | EmptyRedemption {
-  if (isRecord(value) && value.id === undefined) return {};
+export function mapRedemption(value: unknown): LoyaltyRedemption {
   const raw = requireRecord(value, "purchase");
   const product = requireRecord(raw.loyalty_products_id, "purchase award");
   return {
@@ -156,10 +152,6 @@ export function mapRedemption(value: unknown): LoyaltyRedemption | EmptyRedempti
     instructions: translated(product, "instructions"),
     brand: mapRedemptionBrand(product.brand),
   };
-}
-
-function isRedemption(entry: LoyaltyRedemption | EmptyRedemption): entry is LoyaltyRedemption {
-  return "id" in entry;
 }
 
 export function loyaltyProductsUrl(lang: Lang, limit?: number): string {
@@ -201,9 +193,7 @@ export function fetchLoyaltyProduct(lang: Lang, id: number): Promise<LoyaltyProd
 
 /** The signed-in member's purchases, pending first; the server answers with that member's rows only. */
 export async function fetchRedemptions(lang: Lang): Promise<LoyaltyRedemption[]> {
-  const entries = await fetchList(redemptionsUrl(lang), mapRedemption, true);
-  // Without a stored session the read gives one empty entry, which is no purchase.
-  return purchasesOrder(entries.filter(isRedemption));
+  return purchasesOrder(await fetchList(redemptionsUrl(lang), mapRedemption, "member"));
 }
 
 export const loyaltyProductsQuery = (lang: Lang, limit?: number) =>
@@ -248,17 +238,18 @@ export class PurchaseFailedError extends Error {
 export async function purchaseLoyaltyProduct(
   product: Pick<LoyaltyProduct, "id" | "points">,
 ): Promise<unknown> {
-  const answer = await authorized((session) =>
-    send(
-      "POST",
-      contentUrl("/items/loyalty_products_directus_users"),
-      { directus_users_id: session.data.id, loyalty_products_id: product.id, points: product.points },
-      session.token,
-    ),
+  const answer = await authorizedRequest(
+    "POST",
+    contentUrl("/items/loyalty_products_directus_users"),
+    (session: StoredSession) => ({
+      directus_users_id: session.data.id,
+      loyalty_products_id: product.id,
+      points: product.points,
+    }),
   );
   if (answer === null) return null;
   // A create the server cannot read back answers 204 with no body; the purchase was made all the same.
-  if (answer.ok) return dataOf(answer.body) ?? {};
+  if (answer.ok && !answer.notJson) return dataOf(answer.body) ?? {};
   const error = isRecord(answer.body) && isRecord(answer.body.error) ? answer.body.error : undefined;
   if (error !== undefined)
     throw new LoyaltyProductError(typeof error.message === "string" ? error.message : "");

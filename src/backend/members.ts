@@ -7,12 +7,12 @@ import {
   authorized,
   contentUrl,
   dataOf,
-  getAnswer,
   hasError,
+  readData,
+  ReadAnswerError,
   refuseWhenOffline,
   requestJson,
   send,
-  sendAuthorized,
   storedSession,
 } from "./http";
 import { isRecord } from "./mapping";
@@ -134,11 +134,15 @@ function memberIdOf(session: UserSession): number {
 
 /** The member's record as the server holds it now, or undefined when the token is refused. */
 export async function fetchMe(session: UserSession): Promise<User | undefined> {
-  // The one request that writes the scheme as "Bearer".
-  const { body } = await sendAuthorized(session, ({ token }) =>
-    getAnswer(contentUrl("/users/me"), token, "Bearer"),
-  );
-  const record = dataOf(body);
+  let record: unknown;
+  try {
+    // The one request that writes the scheme as "Bearer".
+    record = await readData(contentUrl("/users/me"), { session, scheme: "Bearer" });
+  } catch (error) {
+    // A refusal says the token is no good; a fault of the server says nothing about it.
+    if (error instanceof ReadAnswerError && error.status < 500) return undefined;
+    throw error;
+  }
   return isUserRecord(record) ? record : undefined;
 }
 
@@ -175,8 +179,7 @@ export async function updateMember(fields: Record<string, unknown>): Promise<Ser
 export async function requestPasswordReset(email: string): Promise<ServerAnswer> {
   // Before the constants' read, so that nothing at all is sent offline.
   refuseWhenOffline();
-  const constants = await getAnswer(contentUrl("/items/constants"));
-  const rows = dataOf(constants.body);
+  const rows = await readData(contentUrl("/items/constants"));
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
   const resetUrl = isRecord(first) ? first.change_pass_url : undefined;
   if (typeof resetUrl !== "string") {

@@ -4,15 +4,7 @@ import { useEffect } from "react";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { ALL_SUBCATEGORIES } from "./categories";
-import {
-  contentUrl,
-  EVERY_ROW,
-  fetchList,
-  fetchListChecked,
-  fetchOneChecked,
-  InvalidReadError,
-  readRecords,
-} from "./http";
+import { contentUrl, EVERY_ROW, fetchList, fetchOne, InvalidReadError, mapRows, readRows } from "./http";
 import type { Mapper } from "./http";
 import {
   amountOf,
@@ -155,8 +147,7 @@ function contains(text: unknown, term: string): boolean {
 }
 
 function matches(raw: unknown, term: string): boolean {
-  // A missing record goes on to the mapper, which refuses it, so that a refused read fails
-  // instead of looking like a search without results.
+  // A row that is no record goes on to the mapper, which leaves it out and logs it.
   if (!isRecord(raw)) return true;
   return (
     contains(raw.nameid, term) ||
@@ -166,13 +157,13 @@ function matches(raw: unknown, term: string): boolean {
 }
 
 /** The offers whose nameid, brand name or tenant name holds the term; the caller lowers the term. */
-export async function searchOffers<T>(
-  term: string,
-  url: string,
-  mapper: Mapper<T>,
-  authorized = false,
-): Promise<T[]> {
-  return (await readRecords(url, authorized)).filter((raw) => matches(raw, term)).map((raw) => mapper(raw));
+export async function searchOffers<T>(term: string, url: string, mapper: Mapper<T>): Promise<T[]> {
+  const rows = await readRows(url);
+  return mapRows(
+    rows.filter((raw) => matches(raw, term)),
+    mapper,
+    url,
+  );
 }
 
 /** The first tenant of each slug, in the offers' order. */
@@ -190,13 +181,13 @@ export function tenantsOfOffers(offers: readonly Offer[]): Tenant[] {
 export const offersQuery = (lang: Lang, limit?: number) =>
   queryOptions({
     queryKey: offerKeys.current(limit, lang),
-    queryFn: () => fetchListChecked(offersUrl(lang, limit), mapOffer),
+    queryFn: () => fetchList(offersUrl(lang, limit), mapOffer),
   });
 
 export const offersByTenantQuery = (slug: string, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byTenant(slug, lang),
-    queryFn: () => fetchListChecked(offersByTenantUrl(lang, slug), mapOffer),
+    queryFn: () => fetchList(offersByTenantUrl(lang, slug), mapOffer),
   });
 
 export const offersByTermQuery = (term: string, lang: Lang) =>
@@ -209,14 +200,14 @@ export const offerQuery = (id: number, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.one(id, lang),
     // A missing offer fails as "not found", which the offer page tells apart from a fault.
-    queryFn: () => fetchOneChecked(offerUrl(lang, id), mapOffer),
+    queryFn: () => fetchOne(offerUrl(lang, id), mapOffer),
   });
 
 export const offersByIdQuery = (ids: readonly number[], lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byIds(ids, lang),
     // "/items/offers/" with no id would answer the whole collection.
-    queryFn: async () => (ids.length === 0 ? [] : fetchListChecked(offersByIdUrl(lang, ids), mapOffer)),
+    queryFn: async () => (ids.length === 0 ? [] : fetchList(offersByIdUrl(lang, ids), mapOffer)),
   });
 
 export const offersBySubcategoryQuery = (subcategory: string, category: string, lang: Lang) =>

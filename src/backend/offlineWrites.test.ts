@@ -4,7 +4,7 @@ import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import type { FakePlatform } from "../platform/fake";
 import { createContentServer } from "../testing/contentServer";
-import { NetworkError, OfflineError, onOfflineRefusal, getJson, contentUrl } from "./http";
+import { NetworkError, OfflineError, onOfflineRefusal, readData, contentUrl } from "./http";
 import { purchaseLoyaltyProduct } from "./loyalty";
 import {
   authenticate,
@@ -71,7 +71,7 @@ describe("writes while offline", () => {
 describe("reads", () => {
   it("that do not reach the server fail with a NetworkError, still a TypeError", async () => {
     server.offline = true;
-    const failure = await getJson(contentUrl("/items/offers")).catch((error: unknown) => error);
+    const failure = await readData(contentUrl("/items/offers")).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(NetworkError);
     expect(failure).toBeInstanceOf(TypeError);
   });

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { QueryObserver } from "@tanstack/react-query";
 import { categoryKeys } from "./categories";
-import { InvalidReadError, StoredSessionError } from "./http";
+import { InvalidReadError, ReadAnswerError, StoredSessionError, UnreadableAnswerError } from "./http";
 import { MappingError } from "./mapping";
 import { offerKeys } from "./offers";
-import { createQueryClient, shouldRetry } from "./queryClient";
+import { createQueryClient, retryDelay, shouldRetry } from "./queryClient";
 import { tenantKeys } from "./tenants";
 import { UnreadableStoredValueError } from "../storageKeys";
 
@@ -53,13 +53,31 @@ describe("query client", () => {
     ["a network failure, first time", 0, new TypeError("fetch failed"), true],
     ["a network failure, second time", 1, new TypeError("fetch failed"), true],
     ["a network failure, third time", 2, new TypeError("fetch failed"), false],
-    ["a server page that is not JSON", 0, new SyntaxError("Unexpected token <"), true],
-    ["a missing item", 0, new MappingError("offer is missing"), false],
+    ["a success that is not the server's", 0, new UnreadableAnswerError(200), true],
+    ["a server fault", 0, new ReadAnswerError(500, 0), true],
+    ["a server fault, third time", 2, new ReadAnswerError(502, undefined), false],
+    ["a 503 asking for 5 s", 0, new ReadAnswerError(503, undefined, 5000), true],
+    ["a 503 asking for 10 minutes", 0, new ReadAnswerError(503, undefined, 600_000), false],
+    ["a missing item", 0, new ReadAnswerError(404, 203), false],
+    ["a refused token", 0, new ReadAnswerError(401, 3), false],
+    ["an error member under a success status", 0, new ReadAnswerError(200, 3), false],
+    ["a record that cannot be mapped", 0, new MappingError("offer is missing"), false],
     ["a refused read", 0, new InvalidReadError("Not a whole number as offer id: 1.5"), false],
     ["a broken stored session", 0, new StoredSessionError(), false],
     ["an unreadable stored value", 0, new UnreadableStoredValueError("user"), false],
   ])("retry after %s (%i failures so far)", (_name, failures, error, retried) => {
     expect(shouldRetry(failures, error)).toBe(retried);
+  });
+});
+
+describe("wait before a retry", () => {
+  it.each([
+    ["the first retry", 0, new ReadAnswerError(500, 0), 1000],
+    ["the second retry", 1, new TypeError("fetch failed"), 2000],
+    ["a 503 asking for 3 s", 0, new ReadAnswerError(503, undefined, 3000), 3000],
+    ["a 503 asking for no wait", 1, new ReadAnswerError(503, undefined, 0), 0],
+  ])("%s", (_name, failures, error, ms) => {
+    expect(retryDelay(failures, error)).toBe(ms);
   });
 });
 

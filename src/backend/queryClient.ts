@@ -6,9 +6,13 @@ import { MappingError } from "./mapping";
 
 const MAX_RETRIES = 2;
 
+/** The longest wait for a retry a server's Retry-After may ask for; past it the read fails. */
+const LONGEST_RETRY_AFTER = 30_000;
+
 /**
- * Transport failures and server faults may pass; a record that cannot be mapped (a missing
- * item, a refusal), a refused read and a broken stored session will fail the same way again.
+ * Transport failures and server faults (5xx, a 503 that asks to wait) may pass; a refusal (4xx),
+ * a record that cannot be mapped, a read refused on the device and a broken stored session will
+ * fail the same way again.
  */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (
@@ -21,9 +25,17 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   }
   // A refusal (4xx) is given again; a fault of the server (5xx) may pass.
   if (error instanceof ReadAnswerError && error.status < 500) return false;
+  // A server that asks for a longer wait than a screen can show a spinner for: fail now.
+  if (error instanceof ReadAnswerError && (error.retryAfterMs ?? 0) > LONGEST_RETRY_AFTER) return false;
   // Without a connection another try fails the same; the return of the network reads again.
   if (isNetworkFailure(error) && !onlineManager.isOnline()) return false;
   return failureCount < MAX_RETRIES;
+}
+
+/** TanStack Query's own back-off (1 s, 2 s, 4 s … up to 30 s), or what the server asked for. */
+export function retryDelay(failureCount: number, error: unknown): number {
+  if (error instanceof ReadAnswerError && error.retryAfterMs !== undefined) return error.retryAfterMs;
+  return Math.min(1000 * 2 ** failureCount, 30_000);
 }
 
 /** How long a result read for a screen still on its way stays fresh for that screen's mount. */
@@ -50,13 +62,23 @@ function awaitedResults(client: QueryClient) {
   return (query: Query) => !(awaited.has(query) && Date.now() - query.state.dataUpdatedAt < AWAITED_FOR);
 }
 
-export function createQueryClient(): QueryClient {
+export interface QueryClientOptions {
+  /** Instead of the waits between retries; tests retry at once. */
+  retryDelay?: (failureCount: number, error: unknown) => number;
+}
+
+export function createQueryClient(options: QueryClientOptions = {}): QueryClient {
   const client = new QueryClient({
     defaultOptions: {
       // "always": a read tried offline fails at once instead of waiting, paused, for the network,
       // so that a screen with nothing kept shows its failed-read frame and one with kept content
       // says it is offline.
-      queries: { staleTime: 1000, retry: shouldRetry, networkMode: "always" },
+      queries: {
+        staleTime: 1000,
+        retry: shouldRetry,
+        retryDelay: options.retryDelay ?? retryDelay,
+        networkMode: "always",
+      },
       mutations: { networkMode: "always" },
     },
   });

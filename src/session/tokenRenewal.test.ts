@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createReservation } from "../backend/events";
-import { getJsonAuthorized } from "../backend/http";
+import { readRows } from "../backend/http";
 import { purchaseLoyaltyProduct } from "../backend/loyalty";
 import { updateMember } from "../backend/members";
 import { createContentServer } from "../testing/contentServer";
@@ -45,7 +45,7 @@ describe("a 401 to an authorised request", () => {
     {
       name: "a member's read",
       recording: "reservations",
-      act: () => getJsonAuthorized(recorded("reservations").request.url),
+      act: () => readRows(recorded("reservations").request.url, "member"),
     },
   ])("on $name renews the token once and sends it again with the new one", async ({ recording, act }) => {
     signedIn();
@@ -114,7 +114,7 @@ describe("a 401 to an authorised request", () => {
     const url = refusingOldToken("reservations");
     server.serve("auth-refresh");
 
-    await Promise.all([getJsonAuthorized(url), getJsonAuthorized(url), getJsonAuthorized(url)]);
+    await Promise.all([readRows(url, "member"), readRows(url, "member"), readRows(url, "member")]);
 
     expect(server.urls.filter((u) => u === refreshUrl)).toHaveLength(1);
     expect(server.sent.filter((r) => r.headers.authorization === "bearer <token>")).toHaveLength(3);
@@ -124,7 +124,7 @@ describe("a 401 to an authorised request", () => {
     signedIn();
     const url = refusingOldToken("reservations");
     const release = server.hold("GET", url);
-    const reading = getJsonAuthorized(url);
+    const reading = readRows(url, "member");
     await vi.waitFor(() => expect(server.urls).toEqual([url]));
     device.signIn({ ...storedSession, token: "<token>" });
     release();

@@ -9,6 +9,7 @@ import type { RouteObject } from "react-router";
 import { AppRoutes, buildRoutes } from "../app/router";
 import { routeList } from "../app/routeList";
 import { emptySession } from "../backend/members";
+import { createQueryClient } from "../backend/queryClient";
 import type { UserSession } from "../backend/members";
 import { i18n, initI18n } from "../i18n";
 import type { Lang } from "../i18n";
@@ -30,6 +31,7 @@ export interface ScreenOptions {
   /** Instead of the app's route table. */
   screens?: RouteObject[];
   wishlist?: WishlistStore;
+  /** The app's own cache, retrying without waits, by default. */
   queryClient?: QueryClient;
   /** Entries before the path, for tests of going back. */
   history?: string[];
@@ -49,7 +51,9 @@ export function renderScreen(path: string, options: ScreenOptions = {}) {
   installPlatform(platform);
   userStore.setState({ user: session ?? emptySession });
   const screens = options.screens ?? [...(options.routes ?? []), ...routeList];
-  const routes = buildRoutes(screens, { wishlist: options.wishlist, queryClient: options.queryClient });
+  // The app's own cache, retry rule included; only the waits between retries are left out.
+  const queryClient = options.queryClient ?? createQueryClient({ retryDelay: () => 0 });
+  const routes = buildRoutes(screens, { wishlist: options.wishlist, queryClient });
   const history = createMemoryHistory({
     initialEntries: [...(options.history ?? []), path],
     initialIndex: options.history?.length ?? 0,

@@ -46,6 +46,20 @@ describe("TenantListScreen when its read fails", () => {
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
   });
 
+  it.each([
+    { name: "a 503 is a fault of the server: tried three times", reply: { status: 503 }, reads: 3 },
+    {
+      name: "a 403 is a refusal: tried once",
+      reply: { status: 403, body: { error: { code: 3, message: "Forbidden" } } },
+      reads: 1,
+    },
+  ])("$name, then the failed-read message", async ({ reply, reads }) => {
+    server.answerWhen("GET", isTenantsRead, reply);
+    renderScreen("/tenants");
+    expect(await screen.findByRole("alert")).toHaveTextContent("An error ocurred");
+    expect(server.urls.filter((url) => isTenantsRead(new URL(url)))).toHaveLength(reads);
+  });
+
   it("reads again by itself when the connection returns", async () => {
     server.offline = true;
     renderScreen("/tenants");
