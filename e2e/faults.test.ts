@@ -11,7 +11,7 @@ import {
 } from "./faultSuite";
 import type { FaultRule } from "./faultSuite";
 import { readDemo, screens } from "./screens";
-import type { Demo } from "./screens";
+import type { Demo, Screen } from "./screens";
 
 const emptyDemo: Demo = { offerIds: [], tenantSlug: "", awardId: 0, eventId: 0, memberId: 0 };
 
@@ -20,13 +20,15 @@ const texts = {
   en: { failed: "An error occurred", retry: "Retry", loading: "Loading", back: "Back" },
 } as const;
 
+type Shows = "failed" | "slow" | "content";
+
 interface Fault {
   name: string;
   /** How the fault comes: before the app starts, or once it runs. */
   when: "start" | "running";
   apply(faults: ScopedFaults, reads: string[]): Promise<void>;
   /** What the screen shows under the fault. */
-  shows: "failed" | "slow" | "content";
+  shows: Shows | ((screen: Screen) => Shows);
   token?: "refused";
 }
 
@@ -67,7 +69,8 @@ const faults: Fault[] = [
     name: "a record missing a required picture",
     when: "start",
     apply: (f, reads) => f.set(onReads(reads, { kind: "no-pictures" })),
-    shows: "failed",
+    // A list leaves the record out and shows the rest; a screen of that one record cannot show it.
+    shows: (screen) => (screen.oneRecord === true ? "failed" : "content"),
   },
   { name: "a refused token", when: "start", apply: async () => {}, shows: "content", token: "refused" },
 ];
@@ -83,7 +86,8 @@ test.describe("under a fault", () => {
   for (const screen of screens.filter((candidate) => candidate.reads(emptyDemo).length > 0)) {
     for (const fault of faults) {
       test(`${screen.name}: ${fault.name}`, async ({ page, request, stack }, testInfo) => {
-        if (fault.shows === "slow") test.setTimeout(60_000);
+        const shows = typeof fault.shows === "function" ? fault.shows(screen) : fault.shows;
+        if (shows === "slow") test.setTimeout(60_000);
         const lang = projectLang(testInfo.project.name);
         const t = texts[lang];
         const session = await signedInSession(request, stack);
@@ -111,7 +115,7 @@ test.describe("under a fault", () => {
             await navigateInApp(page, screen.path(demo));
           }
 
-          if (fault.shows === "failed") {
+          if (shows === "failed") {
             const alert = page.getByRole("alert");
             await expect(alert).toContainText(t.failed);
             // The header stays with its chevron, and with the screen's title where it has one of its own.
@@ -123,7 +127,7 @@ test.describe("under a fault", () => {
             await switches.lift();
             await alert.getByRole("button", { name: t.retry }).click();
             await expect(page.getByRole("alert")).toHaveCount(0);
-          } else if (fault.shows === "slow") {
+          } else if (shows === "slow") {
             await expect(page.getByRole("status", { name: t.loading })).toBeVisible();
             await expectBarUsable(page, lang);
           }

@@ -165,6 +165,12 @@ describe("answers", () => {
     });
   });
 
+  it("a list none of whose rows can be read fails instead of passing for an empty one", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    server.answer("GET", url, { status: 200, body: { data: [{ id: 1 }, { id: 2 }] } });
+    await expect(fetchList(url, mapOffer)).rejects.toThrow(MappingError);
+  });
+
   it("a mapper's own fault is not taken for a bad row", async () => {
     server.answer("GET", url, { status: 200, body: { data: [{ id: 1 }] } });
     const broken = () => {

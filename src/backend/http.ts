@@ -418,18 +418,22 @@ export async function readRows(url: string, as: "visitor" | "member" = "visitor"
 
 /**
  * Maps each row; a row the mapper cannot read is left out and logged, so that one bad record
- * never takes the rest of the list down.
+ * never takes the rest of the list down. When not one row can be read the fault is the answer's,
+ * not a row's, and the read fails rather than pass for an empty list.
  */
 export function mapRows<T>(rows: readonly unknown[], mapper: Mapper<T>, url: string): T[] {
   const mapped: T[] = [];
+  let first: MappingError | undefined;
   for (const row of rows) {
     try {
       mapped.push(mapper(row));
     } catch (error) {
       if (!(error instanceof MappingError)) throw error;
+      first ??= error;
       log.warn("A row the app cannot read is left out", { read: pathOf(url), reason: error.message });
     }
   }
+  if (first !== undefined && mapped.length === 0) throw first;
   return mapped;
 }
 

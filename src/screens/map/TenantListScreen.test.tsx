@@ -1,6 +1,7 @@
 import { onlineManager } from "@tanstack/react-query";
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { i18n } from "../../i18n";
 import { createContentServer } from "../../testing/contentServer";
 import { renderScreen } from "../../testing/renderScreen";
 
@@ -56,7 +57,7 @@ describe("TenantListScreen when its read fails", () => {
   ])("$name, then the failed-read message", async ({ reply, reads }) => {
     server.answerWhen("GET", isTenantsRead, reply);
     renderScreen("/tenants");
-    expect(await screen.findByRole("alert")).toHaveTextContent("An error ocurred");
+    expect(await screen.findByRole("alert")).toHaveTextContent(i18n.t("an_error_occurred"));
     expect(server.urls.filter((url) => isTenantsRead(new URL(url)))).toHaveLength(reads);
   });
 
