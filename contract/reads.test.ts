@@ -216,6 +216,15 @@ describe("tenants, categories and subcategories", () => {
     expect(records(data).map((r) => r.slug)).toEqual([c.tenant.slug]);
   });
 
+  it("a slug in other letter case, as an address typed by hand has it, finds the tenant and its offers", async () => {
+    const slug = c.tenant.slug.toUpperCase();
+    expect(records(dataOf(await get(tenantUrl("es", slug)))).map((r) => r.slug)).toEqual([c.tenant.slug]);
+    expect(ids(records(dataOf(await get(offersByTenantUrl("es", slug)))))).toEqual([
+      c.running.id,
+      c.spanishOnly.id,
+    ]);
+  });
+
   it("an unknown slug is an empty list", async () => {
     expect(dataOf(await get(tenantUrl("es", "no-such-shop-anywhere")))).toEqual([]);
   });

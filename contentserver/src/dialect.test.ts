@@ -39,6 +39,7 @@ const SEQUENCE = [
   "tenants-by-term-underscore",
   "tenants-by-term-accents",
   "tenants-by-term-accented-term",
+  "tenant-slug-other-case",
   "offers-current",
   "offers-current-en",
   "offers-current-limit4",
@@ -216,8 +217,12 @@ describe("recorded Directus 8 exchanges replayed", () => {
   /** The recording linked the member to public event 1 for these reads only. */
   const TEMPORARY_LINK = new Set<Name>(["event-public-with-link", "custom-events-with-public-link"]);
 
-  /** Tenants whose names the searches with accents were recorded over. */
-  const ACCENTED = new Set<Name>(["tenants-by-term-accents", "tenants-by-term-accented-term"]);
+  /** Tenants whose names the comparisons of texts were recorded over. */
+  const ACCENTED = new Set<Name>([
+    "tenants-by-term-accents",
+    "tenants-by-term-accented-term",
+    "tenant-slug-other-case",
+  ]);
   const ACCENTED_TENANTS = [
     ["cafe-plaza", "Café Plaza"],
     ["cafeteria-luna", "CAFETERÍA Luna"],

@@ -381,6 +381,17 @@ function filterSql(
       const nowText = filterValue(ctx, field, "now") as string;
       ctx.deps.clock.push({ table: collection.name, column: name, nowText });
     }
+    if (field?.type === "string" && (filter.op === "eq" || filter.op === "neq" || filter.op === "in")) {
+      // As the production collation compares texts: without case, accents or trailing spaces.
+      const folded = values.map((v) => foldText(v.replace(/ +$/, "")));
+      const compared = `ci_fold(rtrim(${column}, ' '))`;
+      if (filter.op === "in") {
+        params.push(listParam(folded));
+        return `${compared} IN ${IN_LIST}`;
+      }
+      params.push(folded[0]);
+      return `${compared} ${COMPARE[filter.op]} ?`;
+    }
     if (filter.op === "in") {
       params.push(listParam(values.map((v) => filterValue(ctx, field, v))));
       return `${column} IN ${IN_LIST}`;
