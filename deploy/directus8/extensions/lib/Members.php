@@ -16,17 +16,15 @@ class Members
      *
      * @return array the body to pass on
      */
-    public static function checkBody($body, $creating)
+    public static function checkBody($body)
     {
         if (!is_array($body)) {
             return $body;
         }
         if (array_keys($body) === range(0, count($body) - 1)) {
-            return array_map(function ($one) use ($creating) {
-                return self::checkBody($one, $creating);
-            }, $body);
+            return array_map([self::class, 'checkBody'], $body);
         }
-        if (array_key_exists('email', $body) || $creating) {
+        if (array_key_exists('email', $body)) {
             $email = $body['email'] ?? null;
             if (is_string($email)) {
                 $email = trim($email);
@@ -39,7 +37,7 @@ class Members
             }
             $body['email'] = $email;
         }
-        if (array_key_exists('password', $body) || $creating) {
+        if (array_key_exists('password', $body)) {
             $password = $body['password'] ?? null;
             if (!is_string($password) || $password === '') {
                 throw Refusal::invalid('password: This value should not be blank.');
