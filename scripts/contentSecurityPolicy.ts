@@ -61,6 +61,18 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
+/**
+ * Only a header can forbid framing (a meta policy cannot carry frame-ancestors): the app in a
+ * foreign page's frame, made see-through, would take the member's taps for that page's ends.
+ */
+export const FRAMING_HEADERS = { "X-Frame-Options": "DENY" } as const;
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
+/** The policy a server sends as a header with the built page: the page's own, and no framing. */
+export function headerPolicy(pagePolicy: string): string {
+  return `${pagePolicy}; ${FRAME_ANCESTORS}`;
+}
+
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/;
 
 /** The policy a built index.html carries, or null. */
@@ -72,7 +84,7 @@ export function policyOf(html: string): string | null {
 /**
  * Puts the policy into the built page as a meta tag, so it holds wherever the page is loaded from
  * (the phone shells serve it from their own origin), and has the preview server send the same
- * policy, read from the build it serves, as a header.
+ * policy, read from the build it serves, as a header, with framing forbidden.
  */
 export function contentSecurityPolicyPlugin(policy: string): Plugin {
   let resolved: ResolvedConfig;
@@ -104,7 +116,8 @@ export function contentSecurityPolicyPlugin(policy: string): Plugin {
         );
         built.then(
           (served) => {
-            if (served !== null) response.setHeader("Content-Security-Policy", served);
+            if (served !== null) response.setHeader("Content-Security-Policy", headerPolicy(served));
+            for (const [name, value] of Object.entries(FRAMING_HEADERS)) response.setHeader(name, value);
             next();
           },
           () => next(),

@@ -104,6 +104,17 @@ describe("paths", () => {
   );
 });
 
+describe("framing", () => {
+  it.each(["/pages/privacy", "/_/custom/pages/about", "/reset-password?token=x", "/_/custom/reset-password"])(
+    "%s forbids every frame around it",
+    async (path) => {
+      const res = await server.request("GET", path);
+      expect(res.headers.get("X-Frame-Options")).toBe("DENY");
+      expect(res.headers.get("Content-Security-Policy")).toMatch(/(^|; )frame-ancestors 'none'(;|$)/);
+    },
+  );
+});
+
 describe("a password-reset token", () => {
   it("works once when ten resets with it arrive at the same time", async () => {
     await post("/_/auth/password/request", { email: "reader@example.com" });

@@ -60,9 +60,11 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ""}
   );
 }
 
+/** The pages are never framed: a see-through reset page in a foreign frame would take the new password. */
 const SECURITY_HEADERS = {
   "Content-Security-Policy":
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
   "Referrer-Policy": "no-referrer",
   "X-Content-Type-Options": "nosniff",
 };
