@@ -11,6 +11,8 @@ type Row = Record<string, unknown>;
 /** Rows per batched create. */
 const BATCH = 100;
 
+const UPLOADS_AT_ONCE = 6;
+
 /** A collection only ever holds one row of these; the installer made it already. */
 const SINGLE_ROW = new Set(["constants"]);
 
@@ -56,10 +58,15 @@ export async function loadDemo(
     return m;
   };
 
-  for (const f of centre.files) {
-    const made = await client.upload(f.filename, f.type, f.content);
-    mapOf("directus_files").set(f.id, made.id);
-  }
+  // A few at a time: one by one, the demo's few hundred pictures take most of a minute.
+  const files = [...centre.files];
+  const uploader = async () => {
+    for (let f = files.shift(); f !== undefined; f = files.shift()) {
+      const made = await client.upload(f.filename, f.type, f.content);
+      mapOf("directus_files").set(f.id, made.id);
+    }
+  };
+  await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, uploader));
   report.change(`demo: ${centre.files.length} pictures uploaded`);
 
   const accounts: { email: string; role: number }[] = [];
