@@ -1,43 +1,11 @@
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import {
-  devSettings,
-  down,
-  findKit,
-  freePort,
-  up,
-  type DevSettings,
-} from "../../deploy/directus8/dev/directus";
+import { startInstalledDirectus } from "../../deploy/directus8/dev/installed";
 import { STAFF_ROLE_NAME } from "../../deploy/directus8/installer/install";
 import { configPath } from "../../deploy/directus8/installer/projectConfig";
-import { installerSettings, runInstaller } from "../../deploy/directus8/installer/run";
 import type { StartedTarget } from "../globalSetup";
 
 const STAFF_EMAIL = "desk@example.com";
-
-async function settingsForRun(): Promise<{ settings: DevSettings; own: boolean }> {
-  if (!findKit()) {
-    throw new Error(
-      "no Directus 8.8.1 kit: set DIRECTUS8_KIT to a folder holding setup.sh and directus-8.8.1.tar.gz",
-    );
-  }
-  // A state folder named in the environment is a developer's Directus, kept between runs.
-  if (process.env.DIRECTUS8_STATE) return { settings: devSettings(), own: false };
-  const base = devSettings();
-  return {
-    settings: {
-      ...base,
-      state: mkdtempSync(join(tmpdir(), "contract-directus8-")),
-      port: await freePort(),
-      dbPort: await freePort(),
-      smtpPort: await freePort(),
-    },
-    own: true,
-  };
-}
 
 async function admin(url: string, email: string, password: string): Promise<string> {
   const res = await fetch(`${url}/auth/authenticate`, {
@@ -92,27 +60,12 @@ function tokenSecret(tree: string): string {
 
 /**
  * A real Directus 8.8.1 from the kit, with the centre's model and extensions put in by the
- * project's installer, twice: the second run must change nothing.
+ * project's installer (twice: the second run must change nothing), and a desk account.
  */
 export async function startDirectusTarget(): Promise<StartedTarget> {
-  const { settings, own } = await settingsForRun();
-  const stop = async () => {
-    if (!own) return;
-    down(settings);
-    rmSync(settings.state, { recursive: true, force: true });
-  };
+  const d = await startInstalledDirectus();
   try {
-    const d = up(settings);
-    const installer = installerSettings(
-      { url: d.url, email: settings.adminEmail, tree: d.tree },
-      { DIRECTUS_ADMIN_PASSWORD: settings.adminPassword },
-    );
-    await runInstaller(installer, () => {});
-    const again = await runInstaller(installer, () => {});
-    if (again.changes.length > 0) {
-      throw new Error(`a second run of the installer changed things:\n  ${again.changes.join("\n  ")}`);
-    }
-    const token = await admin(d.url, settings.adminEmail, settings.adminPassword);
+    const token = await admin(d.url, d.admin.email, d.admin.password);
     const staff = await staffAccount(d.url, token);
     return {
       description: {
@@ -122,15 +75,15 @@ export async function startDirectusTarget(): Promise<StartedTarget> {
         accountDeletionUrl: `${d.url}/custom/account-deletion`,
         resetPageUrl: `${d.url}/custom/reset-password`,
         pagesUrl: `${d.url}/custom/pages`,
-        admin: { email: settings.adminEmail, password: settings.adminPassword },
+        admin: d.admin,
         staff,
         tokenSecret: tokenSecret(d.tree),
         mailDir: d.mailDir,
       },
-      stop,
+      stop: d.stop,
     };
   } catch (error) {
-    await stop();
+    await d.stop();
     throw error;
   }
 }
