@@ -11,6 +11,8 @@ const phone = {
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  // The flows on a real Directus have a set-up of their own: playwright.directus.config.ts.
+  testIgnore: "directus/**",
   globalSetup: "./e2e/globalSetup.ts",
   outputDir: "test-results",
   timeout: 30_000,
