@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PASSWORD_MIN_LENGTH } from "./accounts";
@@ -275,19 +275,15 @@ describe("the member's own record", () => {
 });
 
 describe("password reset", () => {
-  const outbox = () => join(server.dataDir, "outbox");
-  const lastMail = () => {
-    const files = readdirSync(outbox()).sort();
-    return readFileSync(join(outbox(), files[files.length - 1]!), "utf8");
-  };
-
   it("writes the mail with a link to this server's reset page, and logs neither token nor address", async () => {
-    const res = await post("/_/auth/password/request", {
-      email: "reader@example.com",
-      reset_url: "https://evil.example/steal",
+    let res: unknown;
+    const mail = await server.mailAfter(async () => {
+      res = await post("/_/auth/password/request", {
+        email: "reader@example.com",
+        reset_url: "https://evil.example/steal",
+      });
     });
     expect(res).toEqual({ status: 200, body: { public: true } });
-    const mail = lastMail();
     expect(mail).toContain("To: reader@example.com");
     const link = /(http\S+\?token=(\S+))/.exec(mail);
     expect(link?.[1]?.startsWith(`${server.url}/reset-password?token=`)).toBe(true);
@@ -313,11 +309,13 @@ describe("password reset", () => {
   });
 
   it("resets through the page's form", async () => {
-    await post("/_/auth/password/request", {
-      email: "reader@example.com",
-      reset_url: `${server.url}/reset-password`,
-    });
-    const token = decodeURIComponent(/token=(\S+)/.exec(lastMail())![1]!);
+    const mail = await server.mailAfter(() =>
+      post("/_/auth/password/request", {
+        email: "reader@example.com",
+        reset_url: `${server.url}/reset-password`,
+      }),
+    );
+    const token = decodeURIComponent(/token=(\S+)/.exec(mail)![1]!);
     const res = await fetch(`${server.url}/reset-password`, {
       method: "POST",
       body: new URLSearchParams({ token, password: "password" }),
@@ -328,8 +326,8 @@ describe("password reset", () => {
   });
 
   const resetToken = async (email: string) => {
-    await post("/_/auth/password/request", { email });
-    return decodeURIComponent(/token=(\S+)/.exec(lastMail())![1]!);
+    const mail = await server.mailAfter(() => post("/_/auth/password/request", { email }));
+    return decodeURIComponent(/token=(\S+)/.exec(mail)![1]!);
   };
   const resetThrough = {
     api: async (token: string, password: string) =>
@@ -391,11 +389,18 @@ describe("password reset", () => {
     expect(html).toContain("&#34;&#62;&#60;script&#62;");
   });
 
-  it("answers an unknown address with 404 and code 107", async () => {
-    expect(await post("/_/auth/password/request", { email: "nobody@example.com" })).toEqual({
-      status: 404,
-      body: { error: { code: 107, message: 'User with email "nobody@example.com" not found' } },
+  it("answers an address of no account as one of an account, and writes no mail for it", async () => {
+    const outbox = join(server.dataDir, "outbox");
+    const before = readdirSync(outbox).length;
+    const unknown = await post("/_/auth/password/request", { email: "nobody@example.com" });
+    expect(unknown).toEqual({ status: 200, body: { public: true } });
+    let known: unknown;
+    await server.mailAfter(async () => {
+      known = await post("/_/auth/password/request", { email: "member@example.com" });
     });
+    expect(known).toEqual(unknown);
+    // The one mail is the known address's, written after the unknown one was answered.
+    expect(readdirSync(outbox)).toHaveLength(before + 1);
   });
 });
 

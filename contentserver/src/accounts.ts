@@ -138,6 +138,37 @@ function writeMail(server: ServerContext, userId: number, to: string, subject: s
   server.log(`password reset mail for user ${userId} written to outbox/${name}`);
 }
 
+async function sendResetMail(server: ServerContext, row: Row, resetUrl: string | undefined): Promise<void> {
+  const token = await server.tokens.sign({
+    id: row.id,
+    purpose: "reset",
+    pw: passwordFingerprint(row.password as string | null),
+  });
+  // The link carries a token that sets the password: it may only lead to this server's own page.
+  const own = resetPageUrl(server);
+  const stored = server.db.prepare(`SELECT change_pass_url FROM "constants" ORDER BY id LIMIT 1`).get() as
+    { change_pass_url: string | null } | undefined;
+  const allowed = new Set([own, stored?.change_pass_url].filter((u): u is string => Boolean(u)));
+  const base = resetUrl && allowed.has(resetUrl) ? resetUrl : own;
+  const link = `${base}${base.includes("?") ? "&" : "?"}token=${encodeURIComponent(token)}`;
+  writeMail(
+    server,
+    row.id,
+    String(row.email),
+    "Password reset / Restablecer contraseña",
+    `Choose a new password here / Elige una nueva contraseña aquí:\n${link}`,
+  );
+}
+
+/** The client's address as the connection gives it; "" when it is not known. */
+function clientAddress(c: Context<AppEnv>): string {
+  try {
+    return getConnInfo(c).remote.address ?? "";
+  } catch {
+    return "";
+  }
+}
+
 /** Sets a new password from a reset token; shared by the API and the reset page. */
 export async function resetPassword(
   server: ServerContext,
@@ -176,7 +207,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     const body = parse(authenticateBody, await jsonBody(c));
     const { accounts, addresses } = server.logins;
     const account = body.email.toLowerCase();
-    const address = getConnInfo(c).remote.address ?? "";
+    const address = clientAddress(c);
     const wait = Math.max(accounts.wait(account), addresses.wait(address));
     if (wait > 0) {
       c.header("Retry-After", String(Math.ceil(wait / 1000)));
@@ -206,27 +237,25 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
 
   app.post("/_/auth/password/request", async (c) => {
     const body = parse(passwordRequestBody, await jsonBody(c));
+    const { accounts, clients } = server.resets;
+    const account = body.email.toLowerCase();
+    const client = clientAddress(c);
+    // Counted whether the address has an account or not, so that being held tells nothing either.
+    const wait = Math.max(accounts.wait(account), clients.wait(client));
+    if (wait > 0) {
+      c.header("Retry-After", String(Math.ceil(wait / 1000)));
+      throw new DirectusError(429, 7, "Too many password reset requests: try again later");
+    }
+    accounts.fail(account);
+    clients.fail(client);
     const row = userByEmail(server, body.email);
-    if (!row) throw new DirectusError(404, 107, `User with email "${body.email}" not found`);
-    const token = await server.tokens.sign({
-      id: row.id,
-      purpose: "reset",
-      pw: passwordFingerprint(row.password as string | null),
-    });
-    // The link carries a token that sets the password: it may only lead to this server's own page.
-    const own = resetPageUrl(server);
-    const stored = server.db.prepare(`SELECT change_pass_url FROM "constants" ORDER BY id LIMIT 1`).get() as
-      { change_pass_url: string | null } | undefined;
-    const allowed = new Set([own, stored?.change_pass_url].filter((u): u is string => Boolean(u)));
-    const base = body.reset_url && allowed.has(body.reset_url) ? body.reset_url : own;
-    const link = `${base}${base.includes("?") ? "&" : "?"}token=${encodeURIComponent(token)}`;
-    writeMail(
-      server,
-      row.id,
-      String(row.email),
-      "Password reset / Restablecer contraseña",
-      `Choose a new password here / Elige una nueva contraseña aquí:\n${link}`,
-    );
+    // The same answer for every address, given before any mail is made, so that neither the answer
+    // nor its time tells which addresses have an account.
+    if (row) {
+      void sendResetMail(server, row, body.reset_url).catch((err: Error) =>
+        server.log(`password reset mail for user ${row.id} not written: ${err.message}`),
+      );
+    }
     return answer(c);
   });
 

@@ -15,6 +15,8 @@ export interface ServerContext {
   log: (line: string) => void;
   /** Failed logins, per account and per client address. */
   logins: { accounts: Throttle; addresses: Throttle };
+  /** Password reset requests, per e-mail address asked for and per client address. */
+  resets: { accounts: Throttle; clients: Throttle };
   /** Checked when no account has the e-mail, so that unknown and known ones take the same time. */
   dummyHash: string;
   /** Public answers kept until what they were read from changes. */

@@ -136,6 +136,8 @@ const DEPARTURES: Partial<Record<Name, { status: number; body: unknown }>> = {
     status: 200,
     body: { data: { ...(load("users-update").response.body as { data: object }).data, birthdate: null } },
   },
+  // A reset request answers alike whether the address has an account or not, so that it lists none.
+  "password-request-unknown-email": { status: 200, body: { public: true } },
   // A token that is not a JWT is refused like a bad one, not answered with a server error.
   "auth-refresh-bad": {
     status: 401,

@@ -1,11 +1,14 @@
 // @vitest-environment node
 // Floods of reads an outsider can send without a token: the server's memory stays inside its budget.
+import { existsSync, readdirSync } from "node:fs";
 import { Agent, request } from "node:http";
+import { join } from "node:path";
 import { getHeapStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_HEADER_BYTES, MAX_QUERY_BYTES, MAX_TARGET_BYTES } from "./server";
 import { startTestServer, type TestServer } from "./testing";
+import { RESET_ACCOUNT_RULES, RESET_CLIENT_RULES } from "./throttle";
 
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
@@ -93,5 +96,44 @@ describe("size limits", () => {
       headers: { "X-Junk": "a".repeat(MAX_HEADER_BYTES) },
     });
     expect(res.status).toBe(431);
+  });
+});
+
+describe("reset requests", () => {
+  const ask = (own: TestServer, email: string) =>
+    own.request("POST", "/_/auth/password/request", { body: { email } });
+  const mailsOf = (own: TestServer) => {
+    const outbox = join(own.dataDir, "outbox");
+    return existsSync(outbox) ? readdirSync(outbox).length : 0;
+  };
+
+  it("300 at once for one address write a few mails; the rest are held with Retry-After", async () => {
+    const own = await startTestServer({ resetRules: { client: { ...RESET_CLIENT_RULES, free: 100_000 } } });
+    try {
+      const answers = await Promise.all(Array.from({ length: 300 }, () => ask(own, "Member@Example.com")));
+      const held = answers.filter((a) => a.status === 429);
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(RESET_ACCOUNT_RULES.free);
+      expect(held).toHaveLength(300 - RESET_ACCOUNT_RULES.free);
+      expect(held.every((a) => Number(a.headers.get("Retry-After")) > 0)).toBe(true);
+      await expect.poll(() => mailsOf(own)).toBe(RESET_ACCOUNT_RULES.free);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it("one client naming many addresses is held after a few, whether they have accounts or not", async () => {
+    const own = await startTestServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < RESET_CLIENT_RULES.free + 5; i++) {
+        const known = ["member@example.com", "reader@example.com"];
+        const email = i % 2 === 0 ? `nobody${i}@example.com` : known[(i >> 1) % 2]!;
+        statuses.push((await ask(own, email)).status);
+      }
+      expect(statuses.filter((s) => s === 200)).toHaveLength(RESET_CLIENT_RULES.free);
+      expect(statuses.slice(RESET_CLIENT_RULES.free)).toEqual(Array(5).fill(429));
+    } finally {
+      await own.stop();
+    }
   });
 });

@@ -117,11 +117,10 @@ describe("framing", () => {
 
 describe("a password-reset token", () => {
   it("works once when ten resets with it arrive at the same time", async () => {
-    await post("/_/auth/password/request", { email: "reader@example.com" });
-    const outbox = join(server.dataDir, "outbox");
-    const mail = readdirSync(outbox).sort().at(-1)!;
-    const { readFileSync } = await import("node:fs");
-    const token = decodeURIComponent(/token=(\S+)/.exec(readFileSync(join(outbox, mail), "utf8"))![1]!);
+    const mail = await server.mailAfter(() =>
+      post("/_/auth/password/request", { email: "reader@example.com" }),
+    );
+    const token = decodeURIComponent(/token=(\S+)/.exec(mail)![1]!);
     const passwords = Array.from({ length: 10 }, (_, i) => `chosen-${i}-password`);
     const answers = await Promise.all(
       passwords.map((password) => post("/_/auth/password/reset", { token, password })),
@@ -183,7 +182,9 @@ describe("the data folder", () => {
       let own = await startTestServer({ dataDir });
       const token = await own.login("member@example.com");
       await own.json("POST", "/_/items/event_reservations", { token, body: { event: 1 } });
-      await own.json("POST", "/_/auth/password/request", { body: { email: "member@example.com" } });
+      await own.mailAfter(() =>
+        own.json("POST", "/_/auth/password/request", { body: { email: "member@example.com" } }),
+      );
       const check = () => {
         for (const name of ["content.sqlite", "content.sqlite-wal", "content.sqlite-shm", "token-secret"]) {
           const path = join(dataDir, name);

@@ -33,7 +33,14 @@ import { mountFaults } from "./faults";
 import { mountItems } from "./items";
 import { mountPages } from "./pages";
 import { demoScale, scaleCentre } from "./scale";
-import { ACCOUNT_RULES, ADDRESS_RULES, Throttle, type ThrottleRules } from "./throttle";
+import {
+  ACCOUNT_RULES,
+  ADDRESS_RULES,
+  RESET_ACCOUNT_RULES,
+  RESET_CLIENT_RULES,
+  Throttle,
+  type ThrottleRules,
+} from "./throttle";
 
 export const DEFAULT_CORS_ORIGINS = [
   "http://127.0.0.1:4173",
@@ -228,6 +235,8 @@ export interface StartOptions {
   seed?: () => CentreData | Promise<CentreData>;
   /** How failed logins slow down further ones; the defaults of ./throttle when not given. */
   loginRules?: { account?: ThrottleRules; address?: ThrottleRules };
+  /** How many reset mails one address, and one client, may ask for; the defaults of ./throttle when not given. */
+  resetRules?: { account?: ThrottleRules; client?: ThrottleRules };
   /** The demo centre this many times over (`CONTENT_DEMO_SCALE` when not given). */
   demoScale?: number;
   /** The budget of kept public answers, keys included. */
@@ -347,6 +356,10 @@ export async function startContentServer(options: StartOptions): Promise<Running
     logins: {
       accounts: new Throttle(options.loginRules?.account ?? ACCOUNT_RULES),
       addresses: new Throttle(options.loginRules?.address ?? ADDRESS_RULES),
+    },
+    resets: {
+      accounts: new Throttle(options.resetRules?.account ?? RESET_ACCOUNT_RULES),
+      clients: new Throttle(options.resetRules?.client ?? RESET_CLIENT_RULES),
     },
     dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
     answers: new AnswerCache(db, versions, options.answerCacheBytes ?? ANSWER_CACHE_BYTES),

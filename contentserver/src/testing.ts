@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
@@ -21,6 +21,8 @@ export interface TestServer extends RunningContentServer {
   login(email: string, password?: string): Promise<string>;
   /** A token for `id` signed with the server's secret (or another), expiring `ttlSeconds` from now. */
   token(id: number, options?: { ttlSeconds?: number; secret?: string }): Promise<string>;
+  /** Runs `send`, then waits for the first mail written after it began and gives its text. */
+  mailAfter(send: () => Promise<unknown>): Promise<string>;
   logLines: string[];
   stop(): Promise<void>;
 }
@@ -76,6 +78,20 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
         .setIssuedAt(now - 3600)
         .setExpirationTime(now + ttlSeconds)
         .sign(new TextEncoder().encode(secret));
+    },
+    async mailAfter(send) {
+      const outbox = join(dataDir, "outbox");
+      const mails = () => (existsSync(outbox) ? readdirSync(outbox).sort() : []);
+      const before = new Set(mails());
+      await send();
+      // Mails are written after the answer; polled for, since nothing else tells when.
+      const deadline = Date.now() + 10_000;
+      for (;;) {
+        const added = mails().find((name) => !before.has(name));
+        if (added !== undefined) return readFileSync(join(outbox, added), "utf8");
+        if (Date.now() > deadline) throw new Error("No mail was written");
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
     },
     async stop() {
       await server.close();

@@ -1,4 +1,4 @@
-/** How failed logins slow down further tries of the same account or from the same address. */
+/** How failed logins (or any requests counted) slow down further ones of the same key. */
 export interface ThrottleRules {
   /** Failures before the first pause. */
   free: number;
@@ -79,4 +79,20 @@ export const ADDRESS_RULES: ThrottleRules = {
   pauseMs: 1000,
   maxPauseMs: 15 * 60_000,
   forgetMs: 15 * 60_000,
+};
+
+/** Reset mails to one address: a few for a mistyped or lost one, then one a pause that grows to an hour. */
+export const RESET_ACCOUNT_RULES: ThrottleRules = {
+  free: 3,
+  pauseMs: 60_000,
+  maxPauseMs: 60 * 60_000,
+  forgetMs: 60 * 60_000,
+};
+
+/** Reset requests from one client address, whatever addresses they name. */
+export const RESET_CLIENT_RULES: ThrottleRules = {
+  free: 10,
+  pauseMs: 60_000,
+  maxPauseMs: 60 * 60_000,
+  forgetMs: 60 * 60_000,
 };
