@@ -332,12 +332,23 @@ describe("events", () => {
     ]);
   });
 
-  it("another member finds no hidden event through the invited member's links", async () => {
+  it.each([
+    { name: "the app's read", fields: "id,user.id,event_id.id" },
+    { name: "a read of the whole event", fields: "id,event_id.*" },
+  ])("another member finds none of the invited member's links through $name", async ({ fields }) => {
     const other = await freshMember();
-    const answer = await get(customEventsUrl(invited.id), { token: other.token });
-    const links =
-      answer.status === 200 ? records(dataOf(answer)).map(mapCustomEventBooking).filter(Boolean) : [];
-    expect(links).toEqual([]);
+    const url = customEventsUrl(invited.id).replace(/fields=[^&]*/, `fields=${fields}`);
+    const answer = await get(url, { token: other.token });
+    expect(answer.status).toBe(200);
+    expect(dataOf(answer)).toEqual([]);
+  });
+
+  it("nobody reads the links without a token", async () => {
+    const answer = await get(
+      `/items/junction_event_users?fields=id,event_id.id&filter[event_id]=${hidden.id}`,
+    );
+    expect(answer.status).toBe(401);
+    expect(errorOf(answer).code).toBe(3);
   });
 
   it.each([

@@ -23,6 +23,8 @@ class Guard
                 return PasswordReset::request($request, $response);
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/password/reset/?$#', $path)) {
                 PasswordReset::checkNewPassword($request->getParsedBody());
+            } elseif ($method === 'GET' && preg_match('#^/[^/]+/items/junction_event_users(/[^/]+)?/?$#', $path)) {
+                return Links::ownOnly($next($request, $response));
             }
             return $next($request, $response);
         } catch (\Directus\Permissions\Exception\ForbiddenCollectionDeleteException $e) {
