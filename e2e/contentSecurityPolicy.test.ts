@@ -22,7 +22,7 @@ test.describe("content security policy", () => {
     const content = new URL(stack.contentUrl).origin;
     expect(meta).toContain(`connect-src 'self' ${content} data:`);
     expect(meta).toContain(`img-src 'self' data: ${content}`);
-    expect(meta).toContain("script-src 'self';");
+    expect(meta).toContain("script-src 'self' 'wasm-unsafe-eval';");
 
     const picture = page.getByRole("img", { name: "Offer" }).first();
     await expect(picture).toBeVisible();

@@ -13,7 +13,8 @@ describe("the app's content security policy", () => {
       }),
     );
     expect(policy["default-src"]).toEqual(["'self'"]);
-    expect(policy["script-src"]).toEqual(["'self'"]);
+    // Scripts from the app alone; WebAssembly may be compiled (the desk's QR reader), not text run as code.
+    expect(policy["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy["connect-src"]).toEqual([
       "'self'",
       "https://content.example:8443",

@@ -35,7 +35,7 @@ export function pictureOrigins(text: string | undefined): string[] {
  * The policy of the built app: its own files, and from outside only the content server (its API
  * and its pictures), the account-deletion service and any picture hosts named. Styles may be
  * inline because the toast library and React's style attributes write them; scripts come only
- * from the app's own files.
+ * from the app's own files (WebAssembly too: the desk's QR reader).
  */
 export function contentSecurityPolicy(
   settings: Pick<AppConfig, "ContentServerUrl" | "AccountDeletionUrl">,
@@ -47,7 +47,8 @@ export function contentSecurityPolicy(
   const pictures = [...new Set([content, ...pictureHosts])];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The desk's code reader is WebAssembly, compiled from the app's own file.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     // data: for the small pictures the build inlines into its own files.
     `img-src 'self' data: ${pictures.join(" ")}`,

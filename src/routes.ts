@@ -20,6 +20,7 @@ export const RouteTable = {
   PASSWORD: "/password",
   SETTINGS: "/settings",
   QR: "/qr",
+  DESK: "/desk",
 } as const;
 
 export type RouteKey = keyof typeof RouteTable;

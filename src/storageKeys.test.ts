@@ -32,6 +32,7 @@ describe("storage keys", () => {
       "query_cache_en",
       "member_cache",
       "member_codes",
+      "desk_session",
     ]);
     expect(new Set(names).size).toBe(names.length);
   });
@@ -51,6 +52,29 @@ describe("storage keys", () => {
       await expect(readStored(storageKeys.user)).rejects.toThrow(UnreadableStoredValueError);
     } else {
       await expect(readStored(storageKeys.user)).resolves.toEqual(expected);
+    }
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      "a desk session",
+      '{"token":"t","staff":{"id":4,"first_name":"Dora","last_name":"M"}}',
+      { token: "t", staff: { id: 4, first_name: "Dora", last_name: "M" } },
+    ],
+    [
+      "names that are not texts",
+      '{"token":"t","staff":{"id":4,"first_name":1}}',
+      { token: "t", staff: { id: 4, first_name: "", last_name: "" } },
+    ],
+    ["no staff", '{"token":"t"}', UnreadableStoredValueError],
+    ["a staff id of 0", '{"token":"t","staff":{"id":0}}', UnreadableStoredValueError],
+    ["an empty token", '{"token":"","staff":{"id":4}}', UnreadableStoredValueError],
+  ])("desk_session: %s", async (_name, text, expected) => {
+    fake.store.values.set("desk_session", text);
+    if (expected === UnreadableStoredValueError) {
+      await expect(readStored(storageKeys.deskSession)).rejects.toThrow(UnreadableStoredValueError);
+    } else {
+      await expect(readStored(storageKeys.deskSession)).resolves.toEqual(expected);
     }
   });
 

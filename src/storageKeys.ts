@@ -163,6 +163,30 @@ export function parseKeptCodes(text: string): KeptCodes | undefined {
   return { memberId, pictures: kept };
 }
 
+/** The Welcome Center desk's own sign-in, apart from any member's session on the same device. */
+export interface StoredDeskSession {
+  token: string;
+  staff: { id: number; first_name: string; last_name: string };
+}
+
+function parseDeskSession(text: string): StoredDeskSession | undefined {
+  const parsed = parseJson(text);
+  if (typeof parsed !== "object" || parsed === null) return undefined;
+  const { token, staff } = parsed as { token?: unknown; staff?: unknown };
+  if (typeof token !== "string" || token === "" || typeof staff !== "object" || staff === null)
+    return undefined;
+  const { id, first_name, last_name } = staff as Record<string, unknown>;
+  if (!Number.isSafeInteger(id) || (id as number) <= 0) return undefined;
+  return {
+    token,
+    staff: {
+      id: id as number,
+      first_name: typeof first_name === "string" ? first_name : "",
+      last_name: typeof last_name === "string" ? last_name : "",
+    },
+  };
+}
+
 function key<T>(name: string, parse: (text: string) => T | undefined, serialise: (value: T) => string) {
   return { name, parse, serialise } as const satisfies StorageKey<T>;
 }
@@ -183,6 +207,7 @@ export const storageKeys = {
   /** Kept where the session is (the secure store on phones), removed at sign-out. */
   memberCache: key<KeptCache>("member_cache", parseKeptCache, JSON.stringify),
   memberCodes: key<KeptCodes>("member_codes", parseKeptCodes, JSON.stringify),
+  deskSession: key<StoredDeskSession>("desk_session", parseDeskSession, JSON.stringify),
 };
 
 export function queryCacheKey(lang: StoredLang): StorageKey<KeptCache> {

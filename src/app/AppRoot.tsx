@@ -15,6 +15,7 @@ import { Spinner } from "../ui/Spinner";
 import { ToastArea } from "../ui/ToastArea";
 import { AppProviders } from "./AppProviders";
 import type { AppProvidersProps } from "./AppProviders";
+import { RouteTable } from "../routes";
 import { BottomNavBar } from "./BottomNavBar";
 import { ScreenError } from "./ScreenError";
 import { useStartUp } from "./useStartUp";
@@ -87,7 +88,8 @@ function Frame() {
           createPortal(<ToastArea />, document.body)
         }
       </main>
-      <BottomNavBar />
+      {/* The desk is the staff's, not a member's screen: the members' bar would lead away from it. */}
+      {pathname !== RouteTable.DESK && <BottomNavBar />}
     </div>
   );
 }

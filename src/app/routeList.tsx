@@ -211,5 +211,13 @@ export const routeList: RouteObject[] = [
       (m) => m.SettingsScreen,
     ),
   },
+  // The Welcome Center's desk: its own sign-in, for staff; no entry in the bottom bar leads here.
+  {
+    path: RouteTable.DESK,
+    lazy: lazyScreen(
+      () => import("../screens/desk/DeskScreen"),
+      (m) => m.DeskScreen,
+    ),
+  },
   { path: "*", Component: NotFoundScreen },
 ];

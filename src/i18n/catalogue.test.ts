@@ -210,6 +210,76 @@ const catalogueKeys = [
   "vipclub",
 ];
 
+// The Welcome Center desk's texts, after the reference keys.
+const deskKeys = [
+  "deskTitle",
+  "deskLoginTitle",
+  "deskLogIn",
+  "deskNotStaff",
+  "deskWrongCredentials",
+  "deskTooManyLogins",
+  "deskLoginFailed",
+  "deskSignOut",
+  "deskSignedInAs",
+  "deskCode",
+  "deskCodeHint",
+  "deskLookUp",
+  "deskScan",
+  "deskStopScan",
+  "deskCameraAsking",
+  "deskScanning",
+  "deskCameraRefused",
+  "deskCameraMissing",
+  "deskMember",
+  "deskPointsNow",
+  "deskAddPoints",
+  "deskAmount",
+  "deskReceipt",
+  "deskPointsPreview",
+  "deskGivePoints",
+  "deskPointsGiven",
+  "deskNewBalance",
+  "deskTicket",
+  "deskEvent",
+  "deskValidate",
+  "deskTicketValid",
+  "deskTicketUsed",
+  "deskTicketEnded",
+  "deskTicketNotToday",
+  "deskTicketValidated",
+  "deskAward",
+  "deskBoughtOn",
+  "deskPickUpBy",
+  "deskHandOver",
+  "deskHandedOver",
+  "deskToday",
+  "deskNoMovements",
+  "deskStaff",
+  "deskTime",
+  "deskOffline",
+  "deskNoAnswer",
+  "deskTryAgain",
+  "deskServerFault",
+  "deskSessionEnded",
+  "deskNextCode",
+  "desk_unknown_code",
+  "desk_invalid_code",
+  "desk_receipt_already_counted",
+  "desk_ticket_already_used",
+  "desk_event_ended",
+  "desk_ticket_not_today",
+  "desk_already_handed_over",
+  "desk_purchase_expired",
+  "desk_wrong_kind",
+  "desk_invalid_amount",
+  "desk_amount_too_small",
+  "desk_invalid_receipt",
+  "desk_unknown_member",
+  "desk_too_many_lookups",
+  "desk_key_reused",
+  "desk_not_staff",
+];
+
 const catalogues = [
   ["en", en],
   ["es", es],
@@ -221,7 +291,7 @@ describe("catalogues", () => {
   });
 
   it.each(catalogues)("%s holds exactly the reference keys in order", (_lang, catalogue) => {
-    expect(Object.keys(catalogue)).toEqual(catalogueKeys);
+    expect(Object.keys(catalogue)).toEqual([...catalogueKeys, ...deskKeys]);
   });
 
   it.each(catalogues)("%s has no empty text", (_lang, catalogue) => {

@@ -16,7 +16,7 @@ import { isWebAddress } from "../webAddress";
 
 // The session holds the member's token, so on phones it goes to the Keychain / Keystore.
 // The member's kept reads and codes are the member's own as much as the session is.
-const SECURE_KEYS = new Set(["user", "member_cache", "member_codes"]);
+const SECURE_KEYS = new Set(["user", "member_cache", "member_codes", "desk_session"]);
 
 function currentPlatform(): Platform {
   const name = Capacitor.getPlatform();
