@@ -1,3 +1,4 @@
+import { focusManager } from "@tanstack/react-query";
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
@@ -49,6 +50,21 @@ const expired = rawPurchase({
 });
 
 describe("MyAwardsScreen", () => {
+  it("reads the member's points again when the app comes back to the front", async () => {
+    openMyAwards([pending], 1250);
+    expect(await screen.findByText("1.250 points")).toBeInTheDocument();
+    // Points given at the desk meanwhile.
+    server.clearRules();
+    serveMember(server, memberSession({ id: 7, first_name: "Ana", last_name: "Gil", points: 1262 }));
+    servePurchases(server, [pending]);
+    act(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    expect(await screen.findByText("1.262 points")).toBeInTheDocument();
+    focusManager.setFocused(undefined);
+  });
+
   it("shows the member and the purchases, pending first, each with the date that matters to it", async () => {
     openMyAwards([delivered, expired, pending]);
 

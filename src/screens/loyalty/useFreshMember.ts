@@ -1,9 +1,11 @@
 import { useEffect } from "react";
 import { log, messageOf } from "../../logger";
+import { useMemberRereadOnReturn } from "../../session/rereadOnReturn";
 import { useUserStore, userStore } from "../../session/userStore";
 
-/** Reloads the signed-in member's record once when the screen opens, so that the points are fresh. */
+/** Reloads the signed-in member's record when the screen opens and when the app returns to it, so the points are fresh. */
 export function useFreshMember(): void {
+  useMemberRereadOnReturn();
   const signedIn = useUserStore((state) => state.user.data.id !== 0);
   useEffect(() => {
     if (!signedIn) return;

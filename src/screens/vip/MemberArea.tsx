@@ -13,6 +13,7 @@ import { config } from "../../config";
 import { platform } from "../../platform";
 import { paths, RouteTable } from "../../routes";
 import type { User } from "../../backend/members";
+import { useMemberRereadOnReturn } from "../../session/rereadOnReturn";
 import { useUser } from "../../session/UserProvider";
 import { userStore } from "../../session/userStore";
 import { PageLayout } from "../../ui/PageLayout";
@@ -28,6 +29,7 @@ const halfButton =
 /** The member card and the member's events; the path's id is not used. */
 export function MemberArea() {
   const member = useUser();
+  useMemberRereadOnReturn();
   useEffect(() => {
     // Fresh points and name for the card; the card shows the stored record meanwhile.
     userStore
