@@ -13,6 +13,10 @@ export interface ContentDatabase {
   /** The ids of the rows whose column holds the value, in id order. */
   idsWhere(table: string, column: string, value: unknown): number[];
   deleteRow(table: string, id: number): void;
+  /** Puts `changes` over the columns of one row. */
+  updateRow(table: string, id: number, changes: Record<string, unknown>): void;
+  /** One column of one row. */
+  valueOf(table: string, id: number, column: string): unknown;
 }
 
 const TABLE_NAME = /^[a-z][a-z_]*$/;
@@ -60,6 +64,19 @@ export async function withContentDatabase<T>(work: (db: ContentDatabase) => Prom
       },
       deleteRow(table, id) {
         db.prepare(`DELETE FROM ${checkedTable(table)} WHERE id = ?`).run(id);
+      },
+      updateRow(table, id, changes) {
+        const columns = Object.keys(changes);
+        columns.forEach(checkedColumn);
+        db.prepare(
+          `UPDATE ${checkedTable(table)} SET ${columns.map((c) => `"${c}" = ?`).join(", ")} WHERE id = ?`,
+        ).run(...columns.map((column) => changes[column]), id);
+      },
+      valueOf(table, id, column) {
+        const row = db
+          .prepare(`SELECT ${checkedColumn(column)} AS value FROM ${checkedTable(table)} WHERE id = ?`)
+          .get(id) as { value: unknown } | undefined;
+        return row?.value;
       },
     });
   } finally {
