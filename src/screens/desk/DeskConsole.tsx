@@ -243,7 +243,7 @@ export function DeskConsole({ token, staff, onSignOut, onSessionEnd }: DeskConso
                     </td>
                     <td className="break-all py-1 pr-2 font-mono">{m.receipt}</td>
                     <td className="py-1 pr-2 text-right">{euroText(m.amount, lang)}</td>
-                    <td className="py-1 text-right font-semibold">{formatPoints(m.points)}</td>
+                    <td className="py-1 text-right font-semibold">{formatPoints(m.points, lang)}</td>
                   </tr>
                 ))}
               </tbody>

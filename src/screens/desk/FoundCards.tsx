@@ -102,6 +102,7 @@ export function MemberCard({
   onGiven,
 }: CardProps & { member: DeskMember; rate: number; onGiven: (given: PointsGiven) => void }) {
   const { t } = useTranslation();
+  const lang = useLang();
   const [amount, setAmount] = useState("");
   const [receipt, setReceipt] = useState("");
   const [shown, setShown] = useState(member);
@@ -140,7 +141,7 @@ export function MemberCard({
         <Fact label={t("name")}>{personName(shown)}</Fact>
         <Fact label={t("email")}>{shown.email}</Fact>
         <Fact label={t("deskPointsNow")}>
-          <span data-testid="desk-member-points">{formatPoints(shown.points)}</span>
+          <span data-testid="desk-member-points">{formatPoints(shown.points, lang)}</span>
         </Fact>
       </dl>
       <form onSubmit={(event) => void submit(event)} className="mt-4 flex flex-col gap-3" noValidate>
@@ -177,7 +178,7 @@ export function MemberCard({
           </div>
         </div>
         <p aria-live="polite">
-          {t("deskPointsPreview")} <strong>{preview === null ? "–" : formatPoints(preview)}</strong>
+          {t("deskPointsPreview")} <strong>{preview === null ? "–" : formatPoints(preview, lang)}</strong>
         </p>
         <Button
           type="submit"
@@ -193,7 +194,7 @@ export function MemberCard({
         outcome={action.outcome}
         onRetry={() => void action.retry()}
         done={(given) =>
-          `${t("deskPointsGiven")} ${formatPoints(given.movement.points)}. ${t("deskNewBalance")} ${formatPoints(given.member.points)}.`
+          `${t("deskPointsGiven")} ${formatPoints(given.movement.points, lang)}. ${t("deskNewBalance")} ${formatPoints(given.member.points, lang)}.`
         }
       />
     </article>
@@ -317,7 +318,7 @@ export function PurchaseCard({
         <Fact label={t("deskMember")}>{personName(shown.member)}</Fact>
         <Fact label={t("deskBoughtOn")}>{dateTimeText(shown.created_on, lang)}</Fact>
         <Fact label={t("deskPickUpBy")}>{dayText(shown.deadline, lang)}</Fact>
-        <Fact label={t("points")}>{formatPoints(shown.points)}</Fact>
+        <Fact label={t("points")}>{formatPoints(shown.points, lang)}</Fact>
       </dl>
       {action.outcome.phase !== "done" && action.outcome.phase !== "refused" && (
         <Blocked found={{ kind: "purchase", purchase: shown }} />

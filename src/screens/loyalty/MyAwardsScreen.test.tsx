@@ -52,7 +52,7 @@ const expired = rawPurchase({
 describe("MyAwardsScreen", () => {
   it("reads the member's points again when the app comes back to the front", async () => {
     openMyAwards([pending], 1250);
-    expect(await screen.findByText("1.250 points")).toBeInTheDocument();
+    expect(await screen.findByText("1,250 points")).toBeInTheDocument();
     // Points given at the desk meanwhile.
     server.clearRules();
     serveMember(server, memberSession({ id: 7, first_name: "Ana", last_name: "Gil", points: 1262 }));
@@ -61,7 +61,7 @@ describe("MyAwardsScreen", () => {
       focusManager.setFocused(false);
       focusManager.setFocused(true);
     });
-    expect(await screen.findByText("1.262 points")).toBeInTheDocument();
+    expect(await screen.findByText("1,262 points")).toBeInTheDocument();
     focusManager.setFocused(undefined);
   });
 
