@@ -37,8 +37,8 @@ const texts = {
     today: "Points given today",
   },
   es: {
-    email: "Email",
-    password: "Password",
+    email: "Correo electrónico",
+    password: "Contraseña",
     logIn: "Entrar",
     code: "Código",
     lookUp: "Buscar",
