@@ -299,7 +299,7 @@ class Desk
         if (!is_string($raw)) {
             throw Refusal::invalid('invalid_code');
         }
-        $text = preg_replace('/^\s+|\s+$/u', '', $raw);
+        $text = preg_replace('/^[\s\p{Z}]+|[\s\p{Z}]+$/u', '', $raw);
         if (!is_string($text) || $text === '' || mb_strlen($text, 'UTF-8') > self::MAX_CODE_LENGTH) {
             throw Refusal::invalid('invalid_code');
         }
@@ -544,7 +544,7 @@ class Desk
         if (!is_string($value)) {
             return null;
         }
-        $text = preg_replace('/\s+/u', ' ', preg_replace('/^\s+|\s+$/u', '', $value) ?? '');
+        $text = preg_replace('/[\s\p{Z}]+/u', ' ', preg_replace('/^[\s\p{Z}]+|[\s\p{Z}]+$/u', '', $value) ?? '');
         if (!is_string($text)) {
             return null;
         }
