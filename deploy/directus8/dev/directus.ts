@@ -1,7 +1,7 @@
 // A real Directus 8.8.1 on loopback for development, tests and CI, from a release kit (the
 // Directus 8.8.1 tree as an archive and the kit's setup.sh), answering with several PHP workers.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, realpathSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -139,52 +139,40 @@ export function up(
   return devDirectus(s);
 }
 
-function childrenOf(pid: number): number[] {
+/** The PHP servers running from this state's Directus tree: the parent and its workers, orphans too. */
+function serversOf(tree: string): number[] {
   const out: number[] = [];
   for (const name of readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
     try {
-      // The field after the parenthesised command name: state, then the parent's id.
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (ppid === pid) out.push(Number(name));
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0");
+      if (!cmdline[0]?.endsWith("php") || !cmdline.includes("-S")) continue;
+      if (realpathSync(`/proc/${name}/cwd`) === tree) out.push(Number(name));
     } catch {
-      // gone meanwhile
+      // gone meanwhile, or not ours to read
     }
   }
   return out;
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Stops what `up` started, by the process ids the kit wrote. The built-in server's workers
- * outlive their parent, so they are found first and stopped with it.
+ * Stops what `up` started: the PHP server running from this state's tree with all its workers
+ * (they outlive their parent, and the kit's stop.sh knows only the parent), then, through the
+ * kit's stop.sh, the mail sink and the database.
  */
 export function down(s: DevSettings, options: { keepDb?: boolean; log?: (line: string) => void } = {}): void {
-  const pidFile = join(s.state, "directus.pid");
-  if (existsSync(pidFile)) {
-    const pid = Number(readFileSync(pidFile, "utf8").trim());
-    if (Number.isInteger(pid) && pid > 1 && alive(pid)) {
-      const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8").replace(/\0/g, " ");
-      if (cmdline.includes("php")) {
-        const workers = childrenOf(pid);
-        for (const p of [pid, ...workers]) {
-          try {
-            process.kill(p, "SIGTERM");
-          } catch {
-            // already gone
-          }
-        }
+  const tree = join(s.state, "directus");
+  if (existsSync(tree)) {
+    const real = realpathSync(tree);
+    const servers = serversOf(real);
+    for (const pid of servers) {
+      try {
+        process.kill(pid, "SIGTERM");
+      } catch {
+        // already gone
       }
     }
+    if (servers.length > 0) options.log?.(`directus: stopped ${servers.length} PHP processes`);
   }
   const run = spawnSync("bash", [join(s.kit, "stop.sh"), ...(options.keepDb ? ["--keep-db"] : [])], {
     env: kitEnv(s),
