@@ -23,7 +23,12 @@ export class DirectusClient {
     private readonly token: string,
   ) {}
 
-  static async login(base: string, email: string, password: string): Promise<DirectusClient> {
+  static async login(
+    base: string,
+    email: string,
+    password: string,
+    options: { requireAdmin?: boolean } = {},
+  ): Promise<DirectusClient> {
     const url = base.replace(/\/+$/, "");
     const res = await fetch(`${url}/auth/authenticate`, {
       method: "POST",
@@ -42,7 +47,7 @@ export class DirectusClient {
         error?.message ?? "no token",
       );
     }
-    if (Number(data.user?.role) !== 1) {
+    if (options.requireAdmin !== false && Number(data.user?.role) !== 1) {
       throw new Error(`${email} is not an administrator of ${url}`);
     }
     return new DirectusClient(url, data.token);

@@ -3,7 +3,7 @@
 import { buildDemoCentre, type DemoCentre } from "../../../contentserver/src/demo";
 import { schema, targetOf, type CollectionDef } from "../../../contentserver/src/schema";
 import type { RoleIds } from "./access";
-import type { DirectusClient } from "./client";
+import { DirectusClient } from "./client";
 import type { Report } from "./install";
 
 type Row = Record<string, unknown>;
@@ -12,6 +12,9 @@ type Row = Record<string, unknown>;
 const BATCH = 100;
 
 const UPLOADS_AT_ONCE = 6;
+
+/** What a demo member holds while the demo's purchases are made. */
+const SPENDING_POINTS = 1_000_000;
 
 /** A collection only ever holds one row of these; the installer made it already. */
 const SINGLE_ROW = new Set(["constants"]);
@@ -94,45 +97,115 @@ export async function loadDemo(
         source: "app",
       });
       id = made.id;
-      // A sign-up starts at 0 points whatever it sends; the demo's balances are set after.
-      await client.patch(`/users/${id}`, { points: u.points });
       accounts.push({ email: u.email, role });
     }
     mapOf("directus_users").set(u.id, id);
   }
   report.change(`demo: ${accounts.length} accounts`);
 
+  /** A demo row's values for Directus: references moved to the new ids, stamps left to Directus. */
+  const valuesOf = (c: CollectionDef, row: Row): { values: Row; owner?: { field: string; user: number } } => {
+    const values: Row = {};
+    let owner: { field: string; user: number } | undefined;
+    for (const [key, value] of Object.entries(row)) {
+      if (key === "id") continue;
+      const f = c.fields.find((x) => x.name === key);
+      if (!f) throw new Error(`demo ${c.name} has a field ${key} the declaration does not`);
+      if (f.type === "created" || f.type === "updated") continue;
+      const target = refOf(c, key);
+      if (target !== undefined && typeof value === "number") {
+        const mapped = ids.get(target)?.get(value);
+        if (mapped === undefined) throw new Error(`demo ${c.name}.${key}: no ${target} ${value}`);
+        if (f.type === "owner") owner = { field: key, user: mapped };
+        else values[key] = mapped;
+      } else {
+        values[key] = value;
+      }
+    }
+    return { values, owner };
+  };
+
+  // Rows of a member (tickets, purchases) are made by that member, as the app makes them: the
+  // server's hooks then count the places, take points and stock and make the codes.
+  const tokens = new Map<number, Promise<DirectusClient>>();
+  const asUser = (demoId: number): Promise<DirectusClient> => {
+    let made = tokens.get(demoId);
+    if (!made) {
+      const u = centre.users.find((x) => x.id === demoId);
+      if (!u) throw new Error(`demo has no account ${demoId}`);
+      made = DirectusClient.login(client.base, u.email, u.password, { requireAdmin: false });
+      tokens.set(demoId, made);
+    }
+    return made;
+  };
+  // Enough for the demo's purchases while they are made; the demo's balances are set at the end.
+  for (const u of centre.users) {
+    const id = ids.get("directus_users")?.get(u.id);
+    if (id !== undefined && u.role === 3) await client.patch(`/users/${id}`, { points: SPENDING_POINTS });
+  }
+  /** Rows whose counters an owner's row moved, to be given the demo's values again. */
+  const touched: { collection: string; id: number; values: Row }[] = [];
+
   for (const c of schema.values()) {
     const rows = centre.rows[c.name];
     if (!rows || rows.length === 0 || SINGLE_ROW.has(c.name)) continue;
-    const owners: { index: number; field: string; user: number }[] = [];
-    const values = rows.map((row, index) => {
-      const out: Row = {};
-      for (const [key, value] of Object.entries(row)) {
-        if (key === "id") continue;
-        const f = c.fields.find((x) => x.name === key);
-        if (!f) throw new Error(`demo ${c.name} has a field ${key} the declaration does not`);
-        // Directus stamps these itself.
-        if (f.type === "created" || f.type === "updated") continue;
-        const target = refOf(c, key);
-        if (target !== undefined && typeof value === "number") {
-          const mapped = ids.get(target)?.get(value);
-          if (mapped === undefined) throw new Error(`demo ${c.name}.${key}: no ${target} ${value}`);
-          // Directus makes the creator the owner; the demo's owner is set after.
-          if (f.type === "owner") owners.push({ index, field: key, user: mapped });
-          else out[key] = mapped;
-        } else {
-          out[key] = value;
+    const owned = c.fields.some((f) => f.type === "owner");
+    if (!owned) {
+      const made = await createRows(
+        client,
+        c.name,
+        rows.map((row) => valuesOf(c, row).values),
+      );
+      rows.forEach((row, i) => {
+        if (typeof row.id === "number") mapOf(c.name).set(row.id, made[i]!);
+      });
+    } else {
+      for (const row of rows) {
+        const { values } = valuesOf(c, row);
+        const ownerField = c.fields.find((f) => f.type === "owner")!;
+        const owner = row[ownerField.name];
+        if (typeof owner !== "number") throw new Error(`demo ${c.name} row without its ${ownerField.name}`);
+        // What the app sends: the row's references and numbers; the rest is set afterwards.
+        const sent: Row = {};
+        const later: Row = {};
+        for (const [key, value] of Object.entries(values)) {
+          const f = c.fields.find((x) => x.name === key)!;
+          if (f.type === "m2o" || f.type === "integer") sent[key] = value;
+          // A code the demo leaves empty is the server's to make.
+          else if (value !== null) later[key] = value;
+        }
+        // Directus stamps a new row with now; its creation time takes an administrator's change
+        // (the last change's stays the time of that change).
+        for (const f of c.fields) {
+          if (f.type === "created" && typeof row[f.name] === "string") later[f.name] = row[f.name];
+        }
+        const member = await asUser(owner);
+        const made = await member.post<{ id: number }>(`/items/${c.name}`, sent);
+        if (Object.keys(later).length > 0) await client.patch(`/items/${c.name}/${made.id}`, later);
+        if (typeof row.id === "number") mapOf(c.name).set(row.id, made.id);
+        for (const [key, value] of Object.entries(sent)) {
+          const target = refOf(c, key);
+          const demoRow =
+            target === undefined
+              ? undefined
+              : centre.rows[target]?.find((r) => ids.get(target)?.get(Number(r.id)) === value);
+          if (target && demoRow)
+            touched.push({
+              collection: target,
+              id: Number(value),
+              values: valuesOf(schema.get(target)!, demoRow).values,
+            });
         }
       }
-      return out;
-    });
-    const made = await createRows(client, c.name, values);
-    rows.forEach((row, i) => {
-      if (typeof row.id === "number") mapOf(c.name).set(row.id, made[i]!);
-    });
-    for (const o of owners) await client.patch(`/items/${c.name}/${made[o.index]!}`, { [o.field]: o.user });
+    }
     report.change(`demo: ${rows.length} ${c.name}`);
+  }
+
+  // The demo's own numbers: places already taken, stock left, the members' balances.
+  for (const t of touched) await client.patch(`/items/${t.collection}/${t.id}`, t.values);
+  for (const u of centre.users) {
+    const id = ids.get("directus_users")?.get(u.id);
+    if (id !== undefined && u.role !== 1) await client.patch(`/users/${id}`, { points: u.points });
   }
   return accounts;
 }
