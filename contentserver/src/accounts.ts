@@ -205,15 +205,19 @@ function memberOfToken(server: ServerContext, claims: TokenClaims): Row | undefi
 export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
   app.post("/_/auth/authenticate", async (c) => {
     const body = parse(authenticateBody, await jsonBody(c));
-    const { accounts, addresses } = server.logins;
+    const { pairs, accounts, addresses } = server.logins;
     const account = body.email.toLowerCase();
     const address = clientAddress(c);
-    const wait = Math.max(accounts.wait(account), addresses.wait(address));
+    // Failures held against the address they came from: the owner elsewhere, with the right
+    // password, still gets in, until the higher cap of the account as a whole.
+    const pair = `${address}\n${account}`;
+    const wait = Math.max(pairs.wait(pair), accounts.wait(account), addresses.wait(address));
     if (wait > 0) {
       c.header("Retry-After", String(Math.ceil(wait / 1000)));
       throw new DirectusError(429, 7, "Too many failed logins: try again later");
     }
     // Counted before the check, so that guesses sent all at once are held like those sent in turn.
+    pairs.fail(pair);
     accounts.fail(account);
     const row = userByEmail(server, body.email);
     const stored = row && typeof row.password === "string" ? row.password : server.dummyHash;
@@ -222,6 +226,7 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       addresses.fail(address);
       throw new DirectusError(404, 100, "Invalid user credentials");
     }
+    pairs.forget(pair);
     accounts.forget(account);
     const token = await server.tokens.sign({ id: row.id, purpose: "auth" });
     return answer(c, { token, user: shapeUser(server, c, row, LOGIN_USER_FIELDS) });

@@ -13,8 +13,8 @@ export interface ServerContext {
   /** The address this server is reached at; file and picture addresses start with it. */
   publicUrl: string;
   log: (line: string) => void;
-  /** Failed logins, per account and per client address. */
-  logins: { accounts: Throttle; addresses: Throttle };
+  /** Failed logins, per e-mail address from one client, per e-mail address and per client address. */
+  logins: { pairs: Throttle; accounts: Throttle; addresses: Throttle };
   /** Password reset requests, per e-mail address asked for and per client address. */
   resets: { accounts: Throttle; clients: Throttle };
   /** Checked when no account has the e-mail, so that unknown and known ones take the same time. */

@@ -4,26 +4,44 @@
 import { spawn } from "node:child_process";
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { request as httpRequest } from "node:http";
 import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FILTERS, MAX_PATH_DEPTH } from "./query";
 import { startTestServer, TEST_SECRET, type TestServer } from "./testing";
-import { ACCOUNT_RULES, ADDRESS_RULES } from "./throttle";
+import { ACCOUNT_RULES, ADDRESS_RULES, PAIR_RULES } from "./throttle";
 
 // Pauses long enough that no test, however slowly the machine runs it, sees one end.
 const longPauses = {
+  pair: { ...PAIR_RULES, pauseMs: 10 * 60_000 },
   account: { ...ACCOUNT_RULES, pauseMs: 10 * 60_000 },
   address: { ...ADDRESS_RULES, free: 8, pauseMs: 10 * 60_000 },
 };
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ loginRules: { account: longPauses.account } });
+  server = await startTestServer({ loginRules: { pair: longPauses.pair } });
 });
 afterAll(() => server.stop());
 
 const post = (path: string, body: unknown) => server.json("POST", path, { body });
+
+/** The status of a JSON POST sent from another loopback address (all of 127/8 reaches the server). */
+function postFrom(own: TestServer, localAddress: string, path: string, body: unknown): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${own.url}${path}`,
+      { method: "POST", localAddress, headers: { "Content-Type": "application/json" } },
+      (res) => {
+        res.resume();
+        res.once("end", () => resolve(res.statusCode!));
+      },
+    );
+    req.once("error", reject);
+    req.end(JSON.stringify(body));
+  });
+}
 const errorShape = { error: { code: expect.any(Number), message: expect.any(String) } };
 const mode = (path: string) => statSync(path).mode & 0o777;
 
@@ -239,6 +257,46 @@ describe("logins", () => {
     for (let i = 0; i < 6; i++) answers.push(await login("nobody@example.com", "guess"));
     expect(answers.map((a) => a.status)).toEqual([404, 404, 404, 404, 404, 429]);
     expect(answers[0]!.body).toEqual({ error: { code: 100, message: "Invalid user credentials" } });
+  });
+
+  it("held against one client address, let the owner in from another with the right password", async () => {
+    const own = await startTestServer({ loginRules: longPauses });
+    try {
+      const from = (localAddress: string, password: string) =>
+        postFrom(own, localAddress, "/_/auth/authenticate", { email: "member@example.com", password });
+      const guesses: number[] = [];
+      for (let i = 0; i < PAIR_RULES.free + 1; i++) guesses.push(await from("127.0.0.2", "guess"));
+      expect(guesses).toEqual([...Array(PAIR_RULES.free).fill(404), 429]);
+      expect(await from("127.0.0.2", "password")).toBe(429);
+      expect(await from("127.0.0.3", "password")).toBe(200);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it("hold an account guessed at from many client addresses, past a higher cap", async () => {
+    const own = await startTestServer({
+      loginRules: { ...longPauses, account: { ...longPauses.account, free: 12 } },
+    });
+    try {
+      const statuses: number[] = [];
+      // Three guesses from each of five addresses: no address alone is held.
+      for (let i = 0; i < 15; i++)
+        statuses.push(
+          await postFrom(own, `127.0.1.${i % 5}`, "/_/auth/authenticate", {
+            email: "member@example.com",
+            password: "guess",
+          }),
+        );
+      expect(statuses).toEqual([...Array(12).fill(404), 429, 429, 429]);
+      const owner = await postFrom(own, "127.0.2.1", "/_/auth/authenticate", {
+        email: "member@example.com",
+        password: "password",
+      });
+      expect(owner).toBe(429);
+    } finally {
+      await own.stop();
+    }
   });
 
   it("pause a client address that tries many accounts", async () => {

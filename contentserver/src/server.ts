@@ -36,6 +36,7 @@ import { demoScale, scaleCentre } from "./scale";
 import {
   ACCOUNT_RULES,
   ADDRESS_RULES,
+  PAIR_RULES,
   RESET_ACCOUNT_RULES,
   RESET_CLIENT_RULES,
   Throttle,
@@ -234,7 +235,7 @@ export interface StartOptions {
   /** What an empty data folder is filled with; the demo centre when not given. */
   seed?: () => CentreData | Promise<CentreData>;
   /** How failed logins slow down further ones; the defaults of ./throttle when not given. */
-  loginRules?: { account?: ThrottleRules; address?: ThrottleRules };
+  loginRules?: { pair?: ThrottleRules; account?: ThrottleRules; address?: ThrottleRules };
   /** How many reset mails one address, and one client, may ask for; the defaults of ./throttle when not given. */
   resetRules?: { account?: ThrottleRules; client?: ThrottleRules };
   /** The demo centre this many times over (`CONTENT_DEMO_SCALE` when not given). */
@@ -354,6 +355,7 @@ export async function startContentServer(options: StartOptions): Promise<Running
     publicUrl: options.publicUrl ?? "",
     log,
     logins: {
+      pairs: new Throttle(options.loginRules?.pair ?? PAIR_RULES),
       accounts: new Throttle(options.loginRules?.account ?? ACCOUNT_RULES),
       addresses: new Throttle(options.loginRules?.address ?? ADDRESS_RULES),
     },

@@ -65,9 +65,20 @@ export class Throttle {
   }
 }
 
-/** Per account: a few tries for a mistyped password, then a pause that grows to 15 minutes. */
-export const ACCOUNT_RULES: ThrottleRules = {
+/** Per account from one client address: a few tries for a mistyped password, then a pause that grows to 15 minutes. */
+export const PAIR_RULES: ThrottleRules = {
   free: 5,
+  pauseMs: 1000,
+  maxPauseMs: 15 * 60_000,
+  forgetMs: 15 * 60_000,
+};
+
+/**
+ * Per account from anywhere: far more, so that guesses from one place do not lock the owner out
+ * elsewhere, yet guesses spread over many places are held too.
+ */
+export const ACCOUNT_RULES: ThrottleRules = {
+  free: 50,
   pauseMs: 1000,
   maxPauseMs: 15 * 60_000,
   forgetMs: 15 * 60_000,
