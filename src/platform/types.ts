@@ -24,6 +24,8 @@ export interface DeviceService {
 export interface AppInfoService {
   /** The installed app's version text, or null where the platform has none (the web). */
   getVersion(): Promise<string | null>;
+  /** Calls the listener each time the app comes back to the foreground; gives the unsubscribe. */
+  onResume(listener: () => void): () => void;
   removeAllListeners(): Promise<void>;
 }
 

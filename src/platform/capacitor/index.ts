@@ -104,6 +104,20 @@ export function createCapacitorServices(): PlatformServices {
         if (currentPlatform() === "web") return null;
         return (await App.getInfo()).version;
       },
+      onResume(listener) {
+        if (currentPlatform() === "web") {
+          // The web has no app to resume: a page shown again after being hidden is the same.
+          const onVisibility = () => {
+            if (document.visibilityState === "visible") listener();
+          };
+          document.addEventListener("visibilitychange", onVisibility);
+          return () => document.removeEventListener("visibilitychange", onVisibility);
+        }
+        const handle = App.addListener("resume", listener);
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      },
       async removeAllListeners() {
         await App.removeAllListeners();
       },

@@ -46,12 +46,15 @@ export interface FakePlatform extends PlatformServices {
   clickPush(event: PushClickEvent): void;
   /** Tells the network listeners that the connection went or came back. */
   setConnected(connected: boolean): void;
+  /** Brings the app back to the foreground, as the system does. */
+  resume(): void;
   options: FakeOptions;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const clickListeners: ((event: PushClickEvent) => void)[] = [];
   const networkListeners = new Set<(connected: boolean) => void>();
+  const resumeListeners = new Set<() => void>();
   const fake: FakePlatform = {
     options,
     calls: [],
@@ -61,6 +64,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     store: new MemoryStore(options.store),
     clickPush(event) {
       for (const listener of clickListeners) listener(event);
+    },
+    resume() {
+      for (const listener of [...resumeListeners]) listener();
     },
     setConnected(connected) {
       options.connectionType = connected ? "wifi" : "none";
@@ -80,8 +86,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       async getVersion() {
         return options.appVersion === undefined ? null : options.appVersion;
       },
+      onResume(listener) {
+        resumeListeners.add(listener);
+        return () => resumeListeners.delete(listener);
+      },
       async removeAllListeners() {
         fake.calls.push("app.removeAllListeners");
+        resumeListeners.clear();
       },
     },
     notifications: {
