@@ -6,6 +6,7 @@ import { currentLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { log, messageOf } from "../logger";
 import { platform } from "../platform";
+import { keepSessionFresh } from "../session/sessionKeeper";
 import { refreshSession, userStore } from "../session/userStore";
 import { removeStored, storageKeys } from "../storageKeys";
 import { restoreKeptReads } from "./keptReads";
@@ -76,6 +77,7 @@ export function useStartUp(
       });
     }
 
+    const stopKeeping = keepSessionFresh();
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (!extraRefreshDone.current) {
       const left = Math.max(0, startedAt.current + config.TokenRefreshDelay - Date.now());
@@ -89,6 +91,7 @@ export function useStartUp(
     }
 
     return () => {
+      stopKeeping();
       clearTimeout(timer);
       // A tear-down cannot wait; the removals finish on their own.
       removeStored(storageKeys.wifiPopup).catch((error: unknown) =>

@@ -164,6 +164,14 @@ export async function signOut(): Promise<void> {
   await removeStored(storageKeys.onboardingSeen);
 }
 
+const renewalListeners = new Set<() => void>();
+
+/** Calls the listener after every renewal of the stored token; gives the unsubscribe. */
+export function onTokenRenewed(listener: () => void): () => void {
+  renewalListeners.add(listener);
+  return () => renewalListeners.delete(listener);
+}
+
 let refreshing: Promise<void> | null = null;
 
 async function refreshOnce(): Promise<void> {
@@ -180,6 +188,7 @@ async function refreshOnce(): Promise<void> {
     return;
   }
   if (outcome.kind === "refused") await signOut();
+  if (outcome.kind === "renewed") for (const listener of [...renewalListeners]) listener();
 }
 
 /**
