@@ -42,7 +42,11 @@ class Guard
             }
             throw $e;
         } catch (\Directus\Database\Exception\InvalidQueryException | \PDOException $e) {
-            // Directus would answer with the statement, values and password hash included.
+            // The administrator (the installer, the admin app) needs Directus' own account of it.
+            if (Db::container()->get('acl')->isAdmin()) {
+                throw $e;
+            }
+            // Anyone else would be answered with the statement, values and password hash included.
             Db::container()->get('logger')->error(sprintf('query failed on %s %s: %s', $method, $path, get_class($e)));
             throw new Refusal(500, 9, 'Failed generating the SQL query.');
         } finally {
