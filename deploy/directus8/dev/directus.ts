@@ -1,7 +1,7 @@
 // A real Directus 8.8.1 on loopback for development, tests and CI, from a release kit (the
 // Directus 8.8.1 tree as an archive and the kit's setup.sh), answering with several PHP workers.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, realpathSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, readlinkSync, realpathSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -139,7 +139,11 @@ export function up(
   return devDirectus(s);
 }
 
-/** The PHP servers running from this state's Directus tree: the parent and its workers, orphans too. */
+/**
+ * The PHP servers running from this state's Directus tree (the built-in server works from the
+ * tree or its public/): the parent and its workers, orphans too, and those whose tree a fresh
+ * start already wiped.
+ */
 function serversOf(tree: string): number[] {
   const out: number[] = [];
   for (const name of readdirSync("/proc")) {
@@ -147,12 +151,47 @@ function serversOf(tree: string): number[] {
     try {
       const cmdline = readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0");
       if (!cmdline[0]?.endsWith("php") || !cmdline.includes("-S")) continue;
-      if (realpathSync(`/proc/${name}/cwd`) === tree) out.push(Number(name));
+      const cwd = readlinkSync(`/proc/${name}/cwd`).replace(/ \(deleted\)$/, "");
+      if (cwd === tree || cwd.startsWith(`${tree}/`)) out.push(Number(name));
     } catch {
       // gone meanwhile, or not ours to read
     }
   }
   return out;
+}
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** SIGTERM, then up to 5 s for the processes to go, then SIGKILL for those still there. */
+function stopProcesses(pids: number[]): void {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  }
+  const until = Date.now() + 5000;
+  let left = pids.filter(running);
+  while (left.length > 0 && Date.now() < until) {
+    // A short synchronous wait: the callers (the kit's scripts) are synchronous too.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+    left = left.filter(running);
+  }
+  for (const pid of left) {
+    try {
+      process.kill(pid, "SIGKILL");
+    } catch {
+      // gone at the last moment
+    }
+  }
 }
 
 /**
@@ -161,19 +200,10 @@ function serversOf(tree: string): number[] {
  * kit's stop.sh, the mail sink and the database.
  */
 export function down(s: DevSettings, options: { keepDb?: boolean; log?: (line: string) => void } = {}): void {
-  const tree = join(s.state, "directus");
-  if (existsSync(tree)) {
-    const real = realpathSync(tree);
-    const servers = serversOf(real);
-    for (const pid of servers) {
-      try {
-        process.kill(pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    }
-    if (servers.length > 0) options.log?.(`directus: stopped ${servers.length} PHP processes`);
-  }
+  const tree = join(existsSync(s.state) ? realpathSync(s.state) : s.state, "directus");
+  const servers = serversOf(tree);
+  stopProcesses(servers);
+  if (servers.length > 0) options.log?.(`directus: stopped ${servers.length} PHP processes`);
   const run = spawnSync("bash", [join(s.kit, "stop.sh"), ...(options.keepDb ? ["--keep-db"] : [])], {
     env: kitEnv(s),
     encoding: "utf8",
