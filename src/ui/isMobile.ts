@@ -1,5 +1,6 @@
 import type { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { phoneCountryOf } from "./phoneCountries";
+import { ownPrefixNumber, parseTyped } from "./phoneNumbers";
 
 export type PhoneProblem = "invalidPhone" | "mustBeMobile";
 
@@ -19,14 +20,10 @@ export function isMobile(
 ): PhoneProblem | null {
   if (typeof phone !== "string" || phone.trim() === "") return null;
   if (!ALLOWED.test(phone)) return "invalidPhone";
-  const country = phoneCountryOf(typeof phoneCode === "string" ? phoneCode : "");
-  if (country === undefined) return null;
-  let parsed;
-  try {
-    parsed = parse(`+${country.phoneCode}${phone}`);
-  } catch {
-    return "invalidPhone";
-  }
+  const code = typeof phoneCode === "string" ? phoneCode : "";
+  // A number typed with its own prefix is read by that prefix, whatever country is chosen.
+  if (ownPrefixNumber(phone) === null && phoneCountryOf(code) === undefined) return null;
+  const parsed = parseTyped(phone, code, parse);
   if (parsed === undefined || !parsed.isValid()) return "invalidPhone";
   return parsed.getType() === "MOBILE" ? null : "mustBeMobile";
 }

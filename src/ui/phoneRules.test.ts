@@ -29,6 +29,23 @@ describe("is-mobile", () => {
     { name: "a code the table lacks", phone: "123", code: "US", result: null },
     { name: "no country field at all", phone: "123", code: undefined, result: null },
     { name: "a very long run of digits", phone: "6".repeat(300), code: "ES", result: "invalidPhone" },
+    { name: "British mobile with its trunk zero", phone: "07911 123456", code: "GB", result: null },
+    { name: "Spanish mobile typed with its prefix", phone: "+34 612 345 678", code: "ES", result: null },
+    { name: "Spanish mobile typed with 00", phone: "0034612345678", code: "ES", result: null },
+    {
+      name: "British mobile with its prefix, Spain chosen",
+      phone: "+44 7911 123456",
+      code: "ES",
+      result: null,
+    },
+    {
+      name: "Spanish fixed line with its prefix",
+      phone: "+34 912 345 678",
+      code: "ES",
+      result: "mustBeMobile",
+    },
+    { name: "an unknown prefix", phone: "+999 123456", code: "ES", result: "invalidPhone" },
+    { name: "its own prefix, no country chosen", phone: "+34612345678", code: "", result: null },
   ])("$name", ({ phone, code, result }) => {
     expect(isMobile(phone, code, parsePhoneNumberFromString)).toBe(result);
   });
@@ -52,12 +69,28 @@ describe("the phone-number kit", () => {
 describe("joining a phone for the server", () => {
   it.each([
     { code: "ES", phone: "612345678", sent: "+34612345678" },
-    { code: "ES", phone: "612 345 678", sent: "+34612 345 678" },
+    { code: "ES", phone: "612 345 678", sent: "+34612345678" },
+    { code: "ES", phone: " (612) 345-678 ", sent: "+34612345678" },
+    { code: "GB", phone: "07911 123456", sent: "+447911123456" },
+    { code: "GB", phone: "7911 123456", sent: "+447911123456" },
+    { code: "IT", phone: "06 6982 1234", sent: "+390669821234" },
+    { code: "ES", phone: "+34 612 345 678", sent: "+34612345678" },
+    { code: "ES", phone: "0044 7911 123456", sent: "+447911123456" },
+    { code: "GB", phone: "+34612345678", sent: "+34612345678" },
     { code: "RU", phone: "9123456789", sent: "+79123456789" },
     { code: "ES", phone: "", sent: "" },
+    { code: "ES", phone: "   ", sent: "" },
     { code: "", phone: "612345678", sent: "612345678" },
     { code: "US", phone: "5550100", sent: "5550100" },
-  ])("$code and $phone give '$sent'", ({ code, phone, sent }) => {
+  ])("$code and '$phone' give '$sent'", ({ code, phone, sent }) => {
+    expect(joinPhone(code, phone, parsePhoneNumberFromString)).toBe(sent);
+  });
+
+  it.each([
+    { code: "ES", phone: "612 345 678", sent: "+34612345678" },
+    { code: "ES", phone: "+44 7911 123456", sent: "+447911123456" },
+    { code: "", phone: "612345678", sent: "612345678" },
+  ])("without the kit, $code and '$phone' give '$sent'", ({ code, phone, sent }) => {
     expect(joinPhone(code, phone)).toBe(sent);
   });
 });
@@ -81,6 +114,13 @@ describe("splitting a stored phone", () => {
     for (const { code } of PhoneCountries) {
       expect(splitPhone(joinPhone(code, "600111222"))).toEqual({ phone_code: code, phone: "600111222" });
     }
+  });
+
+  it("gives back a number typed as its country writes it, for editing without its trunk zero", () => {
+    expect(splitPhone(joinPhone("GB", "07911 123456", parsePhoneNumberFromString))).toEqual({
+      phone_code: "GB",
+      phone: "7911123456",
+    });
   });
 });
 
