@@ -2,7 +2,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PASSWORD_MIN_LENGTH } from "./accounts";
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from "./accounts";
 import { startTestServer, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -342,14 +342,15 @@ describe("password reset", () => {
   };
 
   it.each(["api", "page"] as const)(
-    "asks through the %s for the same minimum length the page's field names",
+    "asks through the %s for the same lengths the page's field names",
     async (way) => {
       const page = await (await fetch(`${server.url}/reset-password?token=x`)).text();
       expect(page).toContain(`minlength="${PASSWORD_MIN_LENGTH}"`);
+      expect(page).toContain(`maxlength="${PASSWORD_MAX_LENGTH}"`);
       await post("/_/users", signupBody(`short-${way}@example.com`));
       const token = await resetToken(`short-${way}@example.com`);
-      for (const short of ["x", "y".repeat(PASSWORD_MIN_LENGTH - 1)]) {
-        expect(await resetThrough[way](token, short)).toBe(422);
+      for (const refused of ["x", "y".repeat(PASSWORD_MIN_LENGTH - 1), "w".repeat(PASSWORD_MAX_LENGTH + 1)]) {
+        expect(await resetThrough[way](token, refused)).toBe(422);
         await server.login(`short-${way}@example.com`, "secret12");
       }
       expect(await resetThrough[way](token, "z".repeat(PASSWORD_MIN_LENGTH))).toBe(200);

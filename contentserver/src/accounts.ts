@@ -77,8 +77,11 @@ const password = z.string().min(1, "This value should not be blank.").max(256);
 
 /** The shortest new password the reset accepts, through the API and through the reset page alike. */
 export const PASSWORD_MIN_LENGTH = 6;
+/** The longest password kept; the app's sign-up asks for the same. */
+export const PASSWORD_MAX_LENGTH = 256;
 const TOO_SHORT = `This value is too short. It should have ${PASSWORD_MIN_LENGTH} characters or more.`;
-const chosenPassword = z.string().min(PASSWORD_MIN_LENGTH, TOO_SHORT).max(256);
+const TOO_LONG = `This value is too long. It should have ${PASSWORD_MAX_LENGTH} characters or less.`;
+const chosenPassword = z.string().min(PASSWORD_MIN_LENGTH, TOO_SHORT).max(PASSWORD_MAX_LENGTH, TOO_LONG);
 
 const profileFields = {
   first_name: optionalText,
@@ -176,6 +179,7 @@ export async function resetPassword(
   newPassword: string,
 ): Promise<void> {
   if (newPassword.length < PASSWORD_MIN_LENGTH) throw invalidPayload(`password: ${TOO_SHORT}`);
+  if (newPassword.length > PASSWORD_MAX_LENGTH) throw invalidPayload(`password: ${TOO_LONG}`);
   const claims = await server.tokens.verify(token, "reset");
   const spent = (): boolean => {
     const row = userRow(server, claims.id);

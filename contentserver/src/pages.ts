@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { PASSWORD_MIN_LENGTH, resetPassword } from "./accounts";
+import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, resetPassword } from "./accounts";
 import type { AppEnv, ServerContext } from "./context";
 import { DirectusError } from "./errors";
 
@@ -54,7 +54,7 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ""}
 <form method="post" action="${escapeHtml(action)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Contraseña nueva / New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" maxlength="${PASSWORD_MAX_LENGTH}" required>
 <button type="submit">Guardar / Save</button>
 </form>`,
   );
@@ -105,6 +105,13 @@ export function mountPages(app: Hono<AppEnv>, server: ServerContext): void {
       if (password.length < PASSWORD_MIN_LENGTH) {
         return c.html(
           resetForm(path, token, "La contraseña es demasiado corta. / The password is too short."),
+          422,
+          SECURITY_HEADERS,
+        );
+      }
+      if (password.length > PASSWORD_MAX_LENGTH) {
+        return c.html(
+          resetForm(path, token, "La contraseña es demasiado larga. / The password is too long."),
           422,
           SECURITY_HEADERS,
         );

@@ -32,6 +32,8 @@ describe("CORS", () => {
       expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("authorization");
       const get = await fetch(`${server.baseUrl}/items/constants`, { headers: { Origin: origin } });
       expect(get.headers.get("access-control-allow-origin")).toBe(origin);
+      // So that the app can tell a member held back after failed sign-ins how long to wait.
+      expect(get.headers.get("access-control-expose-headers")?.toLowerCase()).toContain("retry-after");
     },
   );
 

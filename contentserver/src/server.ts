@@ -165,6 +165,8 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
       origin: (origin) => (origins.has(origin) ? origin : null),
       allowMethods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
       allowHeaders: ["Content-Type", "Authorization"],
+      // The app reads how long a paused sign-in has to wait.
+      exposeHeaders: ["Retry-After"],
       maxAge: 600,
     }),
   );
