@@ -34,6 +34,15 @@ const texts = {
     emailSent: "An email was sent to",
     ok: "OK",
     mustBeMobile: "Must be a mobile phone number",
+    location: "Location",
+    required: "Required field",
+    future: "The birth date cannot be in the future",
+    tooYoung: "You must be at least 16 years old",
+    postalcode_: "Invalid zip code",
+    shortPassword: "The password must have at least 6 characters",
+    exists: "An account with this email already exists",
+    saved: "Your details have been saved",
+    held: /^Too many failed attempts\. Try again in \d+ (second|seconds|minute|minutes)\.$/,
   },
   es: {
     logIn: "Iniciar sesión",
@@ -59,6 +68,15 @@ const texts = {
     emailSent: "Hemos enviado un correo a",
     ok: "Entendido",
     mustBeMobile: "Debe ser un número de teléfono móvil",
+    location: "Localización",
+    required: "Campo requerido",
+    future: "La fecha de nacimiento no puede ser posterior a hoy",
+    tooYoung: "Debes tener al menos 16 años",
+    postalcode_: "Código postal no válido",
+    shortPassword: "La contraseña debe tener al menos 6 caracteres",
+    exists: "Ya existe una cuenta con este correo electrónico",
+    saved: "Tus datos se han guardado",
+    held: /^Demasiados intentos fallidos\. Inténtalo de nuevo en \d+ (segundo|segundos|minuto|minutos)\.$/,
   },
 } as const;
 
@@ -146,6 +164,9 @@ async function signUpWith(
     phone?: string;
     birthdate: string;
     postalcode: string;
+    location?: string;
+    /** False leaves the filled form unsent. */
+    send?: boolean;
   },
 ) {
   await page.goto("/signup");
@@ -158,9 +179,25 @@ async function signUpWith(
     await fill(page, t.phone, fields.phone);
   }
   await page.getByLabel(t.birthdate).fill(fields.birthdate);
+  await page.getByRole("combobox", { name: t.location }).selectOption(fields.location ?? "zaragoza");
   await fill(page, t.postalcode, fields.postalcode);
   await page.getByLabel(t.password).fill(PASSWORD);
-  await page.getByRole("button", { name: t.submit }).click();
+  if (fields.send !== false) await page.getByRole("button", { name: t.submit }).click();
+}
+
+/** The mail the server wrote last to the address, from its outbox. */
+async function lastMailTo(email: string): Promise<string> {
+  const outbox = join(process.env[DATA_DIR_ENV]!, "outbox");
+  let found = "";
+  await expect
+    .poll(async () => {
+      const mails = await readdir(outbox).catch(() => [] as string[]);
+      const bodies = await Promise.all(mails.sort().map((name) => readFile(join(outbox, name), "utf8")));
+      found = bodies.filter((body) => body.startsWith(`To: ${email}\n`)).at(-1) ?? "";
+      return found;
+    })
+    .not.toBe("");
+  return found;
 }
 
 test.describe("member accounts", () => {
@@ -256,7 +293,7 @@ test.describe("member accounts", () => {
     });
   }
 
-  test("signing up with an address already registered says so in the server's words", async ({
+  test("signing up with an address already registered says so in the member's language", async ({
     page,
     request,
     stack,
@@ -272,7 +309,7 @@ test.describe("member accounts", () => {
       birthdate: "1985-01-02",
       postalcode: "50002",
     });
-    await expect(page.getByText("El usuario ya existe")).toBeVisible();
+    await expect(page.getByText(t.exists)).toBeVisible();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByRole("textbox", { name: t.email, exact: true })).toHaveValue(email);
   });
@@ -406,4 +443,184 @@ test.describe("member accounts", () => {
       expect(serious).toEqual([]);
     });
   }
+});
+
+test.describe("what members meet in the forms", () => {
+  test("a double tap, and a third tap later, on sign-up make one account and no duplicate message", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const email = freshEmail();
+    const signUps: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.method() === "POST" && new URL(sent.url()).pathname.endsWith("/users"))
+        signUps.push(sent.url());
+    });
+    await startAs(page, lang);
+    await signUpWith(page, t, {
+      name: "Lucía",
+      lastName: "Gil",
+      email,
+      birthdate: "1990-02-03",
+      postalcode: "50003",
+      send: false,
+    });
+    // Taps 50 ms and 250 ms after the first, timed by the page itself.
+    await page.getByRole("button", { name: t.submit }).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      setTimeout(() => button.click(), 50);
+      setTimeout(() => button.click(), 250);
+    });
+    await expect(page).toHaveURL(/\/vip\/\d+$/);
+    await expect(page.getByText("Lucía", { exact: true })).toBeVisible();
+    await expect(page.getByText(t.exists)).toHaveCount(0);
+    await expect(page.getByText("El usuario ya existe")).toHaveCount(0);
+    expect(signUps).toHaveLength(1);
+  });
+
+  test("sign-up refuses a blank name, a birth date to come, an age under 16, a postal code and a password that are none, and asks for the location", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST") sent.push(request.url());
+    });
+    await startAs(page, lang);
+    await page.goto("/signup");
+    await expect(page.getByRole("combobox", { name: t.location })).toHaveValue("");
+    await fill(page, t.name, "   ");
+    await fill(page, t.lastName, "Gil");
+    await fill(page, t.email, freshEmail());
+    await page.getByLabel(t.birthdate).fill(`${new Date().getFullYear() + 1}-01-01`);
+    await fill(page, t.postalcode, "5000");
+    await page.getByLabel(t.password).fill("abc12");
+    await page.getByRole("button", { name: t.submit }).click();
+
+    // The name of blanks and the location left to choose.
+    await expect(page.getByText(t.required)).toHaveCount(2);
+    await expect(page.getByText(t.future)).toBeVisible();
+    await expect(page.getByText(t.shortPassword)).toBeVisible();
+    // A province's postal code is a Spanish one: five digits from 01000 to 52999.
+    await page.getByRole("combobox", { name: t.location }).selectOption("zaragoza");
+    await expect(page.getByText(t.required)).toHaveCount(1);
+    await expect(page.getByText(t.postalcode_)).toBeVisible();
+
+    const fifteen = new Date();
+    fifteen.setFullYear(fifteen.getFullYear() - 15);
+    await page.getByLabel(t.birthdate).fill(fifteen.toISOString().slice(0, 10));
+    await expect(page.getByText(t.tooYoung)).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
+  test("a name of 16 letters and a British number with its trunk zero are kept, the number in international form", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const email = freshEmail();
+    await startAs(page, lang);
+    await signUpWith(page, t, {
+      name: "María del Carmen",
+      lastName: "Fernández de Córdoba y Figueroa",
+      email,
+      birthdate: "1979-11-30",
+      postalcode: "SW1A 1AA",
+      location: "GB",
+      send: false,
+    });
+    await page.getByRole("combobox", { name: t.phone }).selectOption("GB");
+    await fill(page, t.phone, "07911 123456");
+    await page.getByRole("button", { name: t.submit }).click();
+    await expect(page).toHaveURL(/\/vip\/\d+$/);
+    const server = await authenticate(request, stack, email, PASSWORD);
+    expect(server?.data).toMatchObject({
+      first_name: "María del Carmen",
+      last_name: "Fernández de Córdoba y Figueroa",
+      phone: "+447911123456",
+      postalcode: "SW1A 1AA",
+    });
+  });
+
+  test("a profile saved says so, keeps the address in lower case and a number typed with its own prefix; a taken address is named", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const other = await newMember(request, stack);
+    const { email, session } = await newMember(request, stack);
+    await startAs(page, lang, { user: JSON.stringify(session) });
+    await page.goto("/editprofile");
+    await expect(page.getByRole("heading", { level: 1, name: t.profile })).toBeVisible();
+
+    await fill(page, t.email, other.email);
+    await page.getByRole("button", { name: t.submit }).click();
+    await expect(page.getByText(t.exists)).toBeVisible();
+    await expect(page).toHaveURL(/\/editprofile$/);
+
+    await fill(page, t.email, email.toUpperCase());
+    await fill(page, t.phone, "+34 622 333 444");
+    await page.getByRole("button", { name: t.submit }).click();
+    await expect(page.getByText(t.saved)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/vip/${session!.data.id}$`));
+    const server = await authenticate(request, stack, email, PASSWORD);
+    expect(server?.data).toMatchObject({ email, phone: "+34622333444" });
+  });
+
+  test("a 20-character password chosen on the reset page signs in", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email } = await newMember(request, stack);
+    const chosen = "a-long-pass-phrase20";
+    expect(chosen).toHaveLength(20);
+    await startAs(page, lang);
+    await page.goto("/password");
+    await fill(page, t.email, email);
+    await page.getByRole("button", { name: t.submit }).click();
+    await page.getByRole("dialog").getByRole("button", { name: t.ok }).click();
+
+    const link = /https?:\/\/\S+/.exec(await lastMailTo(email))?.[0];
+    expect(link).toBeDefined();
+    await page.goto(link!);
+    await page.getByLabel(/New password/).fill(chosen);
+    await page.getByRole("button", { name: /Save/ }).click();
+    await expect(page.getByRole("heading", { name: "Contraseña cambiada" })).toBeVisible();
+
+    await page.goto("/");
+    await logInWith(page, t, email, chosen);
+    await expect(page).toHaveURL(/\/vip\/\d+$/);
+  });
+
+  test("after repeated wrong passwords the member is told to wait, and for how long", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    const t = texts[lang];
+    const { email } = await newMember(request, stack);
+    await startAs(page, lang);
+    await page.goto("/login");
+    await fill(page, t.email, email);
+    await page.getByLabel(t.password).fill("not-the-password");
+    const toContinue = page.getByRole("button", { name: t.continue });
+    // Each wrong password is answered before the next tap, until the server holds the account back.
+    await expect(async () => {
+      const answered = page.waitForResponse((answer) => answer.url().endsWith("/auth/authenticate"));
+      await toContinue.click();
+      expect((await answered).status()).toBe(429);
+    }).toPass({ intervals: [0], timeout: 20_000 });
+    await expect(page.getByText(t.held)).toBeVisible();
+    await expect(page.getByText(lang === "en" ? "Unknown failure" : "Error desconocido")).toHaveCount(0);
+  });
 });

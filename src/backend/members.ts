@@ -146,9 +146,22 @@ export async function fetchMe(session: UserSession): Promise<User | undefined> {
   return isUserRecord(record) ? record : undefined;
 }
 
-export async function authenticate(email: string, password: string): Promise<ServerAnswer<LoginData>> {
-  const { body } = await send("POST", contentUrl("/auth/authenticate"), { email, password });
-  return answerOf<LoginData>(body);
+/** The sign-in answer; `held` when the server holds the account's sign-ins back after failed ones. */
+export interface LoginAnswer extends ServerAnswer<LoginData> {
+  held?: { seconds?: number };
+}
+
+const TOO_MANY_REQUESTS = 429;
+
+export async function authenticate(email: string, password: string): Promise<LoginAnswer> {
+  const { status, body, retryAfterMs } = await send("POST", contentUrl("/auth/authenticate"), {
+    email,
+    password,
+  });
+  const answer: LoginAnswer = answerOf<LoginData>(body);
+  if (status === TOO_MANY_REQUESTS)
+    answer.held = retryAfterMs === undefined ? {} : { seconds: Math.ceil(retryAfterMs / 1000) };
+  return answer;
 }
 
 /** Creates an account; role, status and source are the app's, whatever the form gave. */

@@ -280,6 +280,29 @@ const deskKeys = [
   "desk_not_staff",
 ];
 
+// The texts of the member forms, the award purchase and the booking refusals, after the desk's.
+const memberKeys = [
+  "passwordTooShort",
+  "birthdateInFuture",
+  "mustBeAtLeast",
+  "yearsOld",
+  "invalidPostalCode",
+  "userAlreadyExists",
+  "signUpFailed",
+  "tooManyAttempts",
+  "tryAgainIn",
+  "profileSaved",
+  "confirmPurchase",
+  "pointsAfterPurchase",
+  "confirm",
+  "soldOut",
+  "not_available",
+  "no_places_left",
+  "already_reserved",
+  "event_ended",
+  "eventNotInvited",
+];
+
 const catalogues = [
   ["en", en],
   ["es", es],
@@ -291,7 +314,7 @@ describe("catalogues", () => {
   });
 
   it.each(catalogues)("%s holds exactly the reference keys in order", (_lang, catalogue) => {
-    expect(Object.keys(catalogue)).toEqual([...catalogueKeys, ...deskKeys]);
+    expect(Object.keys(catalogue)).toEqual([...catalogueKeys, ...deskKeys, ...memberKeys]);
   });
 
   it.each(catalogues)("%s has no empty text", (_lang, catalogue) => {

@@ -14,7 +14,7 @@ import {
   requestPasswordReset,
   updateMember,
 } from "../backend/members";
-import type { LoginData, ServerAnswer, User, UserSession } from "../backend/members";
+import type { LoginAnswer, ServerAnswer, User, UserSession } from "../backend/members";
 import { isNetworkFailure, renewTokensWith, StoredSessionError } from "../backend/http";
 import { forgetMemberReads } from "../backend/persistCache";
 import { log, messageOf } from "../logger";
@@ -32,7 +32,7 @@ export interface UserStore {
   fetchUser(): Promise<void>;
   setUser(session: UserSession): void;
   signup(fields: Record<string, unknown>): Promise<ServerAnswer>;
-  login(email: string, password: string): Promise<ServerAnswer<LoginData>>;
+  login(email: string, password: string): Promise<LoginAnswer>;
   logout(): Promise<void>;
   update(fields: Record<string, unknown>): Promise<ServerAnswer<User> | undefined>;
   changePassword(email: string): Promise<ServerAnswer>;

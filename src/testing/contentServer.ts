@@ -15,7 +15,7 @@ export interface SentRequest {
   body: unknown;
 }
 
-export type Reply = { status: number; body?: unknown } | "network-error";
+export type Reply = { status: number; body?: unknown; headers?: Record<string, string> } | "network-error";
 
 /** A reply, or how to reply to the request as sent (by its token, for one). */
 export type Answer = Reply | ((request: SentRequest) => Reply);
@@ -56,9 +56,8 @@ function parsed(text: string): unknown {
 
 function respond(reply: Reply): Response {
   if (reply === "network-error") return HttpResponse.error();
-  return reply.body === undefined
-    ? new HttpResponse(null, { status: reply.status })
-    : HttpResponse.json(reply.body, { status: reply.status });
+  const init = { status: reply.status, headers: reply.headers };
+  return reply.body === undefined ? new HttpResponse(null, init) : HttpResponse.json(reply.body, init);
 }
 
 const notFound: Reply = { status: 404, body: { error: { code: 203, message: "Item not found" } } };

@@ -129,9 +129,59 @@ describe("LoginScreen", () => {
     await user.type(screen.getByLabelText("Password"), "p".repeat(16));
     await user.click(screen.getByRole("button", { name: "Continue" }));
     expect(await screen.findByText("Invalid email")).toBeInTheDocument();
-    expect(screen.getByText("The content must not exceed 15 characters")).toBeInTheDocument();
+    expect(screen.queryAllByText("Required field")).toHaveLength(0);
     expect(logins()).toHaveLength(0);
   });
+
+  it.each([
+    { lang: "en", password: "x", label: "Password", button: "Continue" },
+    { lang: "es", password: "p".repeat(20), label: "Contraseña", button: "Continuar" },
+  ] as const)(
+    "sends a password of any length ($password) in $lang: the server judges it",
+    async ({ lang, password, label, button }) => {
+      server.serve("auth-authenticate-wrong");
+      await openLogin(lang);
+      const user = userEvent.setup();
+      await user.type(
+        screen.getByRole("textbox", { name: lang === "en" ? "Email" : "Correo electrónico" }),
+        "a@b.es",
+      );
+      await user.type(screen.getByLabelText(label), password);
+      await user.click(screen.getByRole("button", { name: button }));
+      await waitFor(() =>
+        expect(logins().map((request) => request.body)).toEqual([{ email: "a@b.es", password }]),
+      );
+    },
+  );
+
+  it.each([
+    { lang: "en", retryAfter: "300", message: "Too many failed attempts. Try again in 5 minutes." },
+    {
+      lang: "es",
+      retryAfter: "40",
+      message: "Demasiados intentos fallidos. Inténtalo de nuevo en 40 segundos.",
+    },
+    { lang: "en", retryAfter: undefined, message: "Too many failed attempts. Try again later." },
+  ] as const)(
+    "tells a member held back after failed sign-ins to wait $retryAfter s, in $lang",
+    async ({ lang, retryAfter, message }) => {
+      server.answer("POST", AUTH, {
+        status: 429,
+        headers: retryAfter === undefined ? {} : { "Retry-After": retryAfter },
+        body: { error: { code: 7, message: "Too many failed logins: try again later" } },
+      });
+      await openLogin(lang);
+      const user = userEvent.setup();
+      await user.type(
+        screen.getByRole("textbox", { name: lang === "en" ? "Email" : "Correo electrónico" }),
+        "a@b.es",
+      );
+      await user.type(screen.getByLabelText(lang === "en" ? "Password" : "Contraseña"), "secret");
+      await user.click(screen.getByRole("button", { name: lang === "en" ? "Continue" : "Continuar" }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(screen.queryByText(lang === "en" ? "Unknown failure" : "Error desconocido")).toBeNull();
+    },
+  );
 
   it("shows a field's message once it was left, while typing", async () => {
     await openLogin();

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
 import { toast } from "../../ui/toast";
@@ -15,10 +16,12 @@ import { zodResolver } from "../../ui/zodResolver";
 import { isMemberRole, loginSchema } from "./forms";
 import type { LoginValues } from "./forms";
 import { PrivacyNotice } from "./PrivacyNotice";
+import { waitText } from "./waitText";
 import { keepSession } from "./session";
 
 export function LoginScreen() {
   const { t, i18n } = useTranslation();
+  const lang = useLang();
   const navigate = useNavigate();
   // Rebuilt with the language, so the messages follow it.
   const resolver = useMemo(() => zodResolver(loginSchema((key) => t(key))), [t]);
@@ -45,6 +48,16 @@ export function LoginScreen() {
       }
       await keepSession(data.token, data.user);
       await navigate(paths.member(data.user.id));
+      return;
+    }
+    if (answer.held !== undefined) {
+      const { seconds } = answer.held;
+      toast(
+        seconds === undefined
+          ? `${t("tooManyAttempts")} ${t("try_again_later")}.`
+          : `${t("tooManyAttempts")} ${t("tryAgainIn")} ${waitText(seconds, lang)}.`,
+        { id: "login-held" },
+      );
       return;
     }
     toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));

@@ -118,7 +118,7 @@ describe("ProfileScreen", () => {
     expect(updates()).toHaveLength(0);
   });
 
-  it("saves the fields as typed, the phone with its prefix, keeps the record and lands on the member card", async () => {
+  it("saves the fields, the address in lower case and the phone with its prefix, keeps the record, says so and lands on the member card", async () => {
     server.serve("users-update");
     const user = userEvent.setup();
     const { router, platform } = await openProfile(member({ phone: "600111222" }));
@@ -126,12 +126,13 @@ describe("ProfileScreen", () => {
     await user.type(textbox("Email"), "Member@Example.com");
     await user.click(screen.getByRole("button", { name: "Submit" }));
     expect(await screen.findByRole("heading", { name: "Member card" })).toBeInTheDocument();
+    expect(await screen.findByText("Your details have been saved")).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/vip/3");
     expect(updates().map((request) => request.body)).toEqual([
       {
         first_name: "Marta",
         last_name: "Ruiz",
-        email: "Member@Example.com",
+        email: "member@example.com",
         phone: "+34600111222",
         birthdate: "1990-07-14",
         gender: "f",
@@ -149,17 +150,21 @@ describe("ProfileScreen", () => {
   });
 
   it.each([
-    { code: 100, message: "Invalid user/pass" },
-    { code: 3, message: "Unknown failure" },
-  ])("answers a refusal with code $code by '$message', storing nothing", async ({ code, message }) => {
-    server.answer("PATCH", UPDATE, { status: 401, body: { error: { code, message: "no" } } });
-    const user = userEvent.setup();
-    const { platform } = await openProfile();
-    const before = platform.store.values.get("user");
-    await user.click(screen.getByRole("button", { name: "Submit" }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(platform.store.values.get("user")).toBe(before);
-  });
+    { status: 401, code: 100, message: "Invalid user/pass" },
+    { status: 401, code: 3, message: "Unknown failure" },
+    { status: 409, code: 204, message: "An account with this email already exists" },
+  ])(
+    "answers a refusal with code $code by '$message', storing nothing",
+    async ({ status, code, message }) => {
+      server.answer("PATCH", UPDATE, { status, body: { error: { code, message: "no" } } });
+      const user = userEvent.setup();
+      const { platform } = await openProfile();
+      const before = platform.store.values.get("user");
+      await user.click(screen.getByRole("button", { name: "Submit" }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(platform.store.values.get("user")).toBe(before);
+    },
+  );
 
   it("waits for the member's record after a start instead of sending the member away", async () => {
     server.serve("auth-refresh", "users-me");

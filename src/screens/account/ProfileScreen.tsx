@@ -16,12 +16,15 @@ import { zodResolver } from "../../ui/zodResolver";
 import { DeletionDialog } from "./DeletionDialog";
 import { closedDeletion } from "./deletionState";
 import type { DeletionState } from "./deletionState";
-import { memberFields, profileSchema } from "./memberForm";
+import { memberFields, phoneKitOrNone, profileSchema } from "./memberForm";
 import type { FormRules, MemberValues } from "./memberForm";
 import { MemberFields } from "./MemberFields";
 import { keepSession } from "./session";
 import { useFormRules } from "./useOperatingSystem";
 import { useSignedInState } from "./useSignedInState";
+
+/** The server's code for an e-mail address another account has. */
+const DUPLICATE_RECORD = 204;
 
 /** Re-check of the number after typing in it, and after choosing a prefix. */
 export const PHONE_RECHECK_AFTER_TYPING = 100;
@@ -94,7 +97,7 @@ export function ProfileScreen() {
 }
 
 function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const navigate = useNavigate();
   const resolver = useMemo(() => zodResolver(profileSchema((key) => t(key), rules)), [t, rules]);
   const form = useForm<MemberValues>({
@@ -104,6 +107,7 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
     defaultValues: initialValues(member),
     resolver,
   });
+  const { isSubmitting } = form.formState;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
@@ -122,15 +126,26 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
 
   async function submit(values: MemberValues) {
     try {
-      const answer = await userStore.getState().update(memberFields(values));
+      const fields = memberFields(values, i18n.language, await phoneKitOrNone());
+      const answer = await userStore.getState().update(fields);
       if (answer === undefined) return;
       const record = answer.data;
       if (record !== undefined && record !== null && !answer.error) {
         await keepSession(await currentToken(record.id), record);
+        toast(t("profileSaved"));
         await navigate(paths.member(record.id));
         return;
       }
-      toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
+      const code = answer.error?.code;
+      toast(
+        t(
+          code === DUPLICATE_RECORD
+            ? "userAlreadyExists"
+            : code === 100
+              ? "logInUserPassFail"
+              : "logInUnknownFail",
+        ),
+      );
     } catch (error) {
       log.warn("Profile not saved", messageOf(error));
     }
@@ -148,7 +163,9 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
           }}
         />
         <div className="mt-2 flex flex-col items-center gap-3">
-          <Button type="submit">{t("submit")}</Button>
+          <Button type="submit" disabled={isSubmitting} aria-busy={isSubmitting}>
+            {t("submit")}
+          </Button>
           <Link to={RouteTable.PASSWORD} className={`${buttonClass()} w-auto px-6 py-2 text-xs`}>
             {t("changePass")}
           </Link>

@@ -32,6 +32,7 @@ async function fillRequired(user: ReturnType<typeof userEvent.setup>, email = "l
   await user.type(textbox("Last name"), "Pérez Gil");
   await user.type(textbox("Email"), email);
   await user.type(screen.getByLabelText("Birthdate"), "1991-03-14");
+  await user.selectOptions(screen.getByRole("combobox", { name: "Location" }), config.HomeProvince.value);
   await user.type(textbox("Zip Code"), "50001");
   await user.type(screen.getByLabelText("Password"), "Secret-Pw1");
 }
@@ -46,10 +47,10 @@ describe("SignUpScreen", () => {
     const { router, platform } = await openSignUp();
     expect(screen.getByRole("combobox", { name: "Phone" })).toHaveValue("ES");
     expect(screen.getByRole("combobox", { name: "Sex" })).toHaveValue("n");
-    // Outside iOS the location starts on the centre's province.
-    expect(screen.getByRole("combobox", { name: "Location" })).toHaveValue(config.HomeProvince.value);
+    // The member chooses the location: nothing is chosen beforehand.
+    expect(screen.getByRole("combobox", { name: "Location" })).toHaveValue("");
     await fillRequired(user, "Lucia.Perez@Example.COM");
-    await user.type(textbox("Phone"), "612345678");
+    await user.type(textbox("Phone"), "612 345 678");
     await user.click(screen.getByRole("button", { name: "Submit" }));
 
     expect(await screen.findByRole("heading", { name: "Member card" })).toBeInTheDocument();
@@ -96,7 +97,6 @@ describe("SignUpScreen", () => {
   it("requires postal code, location and birth date outside iOS", async () => {
     const user = userEvent.setup();
     await openSignUp("android");
-    await user.selectOptions(screen.getByRole("combobox", { name: "Location" }), "");
     await user.click(screen.getByRole("button", { name: "Submit" }));
     // Name, last name, e-mail, birth date, location, postal code, password.
     expect(await screen.findAllByText("Required field")).toHaveLength(7);
@@ -117,15 +117,14 @@ describe("SignUpScreen", () => {
     expect(signups()[0]?.body).toMatchObject({ location: "", postalcode: "", birthdate: "" });
   });
 
-  it("gives each too-long field its own limit", async () => {
+  it("takes names of up to 50 characters and refuses longer ones", async () => {
     const user = userEvent.setup();
     await openSignUp();
-    await user.type(textbox("Name"), "f".repeat(16));
-    await user.type(textbox("Last name"), "l".repeat(21));
-    await user.type(screen.getByLabelText("Password"), "p".repeat(16));
+    await user.type(textbox("Name"), "f".repeat(51));
+    await user.type(textbox("Last name"), "l".repeat(50));
     await user.click(screen.getByRole("button", { name: "Submit" }));
-    expect(await screen.findAllByText("The content must not exceed 15 characters")).toHaveLength(2);
-    expect(screen.getByText("The content must not exceed 20 characters")).toBeInTheDocument();
+    expect(await screen.findByText("The content must not exceed 50 characters")).toBeInTheDocument();
+    expect(screen.getAllByText("The content must not exceed 50 characters")).toHaveLength(1);
   });
 
   it.each([
@@ -139,26 +138,48 @@ describe("SignUpScreen", () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
   });
 
-  it.each(["en", "es"] as const)(
-    "says an existing account exists in the server's words, in %s too",
-    async (lang) => {
-      server.serve("users-signup-duplicate");
-      const user = userEvent.setup();
-      await openSignUp("ios", lang);
-      const labels =
-        lang === "en"
-          ? ["Name", "Last name", "Email", "Password", "Submit"]
-          : ["Nombre", "Apellidos", "Correo electrónico", "Contraseña", "Aceptar"];
-      await user.type(textbox(labels[0]!), "Lucía");
-      await user.type(textbox(labels[1]!), "Pérez");
-      await user.type(textbox(labels[2]!), "lucia@example.com");
-      await user.type(screen.getByLabelText(labels[3]!), "Secret-Pw1");
-      await user.click(screen.getByRole("button", { name: labels[4] }));
-      expect(await screen.findByText("El usuario ya existe")).toBeInTheDocument();
-      expect(textbox(labels[2]!)).toHaveValue("lucia@example.com");
-      expect(logins()).toHaveLength(0);
+  it.each([
+    {
+      lang: "en",
+      labels: ["Name", "Last name", "Email", "Password", "Submit"],
+      message: "An account with this email already exists",
     },
-  );
+    {
+      lang: "es",
+      labels: ["Nombre", "Apellidos", "Correo electrónico", "Contraseña", "Aceptar"],
+      message: "Ya existe una cuenta con este correo electrónico",
+    },
+  ] as const)("says an existing account exists in $lang", async ({ lang, labels, message }) => {
+    server.serve("users-signup-duplicate");
+    const user = userEvent.setup();
+    await openSignUp("ios", lang);
+    await user.type(textbox(labels[0]), "Lucía");
+    await user.type(textbox(labels[1]), "Pérez");
+    await user.type(textbox(labels[2]), "lucia@example.com");
+    await user.type(screen.getByLabelText(labels[3]), "Secret-Pw1");
+    await user.click(screen.getByRole("button", { name: labels[4] }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByText("El usuario ya existe")).toBeNull();
+    expect(textbox(labels[2])).toHaveValue("lucia@example.com");
+    expect(logins()).toHaveLength(0);
+  });
+
+  it("sends one sign-up for a double tap on submit, and keeps the button off until it is answered", async () => {
+    const release = server.hold("POST", USERS);
+    server.serve("users-signup", "auth-authenticate");
+    const user = userEvent.setup();
+    await openSignUp();
+    await fillRequired(user);
+    const submit = screen.getByRole("button", { name: "Submit" });
+    await user.dblClick(submit);
+    await waitFor(() => expect(signups()).toHaveLength(1));
+    expect(submit).toBeDisabled();
+    await user.click(submit);
+    release();
+    expect(await screen.findByRole("heading", { name: "Member card" })).toBeInTheDocument();
+    expect(signups()).toHaveLength(1);
+    expect(logins()).toHaveLength(1);
+  });
 
   it("says any other refusal is an unknown sign-up failure", async () => {
     server.answer("POST", USERS, { status: 400, body: { error: { code: 4, message: "bad" } } });
@@ -166,7 +187,7 @@ describe("SignUpScreen", () => {
     await openSignUp();
     await fillRequired(user);
     await user.click(screen.getByRole("button", { name: "Submit" }));
-    expect(await screen.findByText("Error desconocido al dar de alta")).toBeInTheDocument();
+    expect(await screen.findByText("The account could not be created")).toBeInTheDocument();
   });
 
   it("stays when the account was made but the sign-in that follows is refused", async () => {

@@ -1,10 +1,9 @@
-import { useMemo } from "react";
-import { FormProvider, useForm } from "react-hook-form";
+import { useEffect, useMemo, useRef } from "react";
+import { FormProvider, useForm, useWatch } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
 import { toast } from "../../ui/toast";
-import { config } from "../../config";
 import { paths, RouteTable } from "../../routes";
 import { userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
@@ -13,16 +12,13 @@ import { PasswordField } from "../../ui/PasswordField";
 import { brivoLogo } from "../../ui/pictures";
 import { Spinner } from "../../ui/Spinner";
 import { zodResolver } from "../../ui/zodResolver";
-import { memberFields, signUpSchema } from "./memberForm";
+import { memberFields, phoneKitOrNone, signUpSchema } from "./memberForm";
 import type { FormRules, SignUpValues } from "./memberForm";
 import { MemberFields } from "./MemberFields";
 import { PrivacyNotice } from "./PrivacyNotice";
 import { keepSession } from "./session";
 import { useFormRules } from "./useOperatingSystem";
 
-// The server's own words; shown as they are in both languages.
-const ALREADY_EXISTS = "El usuario ya existe";
-const SIGN_UP_FAILED = "Error desconocido al dar de alta";
 const DUPLICATE_RECORD = 204;
 
 export function SignUpScreen() {
@@ -54,19 +50,31 @@ function SignUpForm({ rules }: { rules: FormRules }) {
       phone: "",
       birthdate: "",
       gender: "n",
-      location: rules.ios ? "" : config.HomeProvince.value,
+      // Chosen by the member, never assumed: a location left as it came would be a guess.
+      location: "",
       postalcode: "",
       password: "",
     },
     resolver,
   });
 
+  // The postal code is judged by the location: a new location judges a postal code given again.
+  const location = useWatch({ control: form.control, name: "location" });
+  useEffect(() => {
+    if (form.getValues("postalcode") !== "" && form.getFieldState("postalcode").isTouched)
+      void form.trigger("postalcode");
+  }, [form, location]);
+
+  // Set from the first tap to the answer: a second tap meanwhile would make a second account.
+  const sending = useRef(false);
+  const { isSubmitting } = form.formState;
+
   async function submit(values: SignUpValues) {
-    const fields = memberFields({ ...values, email: values.email.toLocaleLowerCase(i18n.language) });
+    const fields = memberFields(values, i18n.language, await phoneKitOrNone());
     try {
       const created = await userStore.getState().signup(fields);
       if (created.error) {
-        toast(created.error.code === DUPLICATE_RECORD ? ALREADY_EXISTS : SIGN_UP_FAILED);
+        toast(t(created.error.code === DUPLICATE_RECORD ? "userAlreadyExists" : "signUpFailed"));
         return;
       }
       if (created.public !== true) return;
@@ -86,11 +94,24 @@ function SignUpForm({ rules }: { rules: FormRules }) {
 
   return (
     <FormProvider {...form}>
-      <form noValidate onSubmit={(event) => void form.handleSubmit(submit)(event)} className="flex flex-col">
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (sending.current) return;
+          sending.current = true;
+          void form
+            .handleSubmit(submit)(event)
+            .finally(() => {
+              sending.current = false;
+            });
+        }}
+        className="flex flex-col"
+      >
         <MemberFields />
         <PasswordField label={t("password")} name="password" />
         <div className="mt-2 flex flex-col gap-3">
-          <Button filled pink type="submit">
+          <Button filled pink type="submit" disabled={isSubmitting} aria-busy={isSubmitting}>
             {t("submit")}
           </Button>
           <Link to={RouteTable.LOGIN} className={buttonClass()}>

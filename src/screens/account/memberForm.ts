@@ -4,8 +4,10 @@ import { isMobile } from "../../ui/isMobile";
 import type { ParsePhone } from "../../ui/isMobile";
 import { loadPhoneKit } from "../../ui/phoneKit";
 import { joinPhone } from "../../ui/phoneNumbers";
+import { isPostalCode } from "../../ui/postalCodes";
 import type { Translate } from "../../ui/tooLongMessage";
-import { email, limited, required } from "./forms";
+import { birthDateProblem, MINIMUM_AGE } from "./birthDate";
+import { email, memberName, newPassword, required } from "./forms";
 
 export interface MemberValues {
   first_name: string;
@@ -28,20 +30,49 @@ export interface FormRules {
   ios: boolean;
 }
 
-function memberShape(t: Translate, { ios }: FormRules) {
+/** A birth date of someone old enough to join, and not one still to come. */
+function birthDate(t: Translate, { ios }: FormRules) {
+  const base = ios ? z.string() : required(t);
+  return base.check(
+    z.superRefine((value: string, ctx) => {
+      const problem = birthDateProblem(value, new Date());
+      if (problem === null) return;
+      const message =
+        problem === "tooYoung"
+          ? `${t("mustBeAtLeast")} ${MINIMUM_AGE} ${t("yearsOld")}`
+          : t("birthdateInFuture");
+      ctx.addIssue({ code: "custom", message, input: value });
+    }),
+  );
+}
+
+function memberShape(t: Translate, rules: FormRules) {
   // On iOS these details may be left out, the birth date included.
-  const detail = ios ? z.string() : required(t);
+  const detail = rules.ios ? z.string() : required(t);
   return {
-    first_name: limited(t, 15),
-    last_name: limited(t, 20),
+    first_name: memberName(t),
+    last_name: memberName(t),
     email: email(t),
     phone_code: z.string(),
     phone: z.string(),
-    birthdate: detail,
+    birthdate: birthDate(t, rules),
     gender: detail,
     location: detail,
     postalcode: detail,
   };
+}
+
+/** The postal code is judged by the location beside it: a province's is a Spanish one. */
+function checkPostalCode(t: Translate) {
+  return z.superRefine((values: { postalcode: string; location: string }, ctx) => {
+    if (!isPostalCode(values.postalcode, values.location))
+      ctx.addIssue({
+        code: "custom",
+        path: ["postalcode"],
+        message: t("invalidPostalCode"),
+        input: values.postalcode,
+      });
+  });
 }
 
 /**
@@ -65,15 +96,42 @@ function checkPhone(t: Translate, loadKit: () => Promise<ParsePhone>) {
 }
 
 export function profileSchema(t: Translate, rules: FormRules, loadKit = loadPhoneKit) {
-  return z.object(memberShape(t, rules)).check(checkPhone(t, loadKit));
+  return z.object(memberShape(t, rules)).check(checkPostalCode(t), checkPhone(t, loadKit));
 }
 
 export function signUpSchema(t: Translate, rules: FormRules, loadKit = loadPhoneKit) {
-  return z.object({ ...memberShape(t, rules), password: limited(t, 15) }).check(checkPhone(t, loadKit));
+  return z
+    .object({ ...memberShape(t, rules), password: newPassword(t) })
+    .check(checkPostalCode(t), checkPhone(t, loadKit));
 }
 
-/** What the server gets of a member form: the phone joined with its prefix, the prefix itself left out. */
-export function memberFields<V extends MemberValues>(values: V): Omit<V, "phone_code"> {
+/**
+ * What the server gets of a member form: names and postal code without the blanks around them,
+ * the e-mail address in lower case, the phone in international form (`parse` is the
+ * phone-number kit, when it could be loaded), the prefix itself left out.
+ */
+export function memberFields<V extends MemberValues>(
+  values: V,
+  lang: string,
+  parse?: ParsePhone,
+): Omit<V, "phone_code"> {
   const { phone_code, ...rest } = values;
-  return { ...rest, phone: joinPhone(phone_code, values.phone) };
+  return {
+    ...rest,
+    first_name: values.first_name.trim(),
+    last_name: values.last_name.trim(),
+    email: values.email.trim().toLocaleLowerCase(lang),
+    postalcode: values.postalcode.trim(),
+    phone: joinPhone(phone_code, values.phone, parse),
+  };
+}
+
+/** The phone-number kit for joining the phone, or undefined when it cannot be had. */
+export async function phoneKitOrNone(): Promise<ParsePhone | undefined> {
+  try {
+    return await loadPhoneKit();
+  } catch (error) {
+    log.warn("Phone-number kit not loaded", messageOf(error));
+    return undefined;
+  }
 }

@@ -98,9 +98,14 @@ describe("AwardPage", () => {
       toast: "You do not have enough points",
     },
     {
-      name: "a reason the catalogue lacks, as the server wrote it",
+      name: "an award no longer on sale",
       reply: { status: 400, body: { error: { code: 4, message: "not_available" } } },
-      toast: "not_available",
+      toast: "This is no longer available",
+    },
+    {
+      name: "a reason the catalogue lacks, as the server wrote it",
+      reply: { status: 400, body: { error: { code: 4, message: "limit_reached" } } },
+      toast: "limit_reached",
     },
     { name: "a failure without a reason", reply: { status: 500, body: {} }, toast: "An error occurred" },
     { name: "a failed connection", reply: "network-error", toast: "An error occurred" },
