@@ -28,6 +28,7 @@ const texts = {
     phone: "Phone",
     birthdate: "Birthdate",
     postalcode: "Zip Code",
+    location: "Location",
     password: "Password",
     submit: "Submit",
     book: "Book",
@@ -50,6 +51,7 @@ const texts = {
     phone: "Teléfono",
     birthdate: "Fecha de nacimiento",
     postalcode: "Código Postal",
+    location: "Localización",
     password: "Contraseña",
     submit: "Aceptar",
     book: "Reservar",
@@ -133,6 +135,7 @@ test.describe("the app on a real Directus 8.8.1", () => {
     await page.getByRole("textbox", { name: t.email, exact: true }).fill(email);
     await page.getByRole("textbox", { name: t.phone, exact: true }).fill("612345678");
     await page.getByLabel(t.birthdate).fill("1991-03-14");
+    await page.getByRole("combobox", { name: t.location }).selectOption("zaragoza");
     await page.getByRole("textbox", { name: t.postalcode, exact: true }).fill("50001");
     await page.getByLabel(t.password).fill(PASSWORD);
     await page.getByRole("button", { name: t.submit }).click();
