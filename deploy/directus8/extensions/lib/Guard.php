@@ -27,6 +27,16 @@ class Guard
                 return Links::ownOnly($next($request, $response));
             }
             return $next($request, $response);
+        } catch (\Directus\Database\Exception\InvalidQueryException | \PDOException $e) {
+            // Directus would answer with the whole statement, its values and password hashes included.
+            Db::container()->get('logger')->error(sprintf('query failed on %s %s: %s', $method, $path, get_class($e)));
+            $message = 'Failed generating the SQL query.';
+            // The administrator (the installer, the admin app) is told what the database said.
+            $cause = $e instanceof \PDOException ? $e : $e->getPrevious();
+            if ($cause !== null && Db::container()->get('acl')->isAdmin()) {
+                $message .= ' ' . $cause->getMessage();
+            }
+            throw new Refusal(500, 9, $message);
         } catch (\Directus\Permissions\Exception\ForbiddenCollectionDeleteException $e) {
             // The owner check of a ticket deleted a moment before finds no owner: gone, not forbidden.
             if (preg_match('#/items/event_reservations/(\d+)/?$#', $path, $m)
@@ -41,14 +51,6 @@ class Guard
                 throw new Refusal(404, 203, 'Item not found');
             }
             throw $e;
-        } catch (\Directus\Database\Exception\InvalidQueryException | \PDOException $e) {
-            // The administrator (the installer, the admin app) needs Directus' own account of it.
-            if (Db::container()->get('acl')->isAdmin()) {
-                throw $e;
-            }
-            // Anyone else would be answered with the statement, values and password hash included.
-            Db::container()->get('logger')->error(sprintf('query failed on %s %s: %s', $method, $path, get_class($e)));
-            throw new Refusal(500, 9, 'Failed generating the SQL query.');
         } finally {
             if (Db::began()) {
                 Reservations::abandon();
