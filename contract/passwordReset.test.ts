@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { resetLinkSentTo } from "./mail";
-import { freshMember, login, post, request, target, type Member } from "./target";
+import { errorOf, freshMember, login, post, request, tag, target, type Member } from "./target";
 
 const maybe = target.mailDir ? describe : describe.skip;
 
@@ -44,6 +44,16 @@ maybe("password reset through the mail", () => {
     const member = await freshMember();
     const link = await askForReset(member, "https://elsewhere.example/reset");
     expect(link.origin).toBe(new URL(target.baseUrl).origin);
+  });
+
+  it("sends a few mails to one address, then asks to wait, whether it has an account or not", async () => {
+    for (const email of [(await freshMember()).email, `${tag()}@example.com`]) {
+      for (let i = 0; i < 3; i++) expect((await post("/auth/password/request", { email })).status).toBe(200);
+      const held = await post("/auth/password/request", { email });
+      expect(held.status).toBe(429);
+      expect(errorOf(held).code).toBe(7);
+      expect(Number(held.headers.get("Retry-After"))).toBeGreaterThanOrEqual(1);
+    }
   });
 
   it("refuses a new password under 6 characters through the API too", async () => {

@@ -256,38 +256,12 @@ class Desk
         }
     }
 
-    /**
-     * At most LOOKUP_LIMIT counted requests of a staff account in any window, kept in a file of
-     * the machine that all its PHP workers share.
-     */
+    /** At most LOOKUP_LIMIT counted requests of a staff account in any LOOKUP_WINDOW_SECONDS. */
     private function throttle()
     {
-        $path = sys_get_temp_dir() . '/alvendra-desk-' . md5(__DIR__ . ':' . Db::container()->get('config')->get('database.name'))
-            . '-' . (int) $this->staff['id'] . '.json';
-        $file = fopen($path, 'c+');
-        if ($file === false) {
-            return;
-        }
-        @chmod($path, 0600);
-        try {
-            flock($file, LOCK_EX);
-            $now = microtime(true);
-            $hits = json_decode((string) stream_get_contents($file), true);
-            $hits = array_values(array_filter(is_array($hits) ? $hits : [], function ($t) use ($now) {
-                return is_numeric($t) && $now - $t < self::LOOKUP_WINDOW_SECONDS;
-            }));
-            if (count($hits) >= self::LOOKUP_LIMIT) {
-                $wait = self::LOOKUP_WINDOW_SECONDS - ($now - min($hits));
-                throw new Refusal(429, 7, 'too_many_lookups', ['retry_after' => max(1, (int) ceil($wait))]);
-            }
-            $hits[] = $now;
-            ftruncate($file, 0);
-            rewind($file);
-            fwrite($file, json_encode($hits));
-            fflush($file);
-        } finally {
-            flock($file, LOCK_UN);
-            fclose($file);
+        $wait = Limits::window('desk', (int) $this->staff['id'], self::LOOKUP_LIMIT, self::LOOKUP_WINDOW_SECONDS);
+        if ($wait !== null) {
+            throw new Refusal(429, 7, 'too_many_lookups', ['retry_after' => $wait]);
         }
     }
 

@@ -17,6 +17,11 @@ class PasswordReset
 
     const TOO_SHORT = 'This value is too short. It should have 6 characters or more.';
 
+    /** Mails to one address: a few for a mistyped or lost one, then a pause that grows to an hour. */
+    const ACCOUNT_RULES = ['free' => 3, 'pause' => 60, 'max' => 3600, 'forget' => 3600];
+    /** Requests from one client address, whatever addresses they name. */
+    const CLIENT_RULES = ['free' => 10, 'pause' => 60, 'max' => 3600, 'forget' => 3600];
+
     const MAIL = [
         'es' => [
             'subject' => '%s: cambia tu contraseña',
@@ -46,6 +51,30 @@ class PasswordReset
         }
         if (!Input::isEmail($email)) {
             throw Refusal::invalid('email: This value is not a valid email address.');
+        }
+        // Counted whether the address has an account or not, so that being held tells nothing either.
+        // The client is the address Directus' proxy settings find (its trusted proxies), else the
+        // peer's. A loopback peer is a web server in front that passed on no client address: all
+        // clients would share one count, so only the count per e-mail address holds them.
+        $client = (string) ($request->getAttribute('ip_address') ?: \Directus\get_request_ip());
+        $limits = [['reset-account', strtolower($email), self::ACCOUNT_RULES]];
+        if (!preg_match('/^(127\.|::1$|::ffff:127\.)/', $client)) {
+            $limits[] = ['reset-client', $client, self::CLIENT_RULES];
+        }
+        $wait = 0;
+        foreach ($limits as [$kind, $key, $rules]) {
+            $wait = max($wait, (int) Limits::pause($kind, $key, $rules, false));
+        }
+        if ($wait === 0) {
+            foreach ($limits as [$kind, $key, $rules]) {
+                Limits::pause($kind, $key, $rules);
+            }
+        }
+        if ($wait > 0) {
+            return $response->withStatus(429)->withHeader('Retry-After', (string) $wait)->withJson(['error' => [
+                'code' => 7,
+                'message' => 'Too many password reset requests: try again later',
+            ]]);
         }
         $container = Db::container();
         $auth = $container->get('auth');
