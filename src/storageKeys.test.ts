@@ -6,6 +6,7 @@ import {
   readStored,
   removeStored,
   storageKeys,
+  type StorageKey,
   UnreadableStoredValueError,
   writeStored,
 } from "./storageKeys";
@@ -99,6 +100,19 @@ describe("storage keys", () => {
     const read = readStored(storageKeys.birthdate);
     if (expected === UnreadableStoredValueError) await expect(read).rejects.toThrow(expected);
     else await expect(read).resolves.toBe(expected);
+  });
+
+  it("keeps on the phone's secure store what signs someone in and the member's own, nothing else", async () => {
+    for (const key of Object.values(storageKeys)) {
+      await readStored(key as StorageKey<unknown>).catch(() => null);
+      await removeStored(key);
+    }
+    expect([...fake.store.secureKeys].sort()).toEqual([
+      "desk_session",
+      "member_cache",
+      "member_codes",
+      "user",
+    ]);
   });
 
   it('writes flags as "true" and removes them', async () => {

@@ -5,6 +5,8 @@ import { platform } from "./platform";
 
 export interface StorageKey<T> {
   readonly name: string;
+  /** Kept in the phone's secure store (Keychain, Keystore): what signs the member in, and the member's own. */
+  readonly secure: boolean;
   /** The value a stored text holds, or undefined when the text is not one. */
   parse(text: string): T | undefined;
   serialise(value: T): string;
@@ -187,12 +189,19 @@ function parseDeskSession(text: string): StoredDeskSession | undefined {
   };
 }
 
-function key<T>(name: string, parse: (text: string) => T | undefined, serialise: (value: T) => string) {
-  return { name, parse, serialise } as const satisfies StorageKey<T>;
+function key<T>(
+  name: string,
+  parse: (text: string) => T | undefined,
+  serialise: (value: T) => string,
+  { secure = false } = {},
+) {
+  return { name, parse, serialise, secure } as const satisfies StorageKey<T>;
 }
 
+const SECURE = { secure: true };
+
 export const storageKeys = {
-  user: key<StoredSession>("user", parseSession, (session) => JSON.stringify(session)),
+  user: key<StoredSession>("user", parseSession, (session) => JSON.stringify(session), SECURE),
   wishlists: key<readonly StoredWishlist[]>("wishlists", parseWishlists, (lists) =>
     JSON.stringify(lists.map((entry) => entry.raw)),
   ),
@@ -204,10 +213,10 @@ export const storageKeys = {
   /** The public reads of one language; the member's own go to `memberCache`. */
   queryCacheEs: key<KeptCache>("query_cache_es", parseKeptCache, JSON.stringify),
   queryCacheEn: key<KeptCache>("query_cache_en", parseKeptCache, JSON.stringify),
-  /** Kept where the session is (the secure store on phones), removed at sign-out. */
-  memberCache: key<KeptCache>("member_cache", parseKeptCache, JSON.stringify),
-  memberCodes: key<KeptCodes>("member_codes", parseKeptCodes, JSON.stringify),
-  deskSession: key<StoredDeskSession>("desk_session", parseDeskSession, JSON.stringify),
+  /** Kept where the session is, removed at sign-out. */
+  memberCache: key<KeptCache>("member_cache", parseKeptCache, JSON.stringify, SECURE),
+  memberCodes: key<KeptCodes>("member_codes", parseKeptCodes, JSON.stringify, SECURE),
+  deskSession: key<StoredDeskSession>("desk_session", parseDeskSession, JSON.stringify, SECURE),
 };
 
 export function queryCacheKey(lang: StoredLang): StorageKey<KeptCache> {
@@ -216,17 +225,22 @@ export function queryCacheKey(lang: StoredLang): StorageKey<KeptCache> {
 
 /** What the key holds, or null when nothing is stored; a stored text it cannot read fails. */
 export async function readStored<T>(key: StorageKey<T>): Promise<T | null> {
-  const text = await platform().store.get(key.name);
+  const text = await readStoredText(key);
   if (text === null) return null;
   const value = key.parse(text);
   if (value === undefined) throw new UnreadableStoredValueError(key.name);
   return value;
 }
 
+/** The text stored under the key, unread, for a reader that copes with a damaged one itself. */
+export function readStoredText(key: StorageKey<unknown>): Promise<string | null> {
+  return platform().store.get(key.name, key);
+}
+
 export async function writeStored<T>(key: StorageKey<T>, value: T): Promise<void> {
-  await platform().store.set(key.name, key.serialise(value));
+  await platform().store.set(key.name, key.serialise(value), key);
 }
 
 export async function removeStored(key: StorageKey<unknown>): Promise<void> {
-  await platform().store.remove(key.name);
+  await platform().store.remove(key.name, key);
 }

@@ -1,10 +1,16 @@
 // Device services the app uses. Every implementation lives behind these interfaces:
 // capacitor/ for phones and the web, fake/ for tests.
 
+/** Where a key lives; every call for the key says the same. */
+export interface KeyPlace {
+  /** In the phone's secure store (Keychain, Keystore) rather than its preferences; the web has one store. */
+  secure?: boolean;
+}
+
 export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  get(key: string, place?: KeyPlace): Promise<string | null>;
+  set(key: string, value: string, place?: KeyPlace): Promise<void>;
+  remove(key: string, place?: KeyPlace): Promise<void>;
 }
 
 export type Platform = "ios" | "android" | "web";

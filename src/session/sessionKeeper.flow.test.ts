@@ -47,7 +47,7 @@ beforeEach(async () => {
   const answer = await userStore.getState().login("member@example.com", "password");
   const { token, user } = answer.data!;
   userStore.getState().setUser({ token, data: user });
-  await fake.store.set("user", JSON.stringify({ token, data: user }));
+  fake.store.values.set("user", JSON.stringify({ token, data: user }));
 });
 
 afterEach(async () => {
@@ -69,8 +69,8 @@ async function idle(minutes: number): Promise<void> {
 /** The event of the test centre that has places, ten days ahead. */
 const EVENT_WITH_PLACES = 2;
 
-async function storedToken(): Promise<string> {
-  return (JSON.parse((await fake.store.get("user")) ?? "{}") as { token?: string }).token ?? "";
+function storedToken(): string {
+  return (JSON.parse(fake.store.values.get("user") ?? "{}") as { token?: string }).token ?? "";
 }
 
 it("a member idle 40 minutes with the app open still books", async () => {
@@ -85,12 +85,12 @@ it("a member idle 40 minutes with the app open still books", async () => {
 describe("back from the background, where no timer ran", () => {
   it("after 10 minutes the token is renewed, and a booking 25 minutes later goes through", async () => {
     stop = keepSessionFresh();
-    const before = await storedToken();
+    const before = storedToken();
     vi.setSystemTime(Date.now() + 10 * MINUTE);
 
     fake.resume();
 
-    await vi.waitFor(async () => expect(await storedToken()).not.toBe(before));
+    await vi.waitFor(() => expect(storedToken()).not.toBe(before));
     await idle(25);
     await expect(createReservation(EVENT_WITH_PLACES)).resolves.toMatchObject({ event: EVENT_WITH_PLACES });
   });
@@ -102,7 +102,7 @@ describe("back from the background, where no timer ran", () => {
     fake.resume();
 
     await vi.waitFor(() => expect(userStore.getState().user.data.id).toBe(0));
-    expect(await fake.store.get("user")).toBeNull();
+    expect(fake.store.values.get("user") ?? null).toBeNull();
   });
 });
 

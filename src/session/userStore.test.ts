@@ -163,13 +163,13 @@ describe("fetchUser", () => {
       name: "the member signed out and someone signed in again",
       signOut: async () => {
         await userStore.getState().logout();
-        await fake.store.set("user", JSON.stringify({ token: "other", data: { ...storedRecord, id: 2 } }));
+        fake.store.values.set("user", JSON.stringify({ token: "other", data: { ...storedRecord, id: 2 } }));
       },
     },
     {
       name: "the refresh has removed the stored session but not yet called logout",
       signOut: async () => {
-        await fake.store.remove("user");
+        fake.store.values.delete("user");
       },
     },
   ])("a late answer does not bring the session back when $name", async ({ signOut }) => {
@@ -185,7 +185,7 @@ describe("fetchUser", () => {
   });
 
   /** Starts fetchUser, runs the change while its answer is held back, then lets the answer in. */
-  async function changeWhileFetching(change: () => Promise<void>) {
+  async function changeWhileFetching(change: () => unknown) {
     setUp(signedIn());
     server.serve("users-me");
     const release = server.hold("GET", recorded("users-me").request.url);
@@ -199,19 +199,21 @@ describe("fetchUser", () => {
   it("a late answer does not replace another member who signed in without a sign-out", async () => {
     const other = { token: "other-token", data: { ...storedRecord, id: 8, email: "ana@example.com" } };
     await changeWhileFetching(async () => {
-      await fake.store.set("user", JSON.stringify(other));
+      fake.store.values.set("user", JSON.stringify(other));
       userStore.getState().setUser(other);
     });
     expect(userStore.getState().user).toEqual(other);
   });
 
   it("a late answer is dropped when the stored session can no longer be read", async () => {
-    await changeWhileFetching(() => fake.store.set("user", "{broken"));
+    await changeWhileFetching(() => fake.store.values.set("user", "{broken"));
     expect(userStore.getState().user).toEqual(emptySession);
   });
 
   it("a token renewed for the same member meanwhile keeps the answer, with the newer token", async () => {
-    await changeWhileFetching(() => fake.store.set("user", signedIn(storedRecord, "renewed-token").user));
+    await changeWhileFetching(() =>
+      fake.store.values.set("user", signedIn(storedRecord, "renewed-token").user),
+    );
     expect(userStore.getState().user).toEqual({ token: "renewed-token", data: serverRecord });
   });
 

@@ -6,8 +6,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { contentUrl, statusOf } from "../backend/http";
 
 import { log, messageOf } from "../logger";
-import { platform } from "../platform";
-import { isMemberId, parseWishlists, storageKeys } from "../storageKeys";
+import { isMemberId, parseWishlists, readStoredText, storageKeys, writeStored } from "../storageKeys";
 import type { StoredWishlist } from "../storageKeys";
 import { userStore } from "./userStore";
 import type { UserStore } from "./userStore";
@@ -53,14 +52,13 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
   }
 
   async function write(): Promise<void> {
-    const store = platform().store;
     if (!complete) {
-      const text = await store.get(storageKeys.wishlists.name);
+      const text = await readStoredText(storageKeys.wishlists);
       const stored = text === null ? [] : parseWishlists(text);
       if (stored !== undefined) takeIn(stored);
     }
     // Written as they stand at this moment, so writes that finish out of order still end with the latest.
-    await store.set(storageKeys.wishlists.name, storageKeys.wishlists.serialise(allLists));
+    await writeStored(storageKeys.wishlists, allLists);
   }
 
   function save(member: number, list: number[]): void {
@@ -100,7 +98,7 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
 
     async fetchWishlist(member) {
       if (!isMemberId(member)) return;
-      const text = await platform().store.get(storageKeys.wishlists.name);
+      const text = await readStoredText(storageKeys.wishlists);
       if (text === null) {
         complete = true;
         return;

@@ -11,12 +11,15 @@ import type { PreferencesPlugin } from "@capacitor/preferences";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import type { ConnectionType, KeyValueStore, Platform, PlatformServices, PushClickEvent } from "../types";
+import type {
+  ConnectionType,
+  KeyPlace,
+  KeyValueStore,
+  Platform,
+  PlatformServices,
+  PushClickEvent,
+} from "../types";
 import { isWebAddress } from "../webAddress";
-
-// The session holds the member's token, so on phones it goes to the Keychain / Keystore.
-// The member's kept reads and codes are the member's own as much as the session is.
-const SECURE_KEYS = new Set(["user", "member_cache", "member_codes", "desk_session"]);
 
 function currentPlatform(): Platform {
   const name = Capacitor.getPlatform();
@@ -55,12 +58,14 @@ const secure: KeyValueStore = {
   },
 };
 
+/** On phones each key goes where its declaration (src/storageKeys.ts) says; the web has one store. */
 function keyValueStore(preferences: KeyValueStore): KeyValueStore {
   if (currentPlatform() === "web") return preferences;
+  const storeOf = (place?: KeyPlace) => (place?.secure === true ? secure : preferences);
   return {
-    get: (key) => (SECURE_KEYS.has(key) ? secure : preferences).get(key),
-    set: (key, value) => (SECURE_KEYS.has(key) ? secure : preferences).set(key, value),
-    remove: (key) => (SECURE_KEYS.has(key) ? secure : preferences).remove(key),
+    get: (key, place) => storeOf(place).get(key),
+    set: (key, value, place) => storeOf(place).set(key, value),
+    remove: (key, place) => storeOf(place).remove(key),
   };
 }
 

@@ -1,6 +1,7 @@
 import type {
   ConnectionType,
   DeviceInfo,
+  KeyPlace,
   KeyValueStore,
   LocalNotification,
   PlatformServices,
@@ -11,16 +12,32 @@ import { isWebAddress } from "../webAddress";
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
+  /** The keys the app keeps in the phone's secure store, as its calls said. */
+  readonly secureKeys = new Set<string>();
+  /** Where each key was first said to live; a call that says otherwise fails, as the phone would lose the value. */
+  private readonly places = new Map<string, boolean>();
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
-  async get(key: string) {
+  private place(key: string, place: KeyPlace | undefined): void {
+    const secure = place?.secure === true;
+    const known = this.places.get(key);
+    if (known !== undefined && known !== secure) {
+      throw new Error(`"${key}" is kept in the ${known ? "secure store" : "preferences"}, not the other`);
+    }
+    this.places.set(key, secure);
+    if (secure) this.secureKeys.add(key);
+  }
+  async get(key: string, place?: KeyPlace) {
+    this.place(key, place);
     return this.values.get(key) ?? null;
   }
-  async set(key: string, value: string) {
+  async set(key: string, value: string, place?: KeyPlace) {
+    this.place(key, place);
     this.values.set(key, value);
   }
-  async remove(key: string) {
+  async remove(key: string, place?: KeyPlace) {
+    this.place(key, place);
     this.values.delete(key);
   }
 }

@@ -1,0 +1,78 @@
+import { createCapacitorServices } from ".";
+
+const native = vi.hoisted(() => ({
+  platform: "ios",
+  secure: new Map<string, string>(),
+  preferences: new Map<string, string>(),
+}));
+
+vi.mock("@capacitor/core", async (original) => ({
+  ...(await original<typeof import("@capacitor/core")>()),
+  Capacitor: { getPlatform: () => native.platform },
+}));
+
+vi.mock("@aparajita/capacitor-secure-storage", () => ({
+  SecureStorage: {
+    getItem: async (key: string) => native.secure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void native.secure.set(key, value),
+    remove: async (key: string) => native.secure.delete(key),
+  },
+}));
+
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: native.preferences.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void native.preferences.set(key, value),
+    remove: async ({ key }: { key: string }) => void native.preferences.delete(key),
+  },
+}));
+
+beforeEach(() => {
+  native.secure.clear();
+  native.preferences.clear();
+  window.localStorage.clear();
+});
+
+describe("the key-value store", () => {
+  it.each(["ios", "android"])(
+    "on %s keeps a secure key in the secure store, the others in preferences",
+    async (platform) => {
+      native.platform = platform;
+      const { store } = createCapacitorServices();
+      await store.set("user", "session", { secure: true });
+      await store.set("lang", "es");
+
+      expect([...native.secure.entries()]).toEqual([["user", "session"]]);
+      expect([...native.preferences.entries()]).toEqual([["lang", "es"]]);
+      expect(await store.get("user", { secure: true })).toBe("session");
+      await store.remove("user", { secure: true });
+      expect(native.secure.size).toBe(0);
+    },
+  );
+
+  it("on the web keeps every key in the one store", async () => {
+    native.platform = "web";
+    const { store } = createCapacitorServices();
+    await store.set("user", "session", { secure: true });
+
+    expect(native.secure.size).toBe(0);
+    expect(window.localStorage.getItem("CapacitorStorage.user")).toBe("session");
+  });
+});
+
+describe("the return to the foreground on the web", () => {
+  it("is the page shown again, not hidden", () => {
+    native.platform = "web";
+    const resumed = vi.fn();
+    const stop = createCapacitorServices().app.onResume(resumed);
+    const show = (state: DocumentVisibilityState) => {
+      vi.spyOn(document, "visibilityState", "get").mockReturnValue(state);
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+    stop();
+    show("visible");
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+});
