@@ -13,12 +13,13 @@ import {
   authorizedRequest,
   contentUrl,
   EVERY_ROW,
-  dataOf,
   fetchList,
   fetchOne,
-  hasError,
   InvalidReadError,
+  UnreadableAnswerError,
+  writeResult,
 } from "./http";
+import type { WriteResult } from "./http";
 import { isRecord, MappingError, requireRecord, translated } from "./mapping";
 import type { RawRecord } from "./mapping";
 import { mapOffer, OfferFields } from "./offers";
@@ -328,36 +329,34 @@ export function useCustomEvents(memberId: number, enabled = true): CustomEventBo
   return useSuspenseQueries({ queries, combine: (results) => results[0]?.data ?? [] });
 }
 
-/** A write that the server refused or that could not be read; the screens tell the member. */
-export class WriteFailedError extends Error {
-  constructor(what: string) {
-    super(what);
-    this.name = "WriteFailedError";
+/**
+ * Books one ticket for the signed-in member; the server takes the owner from the token. Null,
+ * with nothing sent, without a stored session. Done only with the new reservation.
+ */
+export async function createReservation(eventId: number): Promise<WriteResult<EventReservation> | null> {
+  const event = wholeNumber(eventId, "event id");
+  const result = await writeResult(() =>
+    authorizedRequest("POST", contentUrl("/items/event_reservations"), { event }),
+  );
+  if (result?.outcome !== "done") return result;
+  if (!isRecord(result.data)) {
+    return { outcome: "no-answer", offline: false, cause: new UnreadableAnswerError(result.status) };
   }
+  return { ...result, data: mapReservation(result.data) };
 }
 
 /**
- * Books one ticket for the signed-in member; the server takes the owner from the token. Without
- * a stored session nothing is sent and the result is empty.
+ * Cancels a reservation. Done on a success or on a 404: a reservation already gone (cancelled at
+ * the desk, or by a tap answered before) is what the member asked for. Null, with nothing sent,
+ * without a stored session.
  */
-export async function createReservation(eventId: number): Promise<EventReservation | undefined> {
-  const answer = await authorizedRequest("POST", contentUrl("/items/event_reservations"), {
-    event: wholeNumber(eventId, "event id"),
-  });
-  if (answer === null) return undefined;
-  const { ok, status, body, notJson } = answer;
-  if (!ok || notJson || hasError(body)) throw new WriteFailedError(`The reservation was refused (${status})`);
-  const data = dataOf(body);
-  return isRecord(data) ? mapReservation(data) : undefined;
-}
-
-/**
- * Cancels a reservation. Any answer completes it, an error status or an empty 204 alike: only
- * a request that cannot be made fails.
- */
-export async function deleteReservation(reservationId: number): Promise<void> {
+export async function deleteReservation(reservationId: number): Promise<WriteResult | null> {
   const url = contentUrl(`/items/event_reservations/${wholeNumber(reservationId, "reservation id")}`);
-  await authorizedRequest("DELETE", url);
+  const result = await writeResult(() => authorizedRequest("DELETE", url));
+  if (result?.outcome === "refused" && result.status === 404) {
+    return { outcome: "done", status: 404, data: undefined };
+  }
+  return result;
 }
 
 /**
@@ -377,9 +376,9 @@ export function useCreateReservation() {
   const refresh = useRefreshAfterWrite();
   return useMutation({
     mutationFn: createReservation,
-    onSuccess: () => {
+    onSuccess: (result) => {
       // Not waited for: the success screen does not need the new figures.
-      void refresh();
+      if (result?.outcome === "done") void refresh();
     },
   });
 }
@@ -388,8 +387,8 @@ export function useDeleteReservation() {
   const refresh = useRefreshAfterWrite();
   return useMutation({
     mutationFn: deleteReservation,
-    onSuccess: () => {
-      void refresh();
+    onSuccess: (result) => {
+      if (result?.outcome === "done") void refresh();
     },
   });
 }

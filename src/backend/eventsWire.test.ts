@@ -10,7 +10,6 @@ import {
   eventsByIdsQuery,
   reservationsQuery,
   visibleEventsQuery,
-  WriteFailedError,
 } from "./events";
 import { createContentServer } from "../testing/contentServer";
 import type { SentRequest } from "../testing/contentServer";
@@ -165,65 +164,93 @@ describe("reservation writes", () => {
   it("create posts only the event id with the stored token and gives the new reservation", async () => {
     signIn();
     server.serve("reservation-create");
-    const reservation = await createReservation(2);
+    const result = await createReservation(2);
     expect(server.sent).toEqual([sentAs("reservation-create", "member-token")]);
-    expect(reservation).toEqual(recordedData("reservation-create"));
+    expect(result).toEqual({ outcome: "done", status: 200, data: recordedData("reservation-create") });
   });
 
   it.each([
     {
       name: "an error status with an error member",
-      status: 403,
-      body: recorded("reservations-create-no-token").response.body,
+      reply: { status: 403, body: recorded("reservations-create-no-token").response.body },
+      outcome: { outcome: "refused", status: 403 },
     },
     {
       name: "a success status with an error member",
-      status: 200,
-      body: { error: { code: 4, message: "no_places_left" } },
+      reply: { status: 200, body: { error: { code: 4, message: "no_places_left" } } },
+      outcome: { outcome: "refused", status: 200, code: 4, reason: "no_places_left" },
     },
-    { name: "an error status without an error member", status: 500, body: { data: null } },
-  ])("create fails on $name", async ({ status, body }) => {
+    {
+      name: "an error status without an error member",
+      reply: { status: 500, body: { data: null } },
+      outcome: { outcome: "no-answer", offline: false },
+    },
+    {
+      name: "a success without the new reservation",
+      reply: { status: 200, body: { data: null } },
+      outcome: { outcome: "no-answer", offline: false },
+    },
+    { name: "no answer", reply: "network-error" as const, outcome: { outcome: "no-answer", offline: false } },
+  ])("create is not done on $name", async ({ reply, outcome }) => {
     signIn();
-    server.answer("POST", recorded("reservation-create").request.url, { status, body });
-    await expect(createReservation(2)).rejects.toBeInstanceOf(WriteFailedError);
+    server.answer("POST", recorded("reservation-create").request.url, reply);
+    await expect(createReservation(2)).resolves.toMatchObject(outcome);
   });
 
-  it("create fails on an answer that is not JSON", async () => {
+  it("create is not done on an answer that is not JSON", async () => {
     signIn();
     vi.spyOn(globalThis, "fetch").mockResolvedValue(
       new Response("<html>Bad gateway</html>", { status: 200 }),
     );
-    await expect(createReservation(2)).rejects.toBeInstanceOf(WriteFailedError);
+    await expect(createReservation(2)).resolves.toMatchObject({ outcome: "no-answer" });
   });
 
   it.each([
-    ["the recorded 204 with an empty body", "reservation-delete"],
-    ["the recorded 404 of a reservation already gone", "reservation-delete-again"],
-  ])("delete completes on %s", async (_name, recording) => {
+    ["the recorded 204 with an empty body", "reservation-delete", 204],
+    ["the recorded 404 of a reservation already gone", "reservation-delete-again", 404],
+  ])("delete is done on %s", async (_name, recording, status) => {
     signIn();
     server.serve(recording);
-    await expect(deleteReservation(2)).resolves.toBeUndefined();
+    await expect(deleteReservation(2)).resolves.toEqual({ outcome: "done", status, data: undefined });
     expect(server.sent).toEqual([sentAs(recording, "member-token")]);
   });
 
-  it("delete completes on an error answer that is not JSON", async () => {
+  it.each([
+    {
+      name: "a 502 page that is not JSON",
+      reply: () =>
+        vi
+          .spyOn(globalThis, "fetch")
+          .mockResolvedValue(new Response("<html>Bad gateway</html>", { status: 502 })),
+      outcome: { outcome: "no-answer", offline: false },
+    },
+    {
+      name: "another member's reservation",
+      reply: () => {
+        const { response } = recorded("reservation-delete-other-member");
+        server.answer("DELETE", recorded("reservation-delete").request.url, {
+          status: response.status,
+          body: response.body,
+        });
+      },
+      outcome: { outcome: "refused", status: 403, code: 303 },
+    },
+    {
+      name: "a request that cannot be made",
+      reply: () => {
+        server.offline = true;
+      },
+      outcome: { outcome: "no-answer", offline: false },
+    },
+  ])("delete is not done on $name", async ({ reply, outcome }) => {
     signIn();
-    const fetch = vi
-      .spyOn(globalThis, "fetch")
-      .mockResolvedValue(new Response("<html>Bad gateway</html>", { status: 502 }));
-    await expect(deleteReservation(2)).resolves.toBeUndefined();
-    expect(fetch).toHaveBeenCalledTimes(1);
-  });
-
-  it("delete fails when the request cannot be made", async () => {
-    signIn();
-    server.offline = true;
-    await expect(deleteReservation(2)).rejects.toThrow();
+    reply();
+    await expect(deleteReservation(2)).resolves.toMatchObject(outcome);
   });
 
   it("without a session neither write sends anything", async () => {
-    await expect(createReservation(2)).resolves.toBeUndefined();
-    await expect(deleteReservation(2)).resolves.toBeUndefined();
+    await expect(createReservation(2)).resolves.toBeNull();
+    await expect(deleteReservation(2)).resolves.toBeNull();
     expect(server.sent).toEqual([]);
   });
 });

@@ -295,8 +295,11 @@ export async function authorizedRequest(
 
 /** What a write came to, as the screens tell the member. */
 export type WriteResult<T = unknown> =
-  /** A success status; `data` is the answer's, undefined for an empty answer such as a 204. */
-  | { outcome: "done"; status: number; data: T | undefined }
+  /**
+   * A success status; `data` is the answer's (undefined for an empty answer such as a 204) and
+   * is what T says only where the write checked it.
+   */
+  | { outcome: "done"; status: number; data: T }
   /** The server said no: an `error` in the body, or a refusal status. */
   | { outcome: "refused"; status: number; code?: number; reason?: string; retryAfterMs?: number }
   /**
@@ -319,7 +322,7 @@ export function writeResultOf<T = unknown>(answer: JsonAnswer): WriteResult<T> {
       ...after,
     };
   }
-  if (ok && !notJson) return { outcome: "done", status, data: dataOf(body) as T | undefined };
+  if (ok && !notJson) return { outcome: "done", status, data: dataOf(body) as T };
   if (status >= 400 && status < 500) return { outcome: "refused", status, ...after };
   return { outcome: "no-answer", offline: false, cause: new UnreadableAnswerError(status) };
 }

@@ -8,12 +8,10 @@ import {
   fetchLoyaltyProduct,
   fetchLoyaltyProducts,
   fetchRedemptions,
-  LoyaltyProductError,
   LoyaltyProductFields,
   mapLoyaltyProduct,
   mapRedemption,
   purchaseLoyaltyProduct,
-  PurchaseFailedError,
   RedemptionFields,
 } from "./loyalty";
 import { MappingError } from "./mapping";
@@ -254,6 +252,7 @@ describe("purchaseLoyaltyProduct", () => {
     server.serve("purchase");
     const data = await purchaseLoyaltyProduct(mug);
     const exchange = recorded("purchase");
+    expect(exchange.response.status).toBe(200);
     expect(server.sent).toEqual([
       {
         method: "POST",
@@ -268,7 +267,7 @@ describe("purchaseLoyaltyProduct", () => {
       "loyalty_products_id",
       "points",
     ]);
-    expect(data).toEqual(bodyOf("purchase").data);
+    expect(data).toEqual({ outcome: "done", status: 200, data: bodyOf("purchase").data });
   });
 
   it("sends nothing while nobody is stored", async () => {
@@ -279,49 +278,44 @@ describe("purchaseLoyaltyProduct", () => {
   it.each([
     {
       name: "not enough points",
-      status: 400,
-      body: { error: { code: 4, message: "not_enough_points" } },
-      kind: LoyaltyProductError,
-      message: "not_enough_points",
+      reply: { status: 400, body: { error: { code: 4, message: "not_enough_points" } } },
+      result: { outcome: "refused", status: 400, code: 4, reason: "not_enough_points" },
     },
     {
       name: "sold out",
-      status: 400,
-      body: { error: { code: 4, message: "sold_out" } },
-      kind: LoyaltyProductError,
-      message: "sold_out",
+      reply: { status: 400, body: { error: { code: 4, message: "sold_out" } } },
+      result: { outcome: "refused", status: 400, code: 4, reason: "sold_out" },
     },
     {
       name: "a refusal without a message",
-      status: 403,
-      body: { error: { code: 3 } },
-      kind: LoyaltyProductError,
-      message: "",
+      reply: { status: 403, body: { error: { code: 3 } } },
+      result: { outcome: "refused", status: 403, code: 3 },
     },
     {
       name: "a failure without error",
-      status: 500,
-      body: { data: null },
-      kind: PurchaseFailedError,
-      message: "",
+      reply: { status: 500, body: { data: null } },
+      result: { outcome: "no-answer", offline: false },
     },
-  ])("fails on $name", async ({ status, body, kind, message }) => {
+    {
+      name: "a request that cannot be made",
+      reply: "network-error" as const,
+      result: { outcome: "no-answer", offline: false },
+    },
+  ])("is not done on $name", async ({ reply, result }) => {
     signIn();
-    server.answer("POST", url(), { status, body });
-    const failure = await purchaseLoyaltyProduct(mug).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(kind);
-    expect((failure as Error).message).toBe(message);
-  });
-
-  it("fails with the transport's failure when the request cannot be made", async () => {
-    signIn();
-    server.answer("POST", url(), "network-error");
-    await expect(purchaseLoyaltyProduct(mug)).rejects.toBeInstanceOf(TypeError);
+    server.answer("POST", url(), reply);
+    const answered = await purchaseLoyaltyProduct(mug);
+    expect(answered).toMatchObject(result);
+    if (result.outcome === "refused") expect(answered).toEqual(result);
   });
 
   it("counts a create answered without a body as made", async () => {
     signIn();
     server.answer("POST", url(), { status: 204 });
-    await expect(purchaseLoyaltyProduct(mug)).resolves.toEqual({});
+    await expect(purchaseLoyaltyProduct(mug)).resolves.toEqual({
+      outcome: "done",
+      status: 204,
+      data: undefined,
+    });
   });
 });

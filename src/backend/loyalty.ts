@@ -12,22 +12,16 @@ import type { Lang } from "../i18n";
 import {
   authorizedRequest,
   contentUrl,
-  dataOf,
   EVERY_ROW,
   fetchList,
   fetchOne,
   InvalidReadError,
+  writeResult,
 } from "./http";
+import type { WriteResult } from "./http";
 import type { StoredSession } from "../storageKeys";
 import { catalogueOrder, purchasesOrder } from "./loyaltyOrder";
-import {
-  isRecord,
-  optionalWholeNumber,
-  pictureUrl,
-  requireRecord,
-  requireWholeNumber,
-  translated,
-} from "./mapping";
+import { optionalWholeNumber, pictureUrl, requireRecord, requireWholeNumber, translated } from "./mapping";
 import { mapBrand } from "./offers";
 import type { Brand } from "./offers";
 
@@ -215,45 +209,26 @@ export const redemptionsQuery = (memberId: number, lang: Lang) =>
     meta: { member: true },
   });
 
-/** A purchase the server refused, with its reason, such as "not_enough_points" or "sold_out". */
-export class LoyaltyProductError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "LoyaltyProductError";
-  }
-}
-
-/** A refusal that names no reason. */
-export class PurchaseFailedError extends Error {
-  constructor() {
-    super("");
-    this.name = "PurchaseFailedError";
-  }
-}
-
 /**
- * Buys an award with the stored member's points; the server checks points, stock and period.
- * Null when nobody is stored, in which case nothing is sent.
+ * Buys an award with the stored member's points; the server checks points, stock and period and
+ * gives its reason, such as "not_enough_points" or "sold_out", when it refuses. Null, with
+ * nothing sent, when nobody is stored. A create the server cannot read back answers 204 with no
+ * body: the purchase was made all the same.
  */
 export async function purchaseLoyaltyProduct(
   product: Pick<LoyaltyProduct, "id" | "points">,
-): Promise<unknown> {
-  const answer = await authorizedRequest(
-    "POST",
-    contentUrl("/items/loyalty_products_directus_users"),
-    (session: StoredSession) => ({
-      directus_users_id: session.data.id,
-      loyalty_products_id: product.id,
-      points: product.points,
-    }),
+): Promise<WriteResult | null> {
+  return writeResult(() =>
+    authorizedRequest(
+      "POST",
+      contentUrl("/items/loyalty_products_directus_users"),
+      (session: StoredSession) => ({
+        directus_users_id: session.data.id,
+        loyalty_products_id: product.id,
+        points: product.points,
+      }),
+    ),
   );
-  if (answer === null) return null;
-  // A create the server cannot read back answers 204 with no body; the purchase was made all the same.
-  if (answer.ok && !answer.notJson) return dataOf(answer.body) ?? {};
-  const error = isRecord(answer.body) && isRecord(answer.body.error) ? answer.body.error : undefined;
-  if (error !== undefined)
-    throw new LoyaltyProductError(typeof error.message === "string" ? error.message : "");
-  throw new PurchaseFailedError();
 }
 
 export function useLoyaltyProducts(): LoyaltyProduct[] {
@@ -285,7 +260,8 @@ export function usePurchaseLoyaltyProduct() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: purchaseLoyaltyProduct,
-    onSuccess: () => {
+    onSuccess: (result) => {
+      if (result?.outcome !== "done") return;
       // Started, not awaited: the caller's success toast comes as soon as the re-read is asked for.
       void client.invalidateQueries({ queryKey: loyaltyKeys.redemptionsRoot });
     },

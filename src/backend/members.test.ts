@@ -3,7 +3,14 @@ import { createContentServer } from "../testing/contentServer";
 import { recorded, recordedHeaders } from "../testing/recordings";
 import { serverMember, storedSession, fakeDeviceEachTest } from "../testing/session";
 import { StoredSessionError } from "./http";
-import { RefreshAnswerError, RefreshFaultError, refreshToken } from "./members";
+import {
+  authenticate,
+  createMember,
+  RefreshAnswerError,
+  RefreshFaultError,
+  refreshToken,
+  updateMember,
+} from "./members";
 import type { UserSession } from "./members";
 
 const USER_KEY = "user";
@@ -146,5 +153,76 @@ describe("refreshToken racing other changes of the stored session", () => {
     duringRequest(() => signIn({ token: "old-token", data: savedProfile }));
     await expect(refreshToken()).resolves.toEqual({ kind: "refused" });
     expect(device.fake.store.values.has(USER_KEY)).toBe(false);
+  });
+});
+
+describe("what a member's write came to", () => {
+  const html = (status: number) => () =>
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("<html>Bad gateway</html>", { status }));
+  const writes = {
+    login: () => authenticate("member@example.com", "secret12"),
+    "sign-up": () => createMember({ email: "lucia@example.com", password: "secret12" }),
+    "profile save": () => updateMember({ first_name: "Lucía" }),
+  };
+  const requests = {
+    login: recorded("auth-authenticate").request,
+    "sign-up": recorded("users-signup").request,
+    "profile save": recorded("users-update").request,
+  };
+
+  it.each([
+    ["login", "auth-authenticate", "done"],
+    ["login", "auth-authenticate-wrong", "refused"],
+    ["sign-up", "users-signup", "done"],
+    ["sign-up", "users-signup-duplicate", "refused"],
+    ["profile save", "users-update", "done"],
+    ["profile save", "users-update-empty-birthdate", "refused"],
+  ] as const)("%s answered as in %s is %s", async (write, recording, outcome) => {
+    signIn();
+    server.serve(recording);
+    const result = await writes[write]();
+    expect(result?.outcome).toBe(outcome);
+  });
+
+  it.each(Object.keys(writes) as (keyof typeof writes)[])(
+    "%s without a usable answer tells no answer",
+    async (write) => {
+      signIn();
+      for (const fault of [
+        () => server.answer(requests[write].method, requests[write].url, "network-error"),
+        html(502),
+        html(200),
+      ]) {
+        vi.restoreAllMocks();
+        fault();
+        expect(await writes[write]()).toMatchObject({ outcome: "no-answer", offline: false });
+      }
+    },
+  );
+
+  it("a login answered without a token is no usable answer", async () => {
+    server.answer("POST", requests.login.url, { status: 200, body: { data: { user: serverMember } } });
+    expect(await authenticate("member@example.com", "secret12")).toMatchObject({ outcome: "no-answer" });
+  });
+
+  it("a refusal carries the server's code, reason and wait", async () => {
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(
+      Response.json(
+        { error: { code: 111, message: "too_many_attempts" } },
+        { status: 429, headers: { "Retry-After": "60" } },
+      ),
+    );
+    expect(await authenticate("member@example.com", "secret12")).toEqual({
+      outcome: "refused",
+      status: 429,
+      code: 111,
+      reason: "too_many_attempts",
+      retryAfterMs: 60_000,
+    });
+  });
+
+  it("a profile save with nobody stored sends nothing", async () => {
+    await expect(updateMember({ first_name: "Lucía" })).resolves.toBeNull();
+    expect(server.sent).toEqual([]);
   });
 });

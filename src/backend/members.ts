@@ -14,7 +14,10 @@ import {
   requestJson,
   send,
   storedSession,
+  UnreadableAnswerError,
+  writeResult,
 } from "./http";
+import type { WriteResult } from "./http";
 import { isRecord } from "./mapping";
 import { tokenTimes } from "./token";
 
@@ -37,20 +40,6 @@ export interface User {
 export interface UserSession {
   token: string;
   data: User;
-}
-
-export interface ServerError {
-  code: number;
-  message?: string;
-}
-
-/** A content server answer as parsed: the payload in `data`, or a refusal in `error`. */
-export interface ServerAnswer<T = unknown> {
-  data?: T;
-  error?: ServerError;
-  /** Set by anonymous calls, e.g. a created account. */
-  public?: boolean;
-  [field: string]: unknown;
 }
 
 export interface LoginData {
@@ -115,16 +104,6 @@ export async function readSessionOrNone(): Promise<UserSession | null> {
   }
 }
 
-/** Whether a parsed answer carries a refusal in `error`. */
-export function isRefusal(answer: ServerAnswer<unknown>): boolean {
-  return hasError(answer);
-}
-
-function answerOf<T>(body: unknown): ServerAnswer<T> {
-  if (!isRecord(body)) throw new Error("The server's answer is not a JSON object");
-  return body as ServerAnswer<T>;
-}
-
 function memberIdOf(session: UserSession): number {
   const id = session.data.id;
   // The id becomes a path segment, so only a whole number may go there.
@@ -146,63 +125,65 @@ export async function fetchMe(session: UserSession): Promise<User | undefined> {
   return isUserRecord(record) ? record : undefined;
 }
 
-/** The sign-in answer; `held` when the server holds the account's sign-ins back after failed ones. */
-export interface LoginAnswer extends ServerAnswer<LoginData> {
-  held?: { seconds?: number };
-}
-
-const TOO_MANY_REQUESTS = 429;
-
-export async function authenticate(email: string, password: string): Promise<LoginAnswer> {
-  const { status, body, retryAfterMs } = await send("POST", contentUrl("/auth/authenticate"), {
-    email,
-    password,
-  });
-  const answer: LoginAnswer = answerOf<LoginData>(body);
-  if (status === TOO_MANY_REQUESTS)
-    answer.held = retryAfterMs === undefined ? {} : { seconds: Math.ceil(retryAfterMs / 1000) };
-  return answer;
+/** Signs in; done only with a token and the member's record. */
+export async function authenticate(email: string, password: string): Promise<WriteResult<LoginData>> {
+  const result = await writeResult<LoginData>(() =>
+    send("POST", contentUrl("/auth/authenticate"), { email, password }),
+  );
+  // Never null: nothing here waits for a stored session.
+  return usable(result!, isLoginData);
 }
 
 /** Creates an account; role, status and source are the app's, whatever the form gave. */
-export async function createMember(fields: Record<string, unknown>): Promise<ServerAnswer> {
+export async function createMember(fields: Record<string, unknown>): Promise<WriteResult> {
   const given = { ...fields };
   // Deleted first so that the added fields also come last in the body.
   delete given.role;
   delete given.status;
   delete given.source;
-  const { body } = await send("POST", contentUrl("/users"), {
-    ...given,
-    role: MEMBER_ROLE,
-    status: "active",
-    source: "app",
-  });
-  return answerOf(body);
+  const result = await writeResult(() =>
+    send("POST", contentUrl("/users"), { ...given, role: MEMBER_ROLE, status: "active", source: "app" }),
+  );
+  return result!;
 }
 
-/** Saves fields of the stored member's record; undefined, with nothing sent, when nobody is signed in. */
-export async function updateMember(fields: Record<string, unknown>): Promise<ServerAnswer<User> | undefined> {
-  const answer = await authorized((stored) =>
-    send("PATCH", contentUrl("/users/" + memberIdOf(stored as UserSession)), fields, stored.token),
+/**
+ * Saves fields of the stored member's record; done only with the record saved. Null, with
+ * nothing sent, when nobody is signed in.
+ */
+export async function updateMember(fields: Record<string, unknown>): Promise<WriteResult<User> | null> {
+  const result = await writeResult<User>(() =>
+    authorized((stored) =>
+      send("PATCH", contentUrl("/users/" + memberIdOf(stored as UserSession)), fields, stored.token),
+    ),
   );
-  return answer === null ? undefined : answerOf<User>(answer.body);
+  return result === null ? null : usable(result, isUserRecord);
+}
+
+function isLoginData(data: unknown): data is LoginData {
+  return isRecord(data) && typeof data.token === "string" && data.token !== "" && isUserRecord(data.user);
+}
+
+/** A success whose data is not what the write gives is no usable answer. */
+function usable<T>(result: WriteResult<T>, isData: (data: unknown) => data is T): WriteResult<T> {
+  if (result.outcome !== "done" || isData(result.data)) return result;
+  return { outcome: "no-answer", offline: false, cause: new UnreadableAnswerError(result.status) };
 }
 
 /** Asks the server to mail a link for choosing a new password, to the address it keeps. */
-export async function requestPasswordReset(email: string): Promise<ServerAnswer> {
-  // Before the constants' read, so that nothing at all is sent offline.
-  refuseWhenOffline();
-  const rows = await readData(contentUrl("/items/constants"));
-  const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
-  const resetUrl = isRecord(first) ? first.change_pass_url : undefined;
-  if (typeof resetUrl !== "string") {
-    throw new Error("The server gave no address for choosing a new password");
-  }
-  const { body } = await send("POST", contentUrl("/auth/password/request"), {
-    email,
-    reset_url: resetUrl,
+export async function requestPasswordReset(email: string): Promise<WriteResult> {
+  const result = await writeResult(async () => {
+    // Before the constants' read, so that nothing at all is sent offline.
+    refuseWhenOffline();
+    const rows = await readData(contentUrl("/items/constants"));
+    const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
+    const resetUrl = isRecord(first) ? first.change_pass_url : undefined;
+    if (typeof resetUrl !== "string") {
+      throw new Error("The server gave no address for choosing a new password");
+    }
+    return send("POST", contentUrl("/auth/password/request"), { email, reset_url: resetUrl });
   });
-  return answerOf(body);
+  return result!;
 }
 
 /** Asks the deletion service to delete the stored member's account; fails unless it says it did. */

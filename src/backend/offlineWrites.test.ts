@@ -37,16 +37,23 @@ afterEach(() => {
 });
 
 describe("writes while offline", () => {
+  const offline = { outcome: "no-answer", offline: true };
   it.each<[string, () => Promise<unknown>]>([
     ["login", () => authenticate("m@alvendra.test", "secret")],
     ["sign-up", () => createMember({ email: "new@alvendra.test" })],
     ["profile change", () => updateMember({ first_name: "Ana" })],
     ["password recovery", () => requestPasswordReset("m@alvendra.test")],
-    ["account deletion", () => deleteAccount()],
     ["award purchase", () => purchaseLoyaltyProduct({ id: 1, points: 100 })],
   ])("%s is refused at once, with nothing sent and the member told once", async (_name, write) => {
     fake.setConnected(false);
-    await expect(write()).rejects.toBeInstanceOf(OfflineError);
+    await expect(write()).resolves.toMatchObject(offline);
+    expect(server.sent).toEqual([]);
+    expect(refusals).toBe(1);
+  });
+
+  it("account deletion is refused at once, with nothing sent and the member told once", async () => {
+    fake.setConnected(false);
+    await expect(deleteAccount()).rejects.toBeInstanceOf(OfflineError);
     expect(server.sent).toEqual([]);
     expect(refusals).toBe(1);
   });
@@ -61,10 +68,14 @@ describe("writes while offline", () => {
 
   it("go out again once the connection is back", async () => {
     fake.setConnected(false);
-    await expect(authenticate("m@alvendra.test", "x")).rejects.toBeInstanceOf(OfflineError);
+    await expect(authenticate("m@alvendra.test", "x")).resolves.toMatchObject(offline);
     fake.setConnected(true);
     server.answer("POST", contentUrl("/auth/authenticate"), { status: 404, body: { error: { code: 100 } } });
-    await expect(authenticate("m@alvendra.test", "x")).resolves.toEqual({ error: { code: 100 } });
+    await expect(authenticate("m@alvendra.test", "x")).resolves.toEqual({
+      outcome: "refused",
+      status: 404,
+      code: 100,
+    });
   });
 });
 

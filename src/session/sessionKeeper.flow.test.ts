@@ -44,8 +44,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   fake = createFakePlatform();
   installPlatform(fake);
-  const answer = await userStore.getState().login("member@example.com", "password");
-  const { token, user } = answer.data!;
+  const result = await userStore.getState().login("member@example.com", "password");
+  if (result.outcome !== "done") throw new Error(`The demo member's login came to ${result.outcome}`);
+  const { token, user } = result.data;
   userStore.getState().setUser({ token, data: user });
   fake.store.values.set("user", JSON.stringify({ token, data: user }));
 });
@@ -78,7 +79,10 @@ it("a member idle 40 minutes with the app open still books", async () => {
 
   await idle(40);
 
-  await expect(createReservation(EVENT_WITH_PLACES)).resolves.toMatchObject({ event: EVENT_WITH_PLACES });
+  await expect(createReservation(EVENT_WITH_PLACES)).resolves.toMatchObject({
+    outcome: "done",
+    data: { event: EVENT_WITH_PLACES },
+  });
   expect(userStore.getState().user.data.email).toBe("member@example.com");
 });
 
@@ -92,7 +96,10 @@ describe("back from the background, where no timer ran", () => {
 
     await vi.waitFor(() => expect(storedToken()).not.toBe(before));
     await idle(25);
-    await expect(createReservation(EVENT_WITH_PLACES)).resolves.toMatchObject({ event: EVENT_WITH_PLACES });
+    await expect(createReservation(EVENT_WITH_PLACES)).resolves.toMatchObject({
+      outcome: "done",
+      data: { event: EVENT_WITH_PLACES },
+    });
   });
 
   it("after longer than the token lives the member is signed out, as the server refuses it", async () => {
@@ -112,7 +119,10 @@ it("a booking after the token ran out is refused once the renewal is refused, an
   await refreshSession();
   await idle(30);
 
-  await expect(createReservation(EVENT_WITH_PLACES)).rejects.toThrow();
+  await expect(createReservation(EVENT_WITH_PLACES)).resolves.toMatchObject({
+    outcome: "refused",
+    status: 401,
+  });
 
   expect(userStore.getState().user.data.id).toBe(0);
 });

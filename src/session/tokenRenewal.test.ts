@@ -70,7 +70,7 @@ describe("a 401 to an authorised request", () => {
     server.answer("POST", url, unauthorized);
     server.serve("auth-refresh");
 
-    await expect(createReservation(2)).rejects.toThrow();
+    await expect(createReservation(2)).resolves.toMatchObject({ outcome: "refused", status: 401 });
 
     expect(server.urls).toEqual([url, refreshUrl, url]);
   });
@@ -81,7 +81,7 @@ describe("a 401 to an authorised request", () => {
     server.answer("POST", url, unauthorized);
     server.serve("auth-refresh-expired");
 
-    await expect(createReservation(2)).rejects.toThrow();
+    await expect(createReservation(2)).resolves.toMatchObject({ outcome: "refused", status: 401 });
 
     expect(server.urls).toEqual([url, refreshUrl]);
     expect(userStore.getState().user.data.id).toBe(0);
@@ -101,7 +101,7 @@ describe("a 401 to an authorised request", () => {
     server.answer("POST", url, unauthorized);
     server.answer("POST", refreshUrl, reply);
 
-    await expect(createReservation(2)).rejects.toThrow();
+    await expect(createReservation(2)).resolves.toMatchObject({ outcome: "refused", status: 401 });
 
     expect(server.urls).toEqual([url, refreshUrl]);
     expect(userStore.getState().user.data.id).toBe(3);

@@ -71,13 +71,15 @@ describe("requests on the wire", () => {
       act: () => userStore.getState().changePassword("member@example.com"),
     },
   ])(
-    "$name sends exactly the recorded requests and gives the parsed answer",
+    "$name sends exactly the recorded requests and gives what the answer came to",
     async ({ name, recordings, act }) => {
       setUp(signedIn());
       for (const recording of recordings) server.serve(recording);
       const result = await act();
       expect(server.sent).toEqual(recordings.map(recordedRequest));
-      if (name !== "fetchUser") expect(result).toEqual(recorded(recordings.at(-1)!).response.body);
+      if (name === "fetchUser") return;
+      const { status, body } = recorded(recordings.at(-1)!).response;
+      expect(result).toEqual({ outcome: "done", status, data: (body as { data?: unknown }).data });
     },
   );
 
@@ -107,11 +109,11 @@ describe("requests on the wire", () => {
 
 describe("with nothing stored", () => {
   it.each([
-    { name: "fetchUser", act: () => userStore.getState().fetchUser() },
-    { name: "update", act: () => userStore.getState().update(updateFields) },
-    { name: "remove", act: () => userStore.getState().remove() },
-  ])("$name sends nothing and finishes with nothing", async ({ act }) => {
-    await expect(act()).resolves.toBeUndefined();
+    { name: "fetchUser", act: () => userStore.getState().fetchUser(), gives: undefined },
+    { name: "update", act: () => userStore.getState().update(updateFields), gives: null },
+    { name: "remove", act: () => userStore.getState().remove(), gives: undefined },
+  ])("$name sends nothing and finishes with nothing", async ({ act, gives }) => {
+    await expect(act()).resolves.toBe(gives);
     expect(server.sent).toEqual([]);
     expect(userStore.getState().user).toEqual(emptySession);
   });
@@ -231,8 +233,13 @@ describe("fetchUser", () => {
 describe("login", () => {
   it("with a wrong password gives code 100 and leaves the session alone", async () => {
     server.serve("auth-authenticate-wrong");
-    const answer = await userStore.getState().login("member@example.com", "wrong");
-    expect(answer.error?.code).toBe(100);
+    const result = await userStore.getState().login("member@example.com", "wrong");
+    expect(result).toEqual({
+      outcome: "refused",
+      status: 404,
+      code: 100,
+      reason: "Invalid user credentials",
+    });
     expect(userStore.getState().user).toEqual(emptySession);
   });
 });

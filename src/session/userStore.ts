@@ -6,7 +6,6 @@ import {
   deleteAccount,
   emptySession,
   fetchMe,
-  isRefusal,
   readSession,
   readSessionOrNone,
   refreshToken,
@@ -14,7 +13,8 @@ import {
   requestPasswordReset,
   updateMember,
 } from "../backend/members";
-import type { LoginAnswer, ServerAnswer, User, UserSession } from "../backend/members";
+import type { LoginData, User, UserSession } from "../backend/members";
+import type { WriteResult } from "../backend/http";
 import { isNetworkFailure, renewTokensWith, StoredSessionError } from "../backend/http";
 import { forgetMemberReads } from "../backend/persistCache";
 import { log, messageOf } from "../logger";
@@ -31,11 +31,12 @@ export interface UserStore {
   settled: boolean;
   fetchUser(): Promise<void>;
   setUser(session: UserSession): void;
-  signup(fields: Record<string, unknown>): Promise<ServerAnswer>;
-  login(email: string, password: string): Promise<LoginAnswer>;
+  signup(fields: Record<string, unknown>): Promise<WriteResult>;
+  login(email: string, password: string): Promise<WriteResult<LoginData>>;
   logout(): Promise<void>;
-  update(fields: Record<string, unknown>): Promise<ServerAnswer<User> | undefined>;
-  changePassword(email: string): Promise<ServerAnswer>;
+  /** Null, with nothing sent, when nobody is signed in. */
+  update(fields: Record<string, unknown>): Promise<WriteResult<User> | null>;
+  changePassword(email: string): Promise<WriteResult>;
   remove(): Promise<void>;
 }
 
@@ -115,9 +116,9 @@ export const userStore = createStore<UserStore>()((set, get) => {
     },
 
     async login(email, password) {
-      const answer = await authenticate(email, password);
-      if (!isRefusal(answer)) startBirthdaySchedule(birthDateOf(answer.data?.user));
-      return answer;
+      const result = await authenticate(email, password);
+      if (result.outcome === "done") startBirthdaySchedule(birthDateOf(result.data?.user));
+      return result;
     },
 
     async logout() {
@@ -131,9 +132,9 @@ export const userStore = createStore<UserStore>()((set, get) => {
     },
 
     async update(fields) {
-      const answer = await updateMember(fields);
-      if (answer !== undefined && !isRefusal(answer)) startBirthdaySchedule(birthDateOf(answer.data));
-      return answer;
+      const result = await updateMember(fields);
+      if (result?.outcome === "done") startBirthdaySchedule(birthDateOf(result.data));
+      return result;
     },
 
     async changePassword(email) {

@@ -63,6 +63,8 @@ export interface EventTable {
   links?: [number, number][];
   /** The answer to a booking; by default the new reservation. */
   create?: Reply;
+  /** What a cancellation is answered with; an empty 204 by default. */
+  remove?: Reply;
 }
 
 const notFound: Reply = { status: 404, body: { error: { code: 203, message: "Item not found" } } };
@@ -104,9 +106,11 @@ export function serveEvents(server: ContentServer, table: EventTable): void {
     (url) => url.pathname === `${base}event_reservations`,
     table.create ?? { status: 200, body: { data: { id: 99, owner: 3, event: 0, used: false } } },
   );
-  server.answerWhen("DELETE", (url) => url.pathname.startsWith(`${base}event_reservations/`), {
-    status: 204,
-  });
+  server.answerWhen(
+    "DELETE",
+    (url) => url.pathname.startsWith(`${base}event_reservations/`),
+    table.remove ?? { status: 204 },
+  );
 }
 
 /** Every single id and every ordered pair, the lists a screen may ask for by id. */

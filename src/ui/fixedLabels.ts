@@ -1,8 +1,8 @@
 import type { Lang } from "../i18n";
 
 // Texts the catalogue has no key for: names for assistive technologies, the label of the
-// button that reads failed content again, the messages for what does not exist, and what the app
-// says while it is offline.
+// button that reads failed content again, the messages for what does not exist, what the app
+// says while it is offline, and what it says when a write did not go through.
 export const fixedLabels: Record<
   | "back"
   | "loading"
@@ -15,7 +15,9 @@ export const fixedLabels: Record<
   | "toHome"
   | "offlineToday"
   | "offlineEarlier"
-  | "offlineWrite",
+  | "offlineWrite"
+  | "noAnswer"
+  | "cancellationFailed",
   Record<Lang, string>
 > = {
   back: { en: "Back", es: "Atrás" },
@@ -32,6 +34,14 @@ export const fixedLabels: Record<
   offlineEarlier: {
     en: "Offline · content from {date}, {time}",
     es: "Sin conexión · datos del {date} a las {time}",
+  },
+  noAnswer: {
+    en: "The server did not answer. Nothing was changed; please try again.",
+    es: "El servidor no ha respondido. No se ha cambiado nada; vuelve a intentarlo.",
+  },
+  cancellationFailed: {
+    en: "Your ticket was not cancelled. Please try again later.",
+    es: "Tu reserva no se ha cancelado. Vuelve a intentarlo más tarde.",
   },
   offlineWrite: {
     en: "You are offline: nothing was sent. Try again when you have a connection.",

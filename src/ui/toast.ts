@@ -1,6 +1,8 @@
 // Every short message of the app goes through `toast`. The toast library loads with the first
 // one, not with the first screen; its area mounts at the same time and shows what was asked for.
+import type { Lang } from "../i18n";
 import { log, messageOf } from "../logger";
+import { fixedLabels } from "./fixedLabels";
 
 let wanted = false;
 const listeners = new Set<() => void>();
@@ -32,4 +34,12 @@ export function toast(message: string, { id }: ToastOptions = {}): void {
   import("sonner")
     .then((sonner) => sonner.toast(message, id === undefined ? undefined : { id }))
     .catch((error: unknown) => log.warn("A toast could not be shown", messageOf(error)));
+}
+
+/**
+ * Tells the member that a write got no usable answer. One refused offline before anything was
+ * sent says nothing more: the app told the member already.
+ */
+export function toastNoAnswer(result: { offline: boolean }, lang: Lang, { id }: ToastOptions = {}): void {
+  if (!result.offline) toast(fixedLabels.noAnswer[lang], { id: id ?? "no-answer" });
 }

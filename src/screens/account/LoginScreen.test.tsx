@@ -4,6 +4,7 @@ import { emptyUser } from "../../backend/members";
 import { config } from "../../config";
 import { userStore } from "../../session/userStore";
 import { createContentServer } from "../../testing/contentServer";
+import type { Reply } from "../../testing/contentServer";
 import { recorded } from "../../testing/recordings";
 import { renderScreen } from "../../testing/renderScreen";
 
@@ -42,6 +43,7 @@ async function logIn(email: string, password: string) {
 }
 
 const logins = () => server.sent.filter((request) => request.url === AUTH);
+const NO_ANSWER = "The server did not answer. Nothing was changed; please try again.";
 
 describe("LoginScreen", () => {
   it.each([
@@ -109,12 +111,17 @@ describe("LoginScreen", () => {
     expect(await screen.findByText("Unknown failure")).toBeInTheDocument();
   });
 
-  it("says nothing when the request gets no answer, and lets the user try again", async () => {
-    server.answer("POST", AUTH, "network-error");
+  it.each<{ name: string; reply: Reply }>([
+    { name: "no answer", reply: "network-error" },
+    { name: "a 502 of a proxy", reply: { status: 502 } },
+    { name: "a success without a token", reply: { status: 200, body: { data: null } } },
+  ])("says the server did not answer on $name, and lets the user try again", async ({ reply }) => {
+    server.answer("POST", AUTH, reply);
     const { router } = await openLogin();
     await logIn("a@b.es", "pw");
-    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(await screen.findByText(NO_ANSWER)).toBeInTheDocument();
     expect(screen.queryByText("Unknown failure")).not.toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/login");
     answerLogin(3);
     await userEvent.click(screen.getByRole("button", { name: "Continue" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/vip/3"));

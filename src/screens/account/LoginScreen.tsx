@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
-import { toast } from "../../ui/toast";
+import { toast, toastNoAnswer } from "../../ui/toast";
 import { paths, RouteTable } from "../../routes";
 import { userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
@@ -19,6 +19,8 @@ import { PrivacyNotice } from "./PrivacyNotice";
 import { waitText } from "./waitText";
 import { keepSession } from "./session";
 
+const TOO_MANY_REQUESTS = 429;
+
 export function LoginScreen() {
   const { t, i18n } = useTranslation();
   const lang = useLang();
@@ -32,35 +34,34 @@ export function LoginScreen() {
   });
 
   async function submit({ email, password }: LoginValues) {
-    let answer;
-    try {
-      answer = await userStore.getState().login(email.toLocaleLowerCase(i18n.language), password);
-    } catch (error) {
-      // No answer at all: the form stays as it is for another try.
-      log.warn("Login not answered", messageOf(error));
+    const result = await userStore.getState().login(email.toLocaleLowerCase(i18n.language), password);
+    if (result.outcome === "no-answer") {
+      toastNoAnswer(result, lang);
+      log.warn("Login not answered", messageOf(result.cause));
       return;
     }
-    const data = answer.data;
-    if (data !== undefined && data !== null && !answer.error) {
-      if (!isMemberRole(data.user?.role)) {
-        toast(t("logInAdminNotAllowed"));
-        return;
-      }
-      await keepSession(data.token, data.user);
-      await navigate(paths.member(data.user.id));
-      return;
-    }
-    if (answer.held !== undefined) {
-      const { seconds } = answer.held;
+    if (result.outcome === "refused" && result.status === TOO_MANY_REQUESTS) {
+      // The server holds the account's sign-ins back after failed ones.
+      const wait = result.retryAfterMs;
       toast(
-        seconds === undefined
+        wait === undefined
           ? `${t("tooManyAttempts")} ${t("try_again_later")}.`
-          : `${t("tooManyAttempts")} ${t("tryAgainIn")} ${waitText(seconds, lang)}.`,
+          : `${t("tooManyAttempts")} ${t("tryAgainIn")} ${waitText(Math.ceil(wait / 1000), lang)}.`,
         { id: "login-held" },
       );
       return;
     }
-    toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
+    if (result.outcome === "refused") {
+      toast(t(result.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
+      return;
+    }
+    const data = result.data;
+    if (!isMemberRole(data.user.role)) {
+      toast(t("logInAdminNotAllowed"));
+      return;
+    }
+    await keepSession(data.token, data.user);
+    await navigate(paths.member(data.user.id));
   }
 
   return (

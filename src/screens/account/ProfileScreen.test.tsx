@@ -6,6 +6,7 @@ import { config } from "../../config";
 import { userStore } from "../../session/userStore";
 import { createWishlistStore } from "../../session/wishlist";
 import { createContentServer } from "../../testing/contentServer";
+import type { Reply } from "../../testing/contentServer";
 import { recorded } from "../../testing/recordings";
 import { renderScreen } from "../../testing/renderScreen";
 import { DELETED_LOOK_DELAY } from "./deletionState";
@@ -165,6 +166,23 @@ describe("ProfileScreen", () => {
       expect(platform.store.values.get("user")).toBe(before);
     },
   );
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: "no answer", reply: "network-error" },
+    { name: "a 502 of a proxy", reply: { status: 502 } },
+    { name: "a success without the record", reply: { status: 200, body: { data: null } } },
+  ])("says the server did not answer on $name, storing nothing", async ({ reply }) => {
+    server.answer("PATCH", UPDATE, reply);
+    const user = userEvent.setup();
+    const { router, platform } = await openProfile();
+    const before = platform.store.values.get("user");
+    await user.click(screen.getByRole("button", { name: "Submit" }));
+    expect(
+      await screen.findByText("The server did not answer. Nothing was changed; please try again."),
+    ).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/editprofile");
+    expect(platform.store.values.get("user")).toBe(before);
+  });
 
   it("waits for the member's record after a start instead of sending the member away", async () => {
     server.serve("auth-refresh", "users-me");

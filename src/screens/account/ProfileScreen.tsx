@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { FormProvider, useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
+import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { Link, Navigate, useNavigate } from "react-router";
-import { toast } from "../../ui/toast";
+import { toast, toastNoAnswer } from "../../ui/toast";
 import { readSessionOrNone } from "../../backend/members";
 import type { User } from "../../backend/members";
 import { paths, RouteTable } from "../../routes";
@@ -98,6 +99,7 @@ export function ProfileScreen() {
 
 function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
   const { t, i18n } = useTranslation();
+  const lang = useLang();
   const navigate = useNavigate();
   const resolver = useMemo(() => zodResolver(profileSchema((key) => t(key), rules)), [t, rules]);
   const form = useForm<MemberValues>({
@@ -125,18 +127,24 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
   }
 
   async function submit(values: MemberValues) {
+    let result;
     try {
       const fields = memberFields(values, i18n.language, await phoneKitOrNone());
-      const answer = await userStore.getState().update(fields);
-      if (answer === undefined) return;
-      const record = answer.data;
-      if (record !== undefined && record !== null && !answer.error) {
-        await keepSession(await currentToken(record.id), record);
-        toast(t("profileSaved"));
-        await navigate(paths.member(record.id));
-        return;
-      }
-      const code = answer.error?.code;
+      result = await userStore.getState().update(fields);
+    } catch (error) {
+      // Nothing was sent: what is stored of the session cannot be read.
+      log.warn("Profile not saved", messageOf(error));
+      toast(t("logInUnknownFail"));
+      return;
+    }
+    if (result === null) return;
+    if (result.outcome === "no-answer") {
+      toastNoAnswer(result, lang);
+      log.warn("Profile save not answered", messageOf(result.cause));
+      return;
+    }
+    if (result.outcome === "refused") {
+      const { code } = result;
       toast(
         t(
           code === DUPLICATE_RECORD
@@ -146,9 +154,12 @@ function ProfileForm({ member, rules }: { member: User; rules: FormRules }) {
               : "logInUnknownFail",
         ),
       );
-    } catch (error) {
-      log.warn("Profile not saved", messageOf(error));
+      return;
     }
+    const record = result.data;
+    await keepSession(await currentToken(record.id), record);
+    toast(t("profileSaved"));
+    await navigate(paths.member(record.id));
   }
 
   return (

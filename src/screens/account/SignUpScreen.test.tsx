@@ -39,6 +39,7 @@ async function fillRequired(user: ReturnType<typeof userEvent.setup>, email = "l
 
 const signups = () => server.sent.filter((request) => request.url === USERS);
 const logins = () => server.sent.filter((request) => request.url === AUTH);
+const NO_ANSWER = "The server did not answer. Nothing was changed; please try again.";
 
 describe("SignUpScreen", () => {
   it("creates the account with the address in lower case and the phone with +34, then signs in", async () => {
@@ -197,6 +198,27 @@ describe("SignUpScreen", () => {
     await fillRequired(user);
     await user.click(screen.getByRole("button", { name: "Submit" }));
     expect(await screen.findByText("Invalid user/pass")).toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/signup");
+    expect(platform.store.values.has("user")).toBe(false);
+  });
+
+  it.each<{ name: string; sent: () => void }>([
+    { name: "the sign-up gets no answer", sent: () => server.answer("POST", USERS, "network-error") },
+    { name: "the sign-up meets a 502 of a proxy", sent: () => server.answer("POST", USERS, { status: 502 }) },
+    {
+      name: "the sign-in after it gets no answer",
+      sent: () => {
+        server.serve("users-signup");
+        server.answer("POST", AUTH, "network-error");
+      },
+    },
+  ])("says the server did not answer when $name, and stays", async ({ sent }) => {
+    sent();
+    const user = userEvent.setup();
+    const { router, platform } = await openSignUp();
+    await fillRequired(user);
+    await user.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await screen.findByText(NO_ANSWER)).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/signup");
     expect(platform.store.values.has("user")).toBe(false);
   });

@@ -3,7 +3,8 @@ import { FormProvider, useForm, useWatch } from "react-hook-form";
 import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
 import { Link, useNavigate } from "react-router";
-import { toast } from "../../ui/toast";
+import { useLang } from "../../i18n";
+import { toast, toastNoAnswer } from "../../ui/toast";
 import { paths, RouteTable } from "../../routes";
 import { userStore } from "../../session/userStore";
 import { Button, buttonClass } from "../../ui/Button";
@@ -38,6 +39,7 @@ export function SignUpScreen() {
 
 function SignUpForm({ rules }: { rules: FormRules }) {
   const { t, i18n } = useTranslation();
+  const lang = useLang();
   const navigate = useNavigate();
   const resolver = useMemo(() => zodResolver(signUpSchema((key) => t(key), rules)), [t, rules]);
   const form = useForm<SignUpValues>({
@@ -71,25 +73,29 @@ function SignUpForm({ rules }: { rules: FormRules }) {
 
   async function submit(values: SignUpValues) {
     const fields = memberFields(values, i18n.language, await phoneKitOrNone());
-    try {
-      const created = await userStore.getState().signup(fields);
-      if (created.error) {
-        toast(t(created.error.code === DUPLICATE_RECORD ? "userAlreadyExists" : "signUpFailed"));
-        return;
-      }
-      if (created.public !== true) return;
-      const answer = await userStore.getState().login(fields.email, values.password);
-      const data = answer.data;
-      if (data !== undefined && data !== null && !answer.error) {
-        // A sign-up always makes a member account: no role check here.
-        await keepSession(data.token, data.user);
-        await navigate(paths.member(data.user.id));
-        return;
-      }
-      toast(t(answer.error?.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
-    } catch (error) {
-      log.warn("Sign-up not answered", messageOf(error));
+    const created = await userStore.getState().signup(fields);
+    if (created.outcome === "no-answer") {
+      toastNoAnswer(created, lang);
+      log.warn("Sign-up not answered", messageOf(created.cause));
+      return;
     }
+    if (created.outcome === "refused") {
+      toast(t(created.code === DUPLICATE_RECORD ? "userAlreadyExists" : "signUpFailed"));
+      return;
+    }
+    const login = await userStore.getState().login(fields.email, values.password);
+    if (login.outcome === "no-answer") {
+      toastNoAnswer(login, lang);
+      log.warn("Login after sign-up not answered", messageOf(login.cause));
+      return;
+    }
+    if (login.outcome === "refused") {
+      toast(t(login.code === 100 ? "logInUserPassFail" : "logInUnknownFail"));
+      return;
+    }
+    // A sign-up always makes a member account: no role check here.
+    await keepSession(login.data.token, login.data.user);
+    await navigate(paths.member(login.data.user.id));
   }
 
   return (

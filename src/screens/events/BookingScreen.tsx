@@ -4,8 +4,8 @@ import { useTranslation } from "react-i18next";
 import { useNavigate } from "react-router";
 import { toast } from "../../ui/toast";
 import { eventQuery, useCreateReservation } from "../../backend/events";
-import { isOfflineRefusal } from "../../backend/http";
 import { useLang } from "../../i18n";
+import { log, messageOf } from "../../logger";
 import { paths } from "../../routes";
 import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
@@ -74,12 +74,18 @@ export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogPro
   function book() {
     const refused = () => toast(t("eventReservationError"), { id: "reservation-refused" });
     reservation.mutate(eventId, {
-      // Nothing was booked when no session was stored any more: that is no success.
-      onSuccess: (made) =>
-        made === undefined ? refused() : void navigate(paths.reservationSuccess(eventId)),
-      onError: (error) => {
+      onSuccess: (result) => {
+        if (result?.outcome === "done") {
+          void navigate(paths.reservationSuccess(eventId));
+          return;
+        }
         // Refused offline before anything was sent: the app has told the member already.
-        if (isOfflineRefusal(error)) return;
+        if (result?.outcome === "no-answer" && result.offline) return;
+        // Nothing was booked when no session was stored any more: that is no success either.
+        refused();
+      },
+      onError: (error) => {
+        log.error("Booking failed", messageOf(error));
         refused();
       },
     });

@@ -6,6 +6,7 @@ import { config } from "../../config";
 import { createContentServer } from "../../testing/contentServer";
 import { serveEvents, serveMember } from "../../testing/events";
 import type { RawReservation } from "../../testing/events";
+import type { Reply } from "../../testing/contentServer";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
@@ -25,10 +26,11 @@ const member: UserSession = {
   },
 };
 
-function openTicket(reservations: RawReservation[], path = "/vip/3/myevents/7") {
+function openTicket(reservations: RawReservation[], path = "/vip/3/myevents/7", remove?: Reply) {
   serveEvents(server, {
     events: [{ id: 7, name: "Yoga class", capacity: 20, reservations: 3 }],
     reservations,
+    remove,
   });
   serveMember(server, member);
   return renderScreen(path, { session: member, history: ["/vip/3"] });
@@ -90,15 +92,36 @@ describe("ticket page", () => {
     expect(router.state.historyAction).toBe("REPLACE");
   });
 
-  it("a deletion that gets no answer keeps the dialog open and tells only the log", async () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const { router } = openTicket([ticket]);
+  it("a ticket already gone on the server counts as cancelled", async () => {
+    const { router } = openTicket([ticket], undefined, {
+      status: 404,
+      body: { error: { code: 203, message: "Item not found" } },
+    });
     await userEvent.click(await screen.findByRole("button", { name: "Remove" }));
-    server.offline = true;
     await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "yes" }));
-    await waitFor(() => expect(error).toHaveBeenCalledWith("ERROR", expect.any(String)));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/vip/3"));
+  });
+
+  it.each<{ name: string; reply: Reply }>([
+    { name: "a 502 of a proxy", reply: { status: 502 } },
+    {
+      name: "a refusal",
+      reply: { status: 403, body: { error: { code: 303, message: "Deleting item was denied" } } },
+    },
+    { name: "no answer", reply: "network-error" },
+  ])("a cancellation answered with $name keeps the ticket and says so", async ({ reply }) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { router } = openTicket([ticket], undefined, reply);
+    await userEvent.click(await screen.findByRole("button", { name: "Remove" }));
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "yes" }));
+    expect(
+      await screen.findByText("Your ticket was not cancelled. Please try again later."),
+    ).toBeInTheDocument();
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/vip/3/myevents/7");
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "no" }));
+    expect(screen.getByRole("img", { name: "Your code" })).toBeInTheDocument();
+    expect(error).toHaveBeenCalledWith("ERROR", expect.any(String));
     error.mockRestore();
   });
 

@@ -8,8 +8,10 @@ import { RouteTable } from "../../routes";
 import { useKeptCodePicture } from "../../session/memberCodes";
 import { useUser } from "../../session/UserProvider";
 import { Button } from "../../ui/Button";
+import { fixedLabels } from "../../ui/fixedLabels";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { PageLayout } from "../../ui/PageLayout";
+import { toast } from "../../ui/toast";
 import { useEventIdParam } from "./eventId";
 import { log, messageOf } from "../../logger";
 
@@ -64,15 +66,26 @@ interface CancellationDialogProps {
 
 export function CancellationDialog({ reservationId, onClose, afterCancelling }: CancellationDialogProps) {
   const { t } = useTranslation();
+  const lang = useLang();
   const navigate = useNavigate();
   const deletion = useDeleteReservation();
 
   function cancelTicket() {
+    // The ticket stays, and the dialog with it for another try, unless the cancellation is done.
+    const failed = () => toast(fixedLabels.cancellationFailed[lang], { id: "cancellation-failed" });
     deletion.mutate(reservationId, {
-      onSuccess: () => void navigate(afterCancelling, { replace: true }),
+      onSuccess: (result) => {
+        if (result?.outcome === "done") {
+          void navigate(afterCancelling, { replace: true });
+          return;
+        }
+        log.error("ERROR", result === null ? "No stored session" : result.outcome);
+        if (result?.outcome === "no-answer" && result.offline) return;
+        failed();
+      },
       onError: (error) => {
-        // The member is told nothing; the dialog stays for another try.
         log.error("ERROR", messageOf(error));
+        failed();
       },
     });
   }

@@ -1,15 +1,10 @@
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router";
 import { toast } from "../../ui/toast";
-import {
-  LoyaltyProductError,
-  useLoyaltyProduct,
-  usePendingPurchases,
-  usePurchaseLoyaltyProduct,
-} from "../../backend/loyalty";
+import { useLoyaltyProduct, usePendingPurchases, usePurchaseLoyaltyProduct } from "../../backend/loyalty";
 import type { LoyaltyProduct } from "../../backend/loyalty";
 import { localSpacedDateText } from "../../backend/purchaseTexts";
-import { InvalidReadError, isOfflineRefusal } from "../../backend/http";
+import { InvalidReadError } from "../../backend/http";
 import { formatPoints } from "../../backend/points";
 import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
@@ -87,33 +82,33 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
   const purchase = usePurchaseLoyaltyProduct();
   const busy = purchase.isPending;
 
-  function failed(error: unknown) {
-    // Refused offline before anything was sent: the app has told the member already.
-    if (isOfflineRefusal(error)) return;
-    if (error instanceof LoyaltyProductError && error.message !== "") {
-      // The server's reason, in the catalogue's words when it has them.
-      toast(i18n.exists(error.message) ? t(error.message as "sold_out") : error.message, {
-        id: "purchase-refused",
-      });
-      return;
-    }
-    log.warn("Purchase failed", error instanceof Error ? error.name : messageOf(error));
-    toast(t("an_error_occurred"), { id: "purchase-refused" });
-  }
+  const failed = () => toast(t("an_error_occurred"), { id: "purchase-refused" });
 
   function buy() {
     // One purchase at a time from this button: a second tap while one is under way would buy twice.
     if (busy) return;
     purchase.mutate(award, {
       onSuccess: (result) => {
-        if (result === null) {
-          // Nobody stored on the device: nothing was sent, so nothing was bought.
-          failed(new Error("No stored session"));
+        if (result?.outcome === "done") {
+          toast(t("successful_booking"));
           return;
         }
-        toast(t("successful_booking"));
+        if (result?.outcome === "refused" && result.reason) {
+          // The server's reason, in the catalogue's words when it has them.
+          const { reason } = result;
+          toast(i18n.exists(reason) ? t(reason as "sold_out") : reason, { id: "purchase-refused" });
+          return;
+        }
+        // Refused offline before anything was sent: the app has told the member already.
+        if (result?.outcome === "no-answer" && result.offline) return;
+        // Nobody stored on the device (nothing was sent), a refusal without a reason, no answer.
+        log.warn("Purchase failed", result === null ? "No stored session" : result.outcome);
+        failed();
       },
-      onError: failed,
+      onError: (error) => {
+        log.warn("Purchase failed", messageOf(error));
+        failed();
+      },
     });
   }
 
