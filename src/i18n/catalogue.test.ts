@@ -210,77 +210,7 @@ const catalogueKeys = [
   "vipclub",
 ];
 
-// The Welcome Center desk's texts, after the reference keys.
-const deskKeys = [
-  "deskTitle",
-  "deskLoginTitle",
-  "deskLogIn",
-  "deskNotStaff",
-  "deskWrongCredentials",
-  "deskTooManyLogins",
-  "deskLoginFailed",
-  "deskSignOut",
-  "deskSignedInAs",
-  "deskCode",
-  "deskCodeHint",
-  "deskLookUp",
-  "deskScan",
-  "deskStopScan",
-  "deskCameraAsking",
-  "deskScanning",
-  "deskCameraRefused",
-  "deskCameraMissing",
-  "deskMember",
-  "deskPointsNow",
-  "deskAddPoints",
-  "deskAmount",
-  "deskReceipt",
-  "deskPointsPreview",
-  "deskGivePoints",
-  "deskPointsGiven",
-  "deskNewBalance",
-  "deskTicket",
-  "deskEvent",
-  "deskValidate",
-  "deskTicketValid",
-  "deskTicketUsed",
-  "deskTicketEnded",
-  "deskTicketNotToday",
-  "deskTicketValidated",
-  "deskAward",
-  "deskBoughtOn",
-  "deskPickUpBy",
-  "deskHandOver",
-  "deskHandedOver",
-  "deskToday",
-  "deskNoMovements",
-  "deskStaff",
-  "deskTime",
-  "deskOffline",
-  "deskNoAnswer",
-  "deskTryAgain",
-  "deskServerFault",
-  "deskSessionEnded",
-  "deskNextCode",
-  "desk_unknown_code",
-  "desk_invalid_code",
-  "desk_receipt_already_counted",
-  "desk_ticket_already_used",
-  "desk_event_ended",
-  "desk_ticket_not_today",
-  "desk_already_handed_over",
-  "desk_purchase_expired",
-  "desk_wrong_kind",
-  "desk_invalid_amount",
-  "desk_amount_too_small",
-  "desk_invalid_receipt",
-  "desk_unknown_member",
-  "desk_too_many_lookups",
-  "desk_key_reused",
-  "desk_not_staff",
-];
-
-// The texts of the member forms, the award purchase and the booking refusals, after the desk's.
+// The texts of the member forms, the award purchase and the booking refusals, after the reference keys.
 const memberKeys = [
   "passwordTooShort",
   "birthdateInFuture",
@@ -314,7 +244,7 @@ describe("catalogues", () => {
   });
 
   it.each(catalogues)("%s holds exactly the reference keys in order", (_lang, catalogue) => {
-    expect(Object.keys(catalogue)).toEqual([...catalogueKeys, ...deskKeys, ...memberKeys]);
+    expect(Object.keys(catalogue)).toEqual([...catalogueKeys, ...memberKeys]);
   });
 
   it.each(catalogues)("%s has no empty text", (_lang, catalogue) => {

@@ -1,10 +1,12 @@
 // Catalogue keys are typed: a key the English catalogue lacks fails the type check.
 import "i18next";
+import type { deskTexts } from "./deskTexts";
 import type { en } from "./en";
 
 declare module "i18next" {
   interface CustomTypeOptions {
     defaultNS: "translation";
-    resources: { translation: typeof en };
+    // The desk's texts are there once the desk has loaded them.
+    resources: { translation: typeof en & typeof deskTexts.en };
   }
 }

@@ -19,17 +19,22 @@ const catalogueLoads: Record<Lang, () => Promise<Catalogue>> = {
 };
 
 const pending = new Map<Lang, Promise<void>>();
+/**
+ * Whether the language's catalogue is in the lookup. Its bundle alone does not tell: the desk adds
+ * its own texts to both languages' bundles.
+ */
+const hasCatalogue = (lang: Lang) => i18n.getResource(lang, "translation", "menuCentre") !== undefined;
 
 /** Loads the language's catalogue into the lookup, once; a failed load is tried again on the next call. */
 export function loadCatalogue(lang: Lang): Promise<void> {
   // The entry may ask for the catalogue before it sets up the lookup.
   void initI18n();
-  if (i18n.hasResourceBundle(lang, "translation")) return Promise.resolve();
+  if (hasCatalogue(lang)) return Promise.resolve();
   let load = pending.get(lang);
   if (load === undefined) {
     load = catalogueLoads[lang]()
       .then((catalogue) => {
-        i18n.addResourceBundle(lang, "translation", catalogue);
+        i18n.addResourceBundle(lang, "translation", catalogue, true, true);
       })
       .finally(() => pending.delete(lang));
     pending.set(lang, load);
@@ -40,7 +45,7 @@ export function loadCatalogue(lang: Lang): Promise<void> {
 /** Adds catalogues at hand, so that no load is needed for them (tests, which have both). */
 export function addCatalogues(catalogues: Partial<Record<Lang, Catalogue>>): void {
   for (const [lang, catalogue] of Object.entries(catalogues)) {
-    i18n.addResourceBundle(lang, "translation", catalogue);
+    i18n.addResourceBundle(lang, "translation", catalogue, true, true);
   }
 }
 

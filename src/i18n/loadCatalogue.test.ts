@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { en } from "./en";
 import { es } from "./es";
+import { addDeskTexts, deskTexts } from "./deskTexts";
 import { addCatalogues, i18n, initI18n, loadCatalogue, setLanguage } from "./index";
 
 describe("catalogues loaded on demand", () => {
@@ -44,5 +45,24 @@ describe("catalogues loaded on demand", () => {
     await Promise.all([loadCatalogue("es"), loadCatalogue("es"), setLanguage("es")]);
     expect(i18n.getResourceBundle("es", "translation")).toEqual(es);
     expect(i18n.language).toBe("es");
+  });
+
+  it("still loads a language's catalogue after the desk added its own texts to it", async () => {
+    addDeskTexts();
+    await setLanguage("es");
+    expect(i18n.t("menuCentre")).toBe("El centro");
+    expect(i18n.t("deskLookUp")).toBe("Buscar");
+    await setLanguage("en");
+    expect(i18n.t("menuCentre")).toBe("Centre");
+    expect(i18n.t("deskLookUp")).toBe("Look up");
+  });
+});
+
+describe("the desk's texts", () => {
+  it("has the same keys in both languages, none of them empty", () => {
+    expect(Object.keys(deskTexts.es)).toEqual(Object.keys(deskTexts.en));
+    for (const catalogue of [deskTexts.es, deskTexts.en]) {
+      expect(Object.entries(catalogue).filter(([, text]) => text.trim() === "")).toEqual([]);
+    }
   });
 });

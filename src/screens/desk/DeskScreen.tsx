@@ -3,11 +3,14 @@ import { useTranslation } from "react-i18next";
 import type { DeskStaff } from "../../backend/desk";
 import { deskAuthenticate, DeskRefusal, fetchDeskStaff, refreshDeskToken } from "../../backend/desk";
 import { isNetworkFailure, isOfflineRefusal } from "../../backend/http";
+import { addDeskTexts } from "../../i18n/deskTexts";
 import { log, messageOf } from "../../logger";
 import { readStored, removeStored, storageKeys, writeStored } from "../../storageKeys";
 import { Spinner } from "../../ui/Spinner";
 import { DeskConsole } from "./DeskConsole";
 import { DeskLogin } from "./DeskLogin";
+
+addDeskTexts();
 
 type Desk =
   | { phase: "starting" }
@@ -35,10 +38,7 @@ export function DeskScreen() {
   const open = useCallback(
     async (token: string) => {
       const staff = await fetchDeskStaff(token);
-      await writeStored(storageKeys.deskSession, {
-        token,
-        staff: { id: staff.id, first_name: staff.first_name, last_name: staff.last_name },
-      });
+      await writeStored(storageKeys.deskSession, { token });
       setDesk({ phase: "signedIn", token, staff });
     },
     [setDesk],
@@ -76,8 +76,9 @@ export function DeskScreen() {
       refreshDeskToken(signedInToken)
         .then(async (fresh) => {
           if (fresh === undefined) return;
-          const stored = await readStored(storageKeys.deskSession);
-          if (stored) await writeStored(storageKeys.deskSession, { ...stored, token: fresh });
+          // Not after a sign-out meanwhile: that would sign the desk in again at its next start.
+          if (await readStored(storageKeys.deskSession))
+            await writeStored(storageKeys.deskSession, { token: fresh });
           setDesk((now) => (now.phase === "signedIn" ? { ...now, token: fresh } : now));
         })
         .catch((error: unknown) => log.warn("The desk's token was not refreshed", messageOf(error)));

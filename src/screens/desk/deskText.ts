@@ -1,7 +1,8 @@
 import { parseServerDate } from "../../backend/dates";
 import { DeskRefusal } from "../../backend/desk";
 import { i18n } from "../../i18n";
-import type { CatalogueKey, Lang } from "../../i18n";
+import type { Lang } from "../../i18n";
+import type { DeskTextKey } from "../../i18n/deskTexts";
 
 const locales: Record<Lang, string> = { es: "es-ES", en: "en-GB" };
 
@@ -32,8 +33,8 @@ export function euroText(amount: number, lang: Lang): string {
 
 /** What the desk says for a refusal: the text of its message and, when it carries one, the moment. */
 export function refusalText(refusal: DeskRefusal, lang: Lang): string {
-  const t = (key: CatalogueKey) => i18n.t(key, { lng: lang });
-  const key = `desk_${refusal.message}` as CatalogueKey;
+  const t = (key: DeskTextKey) => i18n.t(key, { lng: lang });
+  const key = `desk_${refusal.message}` as DeskTextKey;
   if (!i18n.exists(key)) return t("deskServerFault");
   if (refusal.at === null) return t(key);
   // A date alone is a last day; anything longer is a moment.
