@@ -57,19 +57,11 @@ describe("storage keys", () => {
   });
 
   it.each<[string, string, unknown]>([
-    [
-      "a desk session",
-      '{"token":"t","staff":{"id":4,"first_name":"Dora","last_name":"M"}}',
-      { token: "t", staff: { id: 4, first_name: "Dora", last_name: "M" } },
-    ],
-    [
-      "names that are not texts",
-      '{"token":"t","staff":{"id":4,"first_name":1}}',
-      { token: "t", staff: { id: 4, first_name: "", last_name: "" } },
-    ],
-    ["no staff", '{"token":"t"}', UnreadableStoredValueError],
-    ["a staff id of 0", '{"token":"t","staff":{"id":0}}', UnreadableStoredValueError],
-    ["an empty token", '{"token":"","staff":{"id":4}}', UnreadableStoredValueError],
+    ["a desk session", '{"token":"t","staff":{"id":4}}', { token: "t" }],
+    ["no token", '{"staff":{"id":4}}', UnreadableStoredValueError],
+    ["an empty token", '{"token":""}', UnreadableStoredValueError],
+    ["a token that is not a text", '{"token":4}', UnreadableStoredValueError],
+    ["null", "null", UnreadableStoredValueError],
   ])("desk_session: %s", async (_name, text, expected) => {
     fake.store.values.set("desk_session", text);
     if (expected === UnreadableStoredValueError) {

@@ -168,25 +168,11 @@ export function parseKeptCodes(text: string): KeptCodes | undefined {
 /** The Welcome Center desk's own sign-in, apart from any member's session on the same device. */
 export interface StoredDeskSession {
   token: string;
-  staff: { id: number; first_name: string; last_name: string };
 }
 
 function parseDeskSession(text: string): StoredDeskSession | undefined {
-  const parsed = parseJson(text);
-  if (typeof parsed !== "object" || parsed === null) return undefined;
-  const { token, staff } = parsed as { token?: unknown; staff?: unknown };
-  if (typeof token !== "string" || token === "" || typeof staff !== "object" || staff === null)
-    return undefined;
-  const { id, first_name, last_name } = staff as Record<string, unknown>;
-  if (!Number.isSafeInteger(id) || (id as number) <= 0) return undefined;
-  return {
-    token,
-    staff: {
-      id: id as number,
-      first_name: typeof first_name === "string" ? first_name : "",
-      last_name: typeof last_name === "string" ? last_name : "",
-    },
-  };
+  const token = (parseJson(text) as { token?: unknown } | null | undefined)?.token;
+  return typeof token === "string" && token !== "" ? { token } : undefined;
 }
 
 function key<T>(
