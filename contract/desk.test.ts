@@ -275,6 +275,26 @@ maybe("the desk", () => {
       expect(own.find((r) => r.qr_code === code)?.used).toBe(true);
     });
 
+    it("shows its event's name in the language asked for", async () => {
+      const event = await seed.event(
+        { capacity: 5, from: seed.at(0, -1), to: seed.at(0, 2) },
+        {
+          es: { name: "Taller", description: "<p>x</p>" },
+          en: { name: "Workshop", description: "<p>x</p>" },
+        },
+      );
+      const row = dataOf<{ qr_code: string }>(await book(await freshMember(), event.id));
+      for (const [lang, name] of [
+        ["es", "Taller"],
+        ["en", "Workshop"],
+      ] as const) {
+        const found = dataOf<{ ticket: { event: { id: number; name: string } } }>(
+          await post("lookup", { code: row.qr_code, lang }),
+        );
+        expect(found.ticket.event).toMatchObject({ id: event.id, name });
+      }
+    });
+
     it("of an event that has ended is refused with its end", async () => {
       const { code, event } = await ticket(-2, 1);
       const end = seed.at(0, -2);
@@ -329,6 +349,35 @@ maybe("the desk", () => {
       const answer = await post("purchases/hand-over", { key: key(), code });
       expect(refusal(answer)).toMatchObject({ status: 400, code: 4, message: "purchase_expired" });
       expect(errorOf(answer)).toHaveProperty("at");
+    });
+
+    it("of a purchase past its pick-up deadline (the award's end) is refused, changing nothing", async () => {
+      const award = await seed.award({ points: 10, stock: 5 });
+      const member = await memberWith(10);
+      const row = dataOf<{ id: number; qr_image: string }>(await buy(member, award));
+      const code = await qrTextAt(row.qr_image);
+      const end = seed.day(-1);
+      await seed.update("loyalty_products", award.id, { to: end });
+      expect(refusal(await post("purchases/hand-over", { key: key(), code }))).toEqual({
+        status: 400,
+        code: 4,
+        message: "purchase_expired",
+        at: end,
+      });
+      const own = dataOf<{ id: number; status: unknown }[]>(
+        await get(redemptionsUrl("es"), { token: member.token }),
+      );
+      expect(Number(own.find((p) => p.id === row.id)?.status)).toBe(0);
+    });
+
+    it("is not handed over by a ticket's code", async () => {
+      const { code } = await ticket(-1, 1);
+      expect(refusal(await post("purchases/hand-over", { key: key(), code }))).toEqual({
+        status: 400,
+        code: 4,
+        message: "wrong_kind",
+        kind: "ticket",
+      });
     });
 
     it("needs the whole code: another secret after the id finds nothing", async () => {
