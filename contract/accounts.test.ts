@@ -61,6 +61,45 @@ describe("sign-up", () => {
   });
 });
 
+describe("malformed bodies", () => {
+  it.each([
+    { name: "a sign-up that is not JSON", path: "/users", body: "{nope", status: 400, code: 13 },
+    { name: "a login that is not JSON", path: "/auth/authenticate", body: "{nope", status: 400, code: 13 },
+    {
+      name: "a login without a password",
+      path: "/auth/authenticate",
+      body: { email: "a@example.com" },
+      status: 422,
+      code: 114,
+    },
+    {
+      name: "a login with no e-mail address",
+      path: "/auth/authenticate",
+      body: { email: "nope", password: "x-password" },
+      status: 422,
+      code: 114,
+    },
+    {
+      name: "a sign-up with no e-mail address",
+      path: "/users",
+      body: signupBody({ email: "nope" }),
+      status: 422,
+      code: 4,
+    },
+    {
+      name: "a sign-up with a birth date that is none",
+      path: "/users",
+      body: signupBody({ birthdate: "1990-13-45" }),
+      status: 422,
+      code: 4,
+    },
+  ])("$name is refused with $status and code $code", async ({ path, body, status, code }) => {
+    const answer = await post(path, body);
+    expect(answer.status).toBe(status);
+    expect(errorOf(answer).code).toBe(code);
+  });
+});
+
 describe("login", () => {
   it("answers a token and the member's record with role 3 as a number", async () => {
     const member = await freshMember({ first_name: "Ana" });

@@ -476,3 +476,31 @@ describe("the server's own pages", () => {
     expect(String(answer.body)).toMatch(/type="password"/);
   });
 });
+
+describe("field names the model lacks", () => {
+  it.each([
+    { name: "a field of the collection", query: "fields=id,nope", in: "offers" },
+    { name: "a field of a related record", query: "fields=id,tenant.nope", in: "tenants" },
+    { name: "a field of a junction", query: "fields=id,tenant.brands.nope", in: "tenants_brands" },
+    { name: "a field of the translations", query: "fields=id,translations.nope", in: "offers_translations" },
+    { name: "a field of a file", query: "fields=id,image.nope", in: "directus_files" },
+    { name: "a filter's field", query: "fields=id&filter[nope]=1", in: "offers" },
+  ])("$name is refused with 422 and code 202, naming it", async ({ query, in: collection }) => {
+    const answer = await get(`/items/offers?${query}`);
+    expect(answer.status).toBe(422);
+    expect(errorOf(answer)).toEqual({ code: 202, message: `Invalid field "nope" in "${collection}"` });
+  });
+
+  it("a related filter's field is refused with 404 and code 202, naming it", async () => {
+    const answer = await get("/items/offers?fields=id&filter[tenant.nope]=1");
+    expect(answer.status).toBe(404);
+    expect(errorOf(answer)).toEqual({ code: 202, message: 'Unable to find field "nope"' });
+  });
+
+  it("anything below a file's data is taken", async () => {
+    const answer = await get(`/items/offers/${c.running.id}?fields=id,image.data.full_url`);
+    expect(dataOf(answer)).toMatchObject({
+      image: { data: { full_url: expect.stringMatching(/^https?:/) } },
+    });
+  });
+});

@@ -54,13 +54,17 @@ describe("authenticate", () => {
     });
   });
 
-  it.each([{ email: "", password: "x" }, { email: "member@example.com" }, "not json", [1, 2]])(
-    "refuses the malformed body %j with a 400-class Directus error",
-    async (body) => {
+  it.each([
+    { body: { email: "", password: "x" }, status: 422, code: 114 },
+    { body: { email: "member@example.com" }, status: 422, code: 114 },
+    { body: "not json", status: 400, code: 13 },
+    { body: [1, 2], status: 422, code: 114 },
+  ])(
+    "refuses the malformed body $body with $status and Directus' code $code",
+    async ({ body, status, code }) => {
       const res = await post("/_/auth/authenticate", body);
-      expect(res.status).toBeGreaterThanOrEqual(400);
-      expect(res.status).toBeLessThan(500);
-      expect((res.body as { error: { code: number } }).error.code).toBe(4);
+      expect(res.status).toBe(status);
+      expect((res.body as { error: { code: number } }).error.code).toBe(code);
     },
   );
 });
@@ -265,7 +269,7 @@ describe("the member's own record", () => {
   it("refuses a body that is not JSON with a 400-class error", async () => {
     const res = await server.json("PATCH", "/_/users/3", { token, body: "{first_name:" });
     expect(res.status).toBe(400);
-    expect(res.body).toEqual({ error: { code: 4, message: "Invalid JSON payload" } });
+    expect(res.body).toEqual({ error: { code: 13, message: "Invalid or Empty Payload" } });
   });
 
   it("needs a token", async () => {

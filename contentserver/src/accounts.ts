@@ -50,11 +50,14 @@ function shapeUser(
   return user;
 }
 
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+function parse<T>(schema: z.ZodType<T>, body: unknown, code?: number): T {
   const result = schema.safeParse(body);
-  if (!result.success) throw zodMessage(result.error.issues);
+  if (!result.success) throw zodMessage(result.error.issues, code);
   return result.data;
 }
+
+/** Directus' code for a login whose e-mail or password is malformed. */
+const LOGIN_VALIDATION = 114;
 
 const text = z.string().max(255);
 const optionalText = text.nullable().optional();
@@ -67,13 +70,14 @@ const birthdate = z
     message: "This value is not a valid date.",
   });
 
+const BLANK = "This value should not be blank.";
 const email = z
-  .string()
+  .string({ error: BLANK })
   .trim()
   .min(1, "This value should not be blank.")
   .max(128)
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "This value is not a valid email address.");
-const password = z.string().min(1, "This value should not be blank.").max(256);
+const password = z.string({ error: BLANK }).min(1, BLANK).max(256);
 
 /** The shortest new password the reset accepts, through the API and through the reset page alike. */
 export const PASSWORD_MIN_LENGTH = 6;
@@ -208,7 +212,7 @@ function memberOfToken(server: ServerContext, claims: TokenClaims): Row | undefi
 
 export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
   app.post("/_/auth/authenticate", async (c) => {
-    const body = parse(authenticateBody, await jsonBody(c));
+    const body = parse(authenticateBody, await jsonBody(c), LOGIN_VALIDATION);
     const { pairs, accounts, addresses } = server.logins;
     const account = body.email.toLowerCase();
     const address = clientAddress(c);

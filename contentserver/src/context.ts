@@ -3,7 +3,7 @@ import type { AnswerCache } from "./answerCache";
 import type { Tokens } from "./auth";
 import type { Throttle } from "./throttle";
 import { writeTransaction, type Db } from "./db";
-import { DirectusError, invalidPayload } from "./errors";
+import { DirectusError } from "./errors";
 import type { ReadContext, Viewer } from "./query";
 
 export interface ServerContext {
@@ -51,15 +51,15 @@ export async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new DirectusError(400, 4, "Invalid JSON payload");
+    throw new DirectusError(400, 13, "Invalid or Empty Payload");
   }
 }
 
 /** The first problem zod found, as Directus words a refused field. */
-export function zodMessage(issues: { path: PropertyKey[]; message: string }[]): DirectusError {
+export function zodMessage(issues: { path: PropertyKey[]; message: string }[], code = 4): DirectusError {
   const first = issues[0];
   const field = first?.path.map(String).join(".") || "payload";
-  return invalidPayload(`${field}: ${first?.message ?? "Invalid value"}`);
+  return new DirectusError(422, code, `${field}: ${first?.message ?? "Invalid value"}`);
 }
 
 export function readContext(server: ServerContext, c: Context<AppEnv>, langParam?: string): ReadContext {

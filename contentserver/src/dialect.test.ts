@@ -52,6 +52,10 @@ const SEQUENCE = [
   "offer-missing",
   "offer-missing-with-fields",
   "offer-no-brand-null-discounted-price",
+  "offers-unknown-field",
+  "offers-unknown-nested-field",
+  "offers-unknown-filter-field",
+  "offers-unknown-related-filter-field",
   "offers-by-id",
   "offers-by-id-one",
   "offers-by-id-with-missing",
@@ -78,6 +82,7 @@ const SEQUENCE = [
   "users-signup-duplicate-other-case",
   "users-signup-empty-birthdate",
   "users-signup-role1",
+  "users-signup-not-json",
   "auth-authenticate-new-member",
   "reservation-create-other-member",
   "reservation-create",
@@ -111,6 +116,7 @@ const SEQUENCE = [
   "auth-authenticate-admin",
   "auth-authenticate-wrong",
   "auth-authenticate-unknown-email",
+  "auth-authenticate-no-password",
   "auth-refresh",
   "auth-refresh-expired",
   "auth-refresh-bad-signature",
@@ -144,6 +150,16 @@ const DEPARTURES: Partial<Record<Name, { status: number; body: unknown }>> = {
     body: { error: { code: 101, message: "Invalid Authentication Token" } },
   },
 };
+
+/** Refusals whose every word this server answers as Directus did. */
+const WORDED = new Set<string>([
+  "offers-unknown-field",
+  "offers-unknown-nested-field",
+  "offers-unknown-filter-field",
+  "offers-unknown-related-filter-field",
+  "users-signup-not-json",
+  "auth-authenticate-no-password",
+]);
 
 /** Reads whose recorded list length depends only on the seed, not on the writes around them. */
 const STATELESS = (name: string) =>
@@ -238,10 +254,13 @@ describe("recorded Directus 8 exchanges replayed", () => {
     const headers = Object.fromEntries(
       Object.entries(request.headers).map(([k, v]) => [k, v.replace("<token>", token)]),
     );
+    // A body recorded as text is one that was not JSON: it goes as it was.
     const body =
       request.body === null
         ? undefined
-        : JSON.stringify(request.body).replace('"<token>"', JSON.stringify(token));
+        : typeof request.body === "string"
+          ? request.body
+          : JSON.stringify(request.body).replace('"<token>"', JSON.stringify(token));
     if (ACCENTED.has(name)) {
       const insert = server.db.prepare(`INSERT INTO tenants (id, slug, name) VALUES (?, ?, ?)`);
       ACCENTED_TENANTS.forEach(([slug, tenantName], i) => insert.run(201 + i, slug, tenantName));
@@ -275,7 +294,7 @@ describe("recorded Directus 8 exchanges replayed", () => {
     expectSameShape(actual.body, expected.body, "body", STATELESS(name) && request.method === "GET");
     const error = (expected.body as { error?: { code: unknown } } | null)?.error;
     if (error) expect((actual.body as { error: { code: unknown } }).error.code).toBe(error.code);
-    if (ACCENTED.has(name)) expect(actual.body).toEqual(expected.body);
+    if (ACCENTED.has(name) || WORDED.has(name)) expect(actual.body).toEqual(expected.body);
 
     if (name === "reservation-create") reservations.mine = (actual.body as { data: { id: number } }).data.id;
     if (name === "reservation-create-other-member") {

@@ -14,10 +14,12 @@ import {
 } from "./errors";
 import {
   ADMIN_ROLE,
+  checkFields,
   DEFAULT_LIMIT,
   parseFields,
   parseFilters,
   readItems,
+  type FieldNode,
   type ItemsQuery,
   type ReadContext,
 } from "./query";
@@ -58,9 +60,15 @@ function parseIds(text: string): { ids: number[]; single: boolean } {
   return { ids, single };
 }
 
+function checkedFields(collection: CollectionDef, text: string | undefined): FieldNode {
+  const fields = parseFields(text);
+  checkFields(collection, fields);
+  return fields;
+}
+
 function itemsQuery(c: Context<AppEnv>, collection: CollectionDef, ctx: ReadContext): ItemsQuery {
   const q: ItemsQuery = {
-    fields: parseFields(c.req.query("fields")),
+    fields: checkedFields(collection, c.req.query("fields")),
     filters: parseFilters(c.req.queries()),
     limit: parseLimit(c.req.query("limit")),
   };

@@ -73,6 +73,33 @@ export interface FieldNode {
 
 const leaf = (): FieldNode => ({ all: false, children: new Map() });
 
+const invalidField = (name: string, collection: string): DirectusError =>
+  new DirectusError(422, 202, `Invalid field "${name.slice(0, 200)}" in "${collection}"`);
+
+/**
+ * Refuses a `fields` list that names a field its collection lacks, at any depth, as Directus
+ * does before it reads anything. Below a file's `data` every name is taken, as there.
+ */
+export function checkFields(collection: CollectionDef, node: FieldNode): void {
+  for (const [name, child] of node.children) {
+    if (name === "id") continue;
+    const f = fieldOf(collection, name);
+    if (!f) throw invalidField(name, collection.name);
+    if (isLeaf(child)) continue;
+    if (f.type === "file") {
+      const files = collectionOf("directus_files")!;
+      for (const [fileField, below] of child.children) {
+        if (fileField === "data" || fileField === "id") continue;
+        if (!fieldOf(files, fileField)) throw invalidField(fileField, files.name);
+        if (!isLeaf(below)) checkFields(files, below);
+      }
+      continue;
+    }
+    const next = f.type === "o2m" || f.type === "translations" ? f.collection : targetOf(f);
+    if (next) checkFields(collectionOf(next)!, child);
+  }
+}
+
 export function parseFields(text: string | undefined): FieldNode {
   const root = leaf();
   const paths = (text ?? "*")
@@ -362,7 +389,9 @@ function filterSql(
   const last = depth === filter.path.length - 1;
   const field = name === "id" ? null : fieldOf(collection, name);
   if (field === undefined || field?.type === "secret" || field?.type === "blank") {
-    throw invalidPayload(`Field "${name}" not found in "${collection.name}"`);
+    // Directus answers a related filter's unknown field otherwise: 404, without its collection.
+    if (depth > 0) throw new DirectusError(404, 202, `Unable to find field "${name.slice(0, 200)}"`);
+    throw invalidField(name, collection.name);
   }
   // Member records can only be matched by id, so filters cannot probe other members' details.
   if (collection.name === "directus_users" && name !== "id" && ctx.viewer?.role !== ADMIN_ROLE) {

@@ -104,10 +104,14 @@ describe("filters", () => {
 
   it.each([
     { query: "filter[to][between]=1", status: 422, code: 214 },
-    { query: "filter[nope]=1", status: 422, code: 4 },
-    { query: 'filter[name"; DROP TABLE offers;--]=1', status: 422, code: 4 },
+    { query: "filter[nope]=1", status: 422, code: 202 },
+    { query: 'filter[name"; DROP TABLE offers;--]=1', status: 422, code: 202 },
     { query: "filter[hide_price]=maybe", status: 422, code: 4 },
-    { query: "filter[tenant.brands.brand_id.nope]=1", status: 422, code: 4 },
+    { query: "filter[tenant.brands.brand_id.nope]=1", status: 404, code: 202 },
+    { query: "fields=id,nope", status: 422, code: 202 },
+    { query: "fields=id,tenant.brands.nope", status: 422, code: 202 },
+    { query: "fields=id,translations.nope", status: 422, code: 202 },
+    { query: "fields=id,image.nope", status: 422, code: 202 },
     { query: "limit=abc", status: 422, code: 4 },
     { query: "limit=99999999999999999999", status: 422, code: 4 },
     { query: `limit=${MAX_LIMIT + 1}`, status: 422, code: 4 },
