@@ -1,6 +1,6 @@
 // A Directus 8.8.1 from the kit with the centre installed, for the contract suite and the
 // browser tests: over a fresh temporary folder on free ports, or the developer's own one.
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { installerSettings, runInstaller } from "../installer/run";
@@ -30,6 +30,18 @@ async function settingsForRun(): Promise<{ settings: DevSettings; own: boolean }
     },
     own: true,
   };
+}
+
+/** The last lines of the database's and the PHP server's logs, for a failure's message. */
+function tails(state: string): string {
+  const out: string[] = [];
+  for (const file of ["mariadb/error.log", "php-server.log"]) {
+    const path = join(state, file);
+    if (!existsSync(path)) continue;
+    const lines = readFileSync(path, "utf8").trimEnd().split("\n").slice(-8);
+    out.push(`--- ${file}`, ...lines);
+  }
+  return out.join("\n");
 }
 
 /**
@@ -64,7 +76,9 @@ export async function startInstalledDirectus(
     }
     return { ...d, admin: { email: settings.adminEmail, password: settings.adminPassword }, stop };
   } catch (error) {
+    const logs = tails(settings.state);
     await stop();
+    if (error instanceof Error && logs !== "") error.message += `\n${logs}`;
     throw error;
   }
 }
