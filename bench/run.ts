@@ -11,6 +11,7 @@ import { readManifest } from "../scripts/firstLoad";
 import { lighthouseRuns } from "../scripts/lighthouse";
 import { startLocalStack } from "../scripts/stack";
 import { figures, screenFigures } from "./figures";
+import { directusKit } from "./serverFigures";
 import type { BenchContext } from "./types";
 
 function coldStartRuns(text: string | undefined): number {
@@ -68,10 +69,12 @@ async function main(): Promise<void> {
       } catch (error) {
         measured = error instanceof Error ? error : new Error(String(error));
       }
-      rows.push({ name: figure.name, measured, budget: figure.budget });
+      rows.push({ name: figure.name, measured, budget: figure.budget, unit: figure.unit });
     }
     console.log("");
     console.log(renderTable(rows));
+    if (!directusKit)
+      notes.push("No Directus 8.8.1 kit (DIRECTUS8_KIT): Directus' figures were not measured.");
     if (notes.length > 0) console.log(["", ...notes].join("\n"));
     if (rows.some((row) => row.measured instanceof Error)) process.exitCode = 1;
   } finally {

@@ -1,5 +1,7 @@
 // The content server's figures: requests/s, p50 and p99 of the app's two big public reads and of
 // a login, at 50 connections, for the demo centre and for one ten times its size.
+import { findKit } from "../deploy/directus8/dev/directus";
+import { fpmWorkers, loadDirectus, type DirectusLoads } from "./directusLoad";
 import { loadContentServer, loginBudgets, readBudgets, type Load, type ServerLoads } from "./serverLoad";
 import type { BenchContext, Figure } from "./types";
 
@@ -57,7 +59,40 @@ function centreFigures(centre: string, scale: number): Figure[] {
   ];
 }
 
+/**
+ * The same reads on a real Directus 8.8.1 behind php-fpm and nginx: no budget, a figure a
+ * deployer plans with (see the README). Left out, with a note, when no kit is found.
+ */
+function directusFigures(): Figure[] {
+  const of = (context: Once) => context.once<DirectusLoads>("directus", () => loadDirectus());
+  const label = `Directus 8.8.1, ${fpmWorkers()} php-fpm workers behind nginx, demo centre`;
+  const figures: Figure[] = [];
+  for (const [read, pick] of [
+    ["current offers", (l: DirectusLoads) => l.offers],
+    ["tenants", (l: DirectusLoads) => l.tenants],
+  ] as const) {
+    figures.push(
+      {
+        name: `${label}, ${read}: requests/s`,
+        unit: "req/s",
+        measure: async (c) => pick(await of(c)).requestsPerSecond,
+      },
+      { name: `${label}, ${read}: p50`, unit: "ms", measure: async (c) => pick(await of(c)).p50 },
+      { name: `${label}, ${read}: p99`, unit: "ms", measure: async (c) => pick(await of(c)).p99 },
+      {
+        name: `${label}, ${read}: failed requests`,
+        unit: "requests",
+        measure: async (c) => pick(await of(c)).failed,
+      },
+    );
+  }
+  return figures;
+}
+
+export const directusKit = findKit();
+
 export const serverFigures: Figure[] = [
   ...centreFigures("demo centre", 1),
   ...centreFigures(`centre ×${LARGE_SCALE}`, LARGE_SCALE),
+  ...(directusKit ? directusFigures() : []),
 ];

@@ -26,17 +26,17 @@ export interface Load {
 }
 
 /** What a browser sends with a read: it takes compressed answers. */
-const browserHeaders = { "Accept-Encoding": "gzip, deflate, br", Accept: "application/json" };
+export const browserHeaders = { "Accept-Encoding": "gzip, deflate, br", Accept: "application/json" };
 
 /** The app's own request, as recorded against the real server, asking for every row. */
-async function recordedRead(name: string): Promise<string> {
+export async function recordedRead(name: string): Promise<string> {
   const file = join(import.meta.dirname, "..", "fixtures", "directus8", `${name}.json`);
   const { request } = JSON.parse(await readFile(file, "utf8")) as { request: { url: string } };
   const url = new URL(request.url);
   return `${url.pathname}${url.search}&limit=-1`.replace(/^\/_/, "");
 }
 
-async function run(options: autocannon.Options): Promise<Load> {
+export async function runLoad(options: autocannon.Options): Promise<Load> {
   const result = await autocannon({ connections: LOAD_CONNECTIONS, duration: loadSeconds(), ...options });
   return {
     requestsPerSecond: result.requests.average,
@@ -136,10 +136,10 @@ async function measureServer(server: ServerProcess): Promise<ServerLoads> {
   // Reads are loaded from worker threads: one thread alone cannot take in answers this fast.
   const read = (url: string): autocannon.Options => ({ url, headers: browserHeaders, workers: READ_WORKERS });
   const loads: Partial<ServerLoads> = {};
-  loads.offers = await run(read(offers));
-  loads.tenants = await run(read(tenants));
-  loads.login = await run(login());
-  const [beside] = await Promise.all([run(read(offers)), run({ ...login(), connections: 10 })]);
+  loads.offers = await runLoad(read(offers));
+  loads.tenants = await runLoad(read(tenants));
+  loads.login = await runLoad(login());
+  const [beside] = await Promise.all([runLoad(read(offers)), runLoad({ ...login(), connections: 10 })]);
   loads.offersDuringLogins = beside;
   return loads as ServerLoads;
 }

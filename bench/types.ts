@@ -26,7 +26,10 @@ export interface BenchContext {
 
 export interface Figure {
   name: string;
-  budget: Budget;
+  /** None for a figure to plan with rather than to hold. */
+  budget?: Budget;
+  /** The unit of a figure without a budget. */
+  unit?: Budget["unit"];
   /** The measured value, in the budget's unit. */
   measure(context: BenchContext): Promise<number>;
 }

@@ -45,4 +45,13 @@ describe("renderTable", () => {
       "score       | failed: no browser  | ≥ 95 points",
     ]);
   });
+
+  it("shows a figure without a budget in its own unit, with no verdict", () => {
+    const table = renderTable([{ name: "Directus reads", measured: 123.4, unit: "req/s" }]);
+    expect(table.split("\n")).toEqual([
+      "figure         | measured  | budget",
+      "---------------|-----------|-------",
+      "Directus reads | 123 req/s | none",
+    ]);
+  });
 });

@@ -7,7 +7,10 @@ export interface BudgetLike {
 export interface Row {
   name: string;
   measured: number | Error;
-  budget: BudgetLike;
+  /** None for a figure to plan with rather than to hold (Directus' throughput, say). */
+  budget?: BudgetLike;
+  /** The unit of a figure without a budget. */
+  unit?: string;
 }
 
 export function median(values: number[]): number {
@@ -28,18 +31,20 @@ function amount(value: number, unit: string): string {
 
 function verdict(row: Row): string {
   if (row.measured instanceof Error) return `failed: ${row.measured.message.split("\n")[0]}`;
+  if (!row.budget) return amount(row.measured, row.unit ?? "");
   return `${amount(row.measured, row.budget.unit)} ${withinBudget(row.measured, row.budget) ? "ok" : "OVER BUDGET"}`;
+}
+
+function budgetCell(budget: BudgetLike | undefined): string {
+  if (!budget) return "none";
+  return `${budget.kind === "max" ? "≤" : "≥"} ${amount(budget.limit, budget.unit)}`;
 }
 
 /** The figures as a plain-text table "figure | measured | budget", columns padded to line up. */
 export function renderTable(rows: Row[]): string {
   const cells = [
     ["figure", "measured", "budget"],
-    ...rows.map((row) => [
-      row.name,
-      verdict(row),
-      `${row.budget.kind === "max" ? "≤" : "≥"} ${amount(row.budget.limit, row.budget.unit)}`,
-    ]),
+    ...rows.map((row) => [row.name, verdict(row), budgetCell(row.budget)]),
   ];
   const widths = [0, 1, 2].map((column) => Math.max(...cells.map((line) => line[column]!.length)));
   const format = (line: string[]) =>

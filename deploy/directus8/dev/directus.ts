@@ -194,16 +194,21 @@ function stopProcesses(pids: number[]): void {
   }
 }
 
+/** Stops only the PHP server of this state's tree, parent and workers, and leaves the rest. */
+export function stopPhpServer(s: DevSettings, log?: (line: string) => void): void {
+  const tree = join(existsSync(s.state) ? realpathSync(s.state) : s.state, "directus");
+  const servers = serversOf(tree);
+  stopProcesses(servers);
+  if (servers.length > 0) log?.(`directus: stopped ${servers.length} PHP processes`);
+}
+
 /**
  * Stops what `up` started: the PHP server running from this state's tree with all its workers
  * (they outlive their parent, and the kit's stop.sh knows only the parent), then, through the
  * kit's stop.sh, the mail sink and the database.
  */
 export function down(s: DevSettings, options: { keepDb?: boolean; log?: (line: string) => void } = {}): void {
-  const tree = join(existsSync(s.state) ? realpathSync(s.state) : s.state, "directus");
-  const servers = serversOf(tree);
-  stopProcesses(servers);
-  if (servers.length > 0) options.log?.(`directus: stopped ${servers.length} PHP processes`);
+  stopPhpServer(s, options.log);
   const run = spawnSync("bash", [join(s.kit, "stop.sh"), ...(options.keepDb ? ["--keep-db"] : [])], {
     env: kitEnv(s),
     encoding: "utf8",
