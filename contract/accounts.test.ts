@@ -47,6 +47,20 @@ describe("sign-up", () => {
     expect(errorOf(again).code).toBe(204);
   });
 
+  it.each([
+    { name: "without a password", body: () => signupBody({ password: undefined }) },
+    { name: "with an empty password", body: () => signupBody({ password: "" }) },
+    { name: "without an e-mail address", body: () => signupBody({ email: undefined }) },
+  ])("refuses an account $name with 422, and the address stays free", async ({ body }) => {
+    const sent = body();
+    const answer = await post("/users", sent);
+    expect(answer.status).toBe(422);
+    expect(errorOf(answer).code).toBe(4);
+    if (typeof sent.email === "string") {
+      expect((await post("/users", { ...sent, password: "a-real-password" })).status).toBe(200);
+    }
+  });
+
   it("keeps no empty birth date: a 4xx or a member without one, never a server fault", async () => {
     const body = signupBody({ birthdate: "" });
     const answer = await post("/users", body);
@@ -150,6 +164,16 @@ describe("token refresh", () => {
     expect(answer.status).toBe(401);
     expect(errorOf(answer).code).toBe(code);
   });
+
+  it.each([
+    { name: "no token at all", token: "garbage" },
+    { name: "three parts that are no token", token: "a.b.c" },
+    { name: "a token without its claims", token: "eyJhbGciOiJIUzI1NiJ9.eyJ4IjoxfQ.c2ln" },
+  ])("refuses $name with 401 and code 101, not as a fault", async ({ token }) => {
+    const answer = await post("/auth/refresh", { token });
+    expect(answer.status).toBe(401);
+    expect(errorOf(answer)).toEqual({ code: 101, message: "Invalid Authentication Token" });
+  });
 });
 
 describe("/users/me", () => {
@@ -172,6 +196,17 @@ describe("/users/me", () => {
 });
 
 describe("the member's own record", () => {
+  it("keeps another member's e-mail address theirs: 409 with code 204", async () => {
+    const [member, other] = [await freshMember(), await freshMember()];
+    const answer = await request("PATCH", `/users/${member.id}`, {
+      token: member.token,
+      body: { email: other.email.toUpperCase() },
+    });
+    expect(answer.status).toBe(409);
+    expect(errorOf(answer).code).toBe(204);
+    expect((await seed.user(member.id)).email).toBe(member.email);
+  });
+
   it("takes the profile fields the profile screen sends", async () => {
     const member = await freshMember();
     const fields = { first_name: "Marta", phone: "+34611222333", birthdate: "1985-12-01", location: "22" };

@@ -9,6 +9,25 @@ namespace Alvendra;
  */
 class Guard
 {
+    /**
+     * A token that is no JWT, or one without the claims Directus reads, makes its refresh fail as
+     * a server fault (500, with the decoder's words): it is answered as the bad token it is.
+     */
+    private static function refresh($request, $response, $next)
+    {
+        try {
+            return $next($request, $response);
+        } catch (\Throwable $e) {
+            // Directus' own refusals, and a database that fails, are not the token's fault.
+            $database = $e instanceof \PDOException || $e instanceof \Directus\Database\Exception\InvalidQueryException;
+            if ($database || ($e instanceof \Directus\Exception\Exception && !($e instanceof \Directus\Exception\ErrorException))) {
+                throw $e;
+            }
+            Db::container()->get('logger')->info(sprintf('refresh of a malformed token: %s', get_class($e)));
+            throw new Refusal(401, 101, 'Invalid Authentication Token');
+        }
+    }
+
     public function __invoke($request, $response, $next)
     {
         $path = '/' . ltrim($request->getUri()->getPath(), '/');
@@ -23,6 +42,8 @@ class Guard
                 return PasswordReset::request($request, $response);
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/password/reset/?$#', $path)) {
                 PasswordReset::checkNewPassword($request->getParsedBody());
+            } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/refresh/?$#', $path)) {
+                return self::refresh($request, $response, $next);
             } elseif ($method === 'GET' && preg_match('#^/[^/]+/items/junction_event_users(/[^/]+)?/?$#', $path)) {
                 return Links::ownOnly($next($request, $response));
             }

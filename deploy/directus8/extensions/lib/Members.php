@@ -82,6 +82,15 @@ class Members
                 throw new Refusal(403, 305, sprintf('Write access to "%s" field in "directus_users" collection was denied', $field));
             }
         }
+        // Another account's address, in any letter case: refused as a sign-up with it is, before
+        // the unique key fails the query.
+        if ($payload->has('email')) {
+            $email = (string) $payload->get('email');
+            $taken = Db::one('SELECT id FROM directus_users WHERE email = ? AND id <> ?', [$email, (int) Db::container()->get('acl')->getUserId()]);
+            if ($taken !== null) {
+                throw new Refusal(409, 204, sprintf('Duplicate key "%s" for collection "directus_users"', $email));
+            }
+        }
         return $payload;
     }
 
@@ -93,6 +102,12 @@ class Members
             return $payload;
         }
         $data = Input::kept($payload, self::CHOSEN);
+        // Directus would make an account nobody can log in to, holding the address against its owner.
+        foreach (['email', 'password'] as $field) {
+            if (!isset($data[$field]) || $data[$field] === '') {
+                throw Refusal::invalid($field . ': This value should not be blank.');
+            }
+        }
         $data['status'] = 'active';
         $data['role'] = self::MEMBER_ROLE;
         $data['points'] = 0;
