@@ -229,6 +229,22 @@ describe("the member's own record", () => {
     expect(record[field]).not.toEqual(value);
   });
 
+  it("never lets the member change the password, which changes through the reset mail", async () => {
+    const member = await freshMember();
+    const answer = await request("PATCH", `/users/${member.id}`, {
+      token: member.token,
+      body: { password: "a-new-password" },
+    });
+    expect(answer.status).toBe(403);
+    expect(errorOf(answer).code).toBe(305);
+    expect(
+      (await post("/auth/authenticate", { email: member.email, password: member.password })).status,
+    ).toBe(200);
+    expect(
+      (await post("/auth/authenticate", { email: member.email, password: "a-new-password" })).status,
+    ).toBe(404);
+  });
+
   it("never lets a member change another member's record", async () => {
     const [member, other] = [await freshMember(), await freshMember({ first_name: "Rita" })];
     const answer = await request("PATCH", `/users/${other.id}`, {

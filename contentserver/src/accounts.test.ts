@@ -238,18 +238,25 @@ describe("the member's own record", () => {
     },
   );
 
-  it("ends the sessions opened before a password change", async () => {
+  it("refuses a member's own password change: it goes through the reset mail", async () => {
     await post("/_/users", signupBody("changer@example.com"));
-    const old = await server.login("changer@example.com", "secret12");
-    const me = (await server.json("GET", "/_/users/me", { token: old })).body as { data: { id: number } };
+    const token = await server.login("changer@example.com", "secret12");
+    const me = (await server.json("GET", "/_/users/me", { token })).body as { data: { id: number } };
     const changed = await server.json("PATCH", `/_/users/${me.data.id}`, {
-      token: old,
+      token,
       body: { password: "another-one" },
     });
-    expect(changed.status).toBe(200);
-    expect((await server.json("GET", "/_/users/me", { token: old })).status).toBe(401);
-    const fresh = await server.login("changer@example.com", "another-one");
-    expect((await server.json("GET", "/_/users/me", { token: fresh })).status).toBe(200);
+    expect(changed).toEqual({
+      status: 403,
+      body: {
+        error: {
+          code: 305,
+          message: 'Write access to "password" field in "directus_users" collection was denied',
+        },
+      },
+    });
+    expect((await server.json("GET", "/_/users/me", { token })).status).toBe(200);
+    await expect(server.login("changer@example.com", "secret12")).resolves.toEqual(expect.any(String));
   });
 
   it("answers another member's id as not found", async () => {

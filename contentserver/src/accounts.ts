@@ -347,7 +347,8 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     const record = raw as Record<string, unknown>;
     const admin = viewer.role === ADMIN_ROLE;
     const granted = admin ? parse(adminUpdateBody, raw) : {};
-    for (const field of PROTECTED) {
+    // A member's password changes through the reset mail, as on Directus, never by this request.
+    for (const field of [...PROTECTED, ...(admin ? [] : ["password"])]) {
       if (field in record && !(admin && field in granted)) {
         throw new DirectusError(
           403,
