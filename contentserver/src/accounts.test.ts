@@ -297,7 +297,7 @@ describe("password reset", () => {
     expect(res).toEqual({ status: 200, body: { public: true } });
     expect(mail).toContain("To: reader@example.com");
     const link = /(http\S+\?token=(\S+))/.exec(mail);
-    expect(link?.[1]?.startsWith(`${server.url}/reset-password?token=`)).toBe(true);
+    expect(link?.[1]?.startsWith(`${server.url}/_/custom/reset-password?token=`)).toBe(true);
     const token = decodeURIComponent(link![2]!);
     const line = server.logLines.find((l) => l.includes("password reset"));
     expect(line).toContain("user 2");

@@ -133,7 +133,7 @@ function columnsOf(values: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function resetPageUrl(server: ServerContext): string {
-  return `${server.publicUrl}/reset-password`;
+  return `${server.publicUrl}/_/custom/reset-password`;
 }
 
 /** Mails are not sent: each goes to a file of the outbox, and the log names only the member's id. */

@@ -305,7 +305,7 @@ describe("tokens on reads", () => {
     expect(data(res.body)).toEqual([
       {
         id: 1,
-        change_pass_url: `${server.url}/reset-password`,
+        change_pass_url: `${server.url}/_/custom/reset-password`,
         points_per_euro: 1,
         time_zone: "Europe/Madrid",
       },

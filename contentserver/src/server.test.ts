@@ -105,6 +105,11 @@ describe("data folder and secret", () => {
       });
       const token = ((await login.json()) as { data: { token: string } }).data.token;
       first.db.prepare("UPDATE directus_users SET points = 7 WHERE id = 3").run();
+      // As an earlier version left them, with the reset page at its old address.
+      first.db.prepare("UPDATE constants SET change_pass_url = ?").run(`${first.url}/reset-password`);
+      first.db
+        .prepare("UPDATE server_meta SET value = ? WHERE key = 'reset_page'")
+        .run(`${first.url}/reset-password`);
       await first.close();
 
       const second = await startContentServer({ port: 0, dataDir, seed, log: () => {} });
@@ -118,7 +123,7 @@ describe("data folder and secret", () => {
         const constants = await fetch(`${second.baseUrl}/items/constants`);
         expect(
           ((await constants.json()) as { data: { change_pass_url: string }[] }).data[0]?.change_pass_url,
-        ).toBe(`${second.url}/reset-password`);
+        ).toBe(`${second.url}/_/custom/reset-password`);
       } finally {
         await second.close();
       }
