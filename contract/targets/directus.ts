@@ -1,51 +1,25 @@
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { startInstalledDirectus } from "../../deploy/directus8/dev/installed";
+import { DirectusClient } from "../../deploy/directus8/installer/client";
 import { STAFF_ROLE_NAME } from "../../deploy/directus8/installer/install";
 import { configPath } from "../../deploy/directus8/installer/projectConfig";
 import type { StartedTarget } from "../globalSetup";
 
 const STAFF_EMAIL = "desk@example.com";
 
-async function admin(url: string, email: string, password: string): Promise<string> {
-  const res = await fetch(`${url}/auth/authenticate`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await res.json()) as { data?: { token: string } };
-  if (!body.data) throw new Error(`the kit's administrator cannot log in to ${url}`);
-  return body.data.token;
-}
-
-async function api<T>(url: string, token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(url + path, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const parsed = (await res.json()) as { data?: T; error?: { message: string } };
-  if (!res.ok || parsed.data === undefined) {
-    throw new Error(`${method} ${path}: ${res.status} ${parsed.error?.message ?? ""}`);
-  }
-  return parsed.data;
-}
-
 /** A desk account of the staff role, with a password made for this run. */
-async function staffAccount(url: string, token: string): Promise<{ email: string; password: string }> {
+async function staffAccount(client: DirectusClient): Promise<{ email: string; password: string }> {
   const password = randomBytes(12).toString("base64url");
-  const roles = await api<{ id: number; name: string }[]>(url, token, "GET", "/roles?limit=-1");
+  const roles = await client.get<{ id: number; name: string }[]>("/roles?limit=-1");
   const role = roles.find((r) => r.name === STAFF_ROLE_NAME);
   if (!role) throw new Error(`the installer made no "${STAFF_ROLE_NAME}" role`);
-  const found = await api<{ id: number }[]>(
-    url,
-    token,
-    "GET",
+  const found = await client.get<{ id: number }[]>(
     `/users?filter[email]=${encodeURIComponent(STAFF_EMAIL)}&fields=id`,
   );
   const values = { password, role: role.id, status: "active", first_name: "Desk", last_name: "User" };
-  if (found[0]) await api(url, token, "PATCH", `/users/${found[0].id}`, values);
-  else await api(url, token, "POST", "/users", { email: STAFF_EMAIL, ...values });
+  if (found[0]) await client.patch(`/users/${found[0].id}`, values);
+  else await client.post("/users", { email: STAFF_EMAIL, ...values });
   return { email: STAFF_EMAIL, password };
 }
 
@@ -65,8 +39,7 @@ function tokenSecret(tree: string): string {
 export async function startDirectusTarget(): Promise<StartedTarget> {
   const d = await startInstalledDirectus();
   try {
-    const token = await admin(d.url, d.admin.email, d.admin.password);
-    const staff = await staffAccount(d.url, token);
+    const staff = await staffAccount(await DirectusClient.login(d.url, d.admin.email, d.admin.password));
     return {
       description: {
         name: "directus",

@@ -1,5 +1,6 @@
 // The rows the browser flows on Directus read, made through its API as the administrator, and
 // the addresses the set-up hands to the test workers.
+import { DirectusClient } from "../../deploy/directus8/installer/client";
 
 /** A one-pixel PNG: pictures must be real pictures for the app to map its records. */
 const PIXEL = Buffer.from(
@@ -20,39 +21,6 @@ interface Admin {
   password: string;
 }
 
-async function call<T>(
-  base: string,
-  token: string,
-  method: string,
-  path: string,
-  body?: unknown | FormData,
-): Promise<T> {
-  const form = body instanceof FormData;
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(form || body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: form ? body : body === undefined ? undefined : JSON.stringify(body),
-  });
-  const parsed = (await res.json()) as { data?: T; error?: { message: string } };
-  if (!res.ok || parsed.data === undefined)
-    throw new Error(`${method} ${path}: ${res.status} ${parsed.error?.message ?? ""}`);
-  return parsed.data;
-}
-
-export async function adminToken(base: string, admin: Admin): Promise<string> {
-  const res = await fetch(`${base}/auth/authenticate`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(admin),
-  });
-  const parsed = (await res.json()) as { data?: { token: string } };
-  if (!parsed.data) throw new Error(`the administrator cannot log in to ${base}`);
-  return parsed.data.token;
-}
-
 const DAY = 86_400_000;
 const datetime = (days: number) =>
   new Date(Date.now() + days * DAY).toISOString().slice(0, 19).replace("T", " ");
@@ -60,14 +28,10 @@ const date = (days: number) => datetime(days).slice(0, 10);
 
 /** A ticketed event tomorrow and an award on sale, each in both languages. */
 export async function seedCentre(base: string, admin: Admin): Promise<DirectusCentre> {
-  const token = await adminToken(base, admin);
-  const picture = async (name: string) => {
-    const form = new FormData();
-    form.append("data", new Blob([PIXEL], { type: "image/png" }), `${name}.png`);
-    return (await call<{ id: number }>(base, token, "POST", "/files", form)).id;
-  };
+  const client = await DirectusClient.login(base, admin.email, admin.password);
+  const picture = async (name: string) => (await client.upload(`${name}.png`, "image/png", PIXEL)).id;
   const eventName = "Taller de Directus";
-  const event = await call<{ id: number }>(base, token, "POST", "/items/events", {
+  const event = await client.post<{ id: number }>("/items/events", {
     from: datetime(1),
     to: datetime(1.1),
     capacity: 20,
@@ -77,7 +41,7 @@ export async function seedCentre(base: string, admin: Admin): Promise<DirectusCe
     header_image: await picture("header"),
   });
   for (const language of ["es", "en"]) {
-    await call(base, token, "POST", "/items/events_translations", {
+    await client.post("/items/events_translations", {
       event: event.id,
       language,
       name: eventName,
@@ -86,7 +50,7 @@ export async function seedCentre(base: string, admin: Admin): Promise<DirectusCe
   }
   const awardTitle = "Taza de Directus";
   const awardPoints = 100;
-  const award = await call<{ id: number }>(base, token, "POST", "/items/loyalty_products", {
+  const award = await client.post<{ id: number }>("/items/loyalty_products", {
     nameid: "taza-directus",
     points: awardPoints,
     stock: 10,
@@ -96,7 +60,7 @@ export async function seedCentre(base: string, admin: Admin): Promise<DirectusCe
     to: date(60),
   });
   for (const language of ["es", "en"]) {
-    await call(base, token, "POST", "/items/loyalty_products_translations", {
+    await client.post("/items/loyalty_products_translations", {
       loyalty_product: award.id,
       language,
       title: awardTitle,
@@ -114,7 +78,8 @@ export async function givePoints(
   memberId: number,
   points: number,
 ): Promise<void> {
-  await call(base, await adminToken(base, admin), "PATCH", `/users/${memberId}`, { points });
+  const client = await DirectusClient.login(base, admin.email, admin.password);
+  await client.patch(`/users/${memberId}`, { points });
 }
 
 const ENV = {
