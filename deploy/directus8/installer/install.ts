@@ -109,13 +109,19 @@ async function applyCollections(client: DirectusClient, model: DirectusModel, re
       }
       // Directus' own fields of its own collections are its business.
       if (c.system) continue;
+      const patch: Partial<DirectusField> = fieldDifferences(f, have);
       if (have.type.toLowerCase() !== f.type.toLowerCase()) {
-        report.warn(
-          `${c.collection}.${f.field} is a "${have.type}" field, declared "${f.type}": left as it is (changing a column's type can lose data)`,
-        );
-        continue;
+        // Only Directus' idea of the field changes when its column stays as it is (a purchase
+        // status typed "status" made every read of purchases fail); another column could lose data.
+        if ((have.datatype ?? "").toUpperCase() !== (f.datatype ?? "").toUpperCase()) {
+          report.warn(
+            `${c.collection}.${f.field} is a "${have.type}" field (${have.datatype ?? "no column"}), declared "${f.type}" (${f.datatype ?? "no column"}): left as it is, since changing its column can lose data`,
+          );
+          continue;
+        }
+        // Directus takes a new type only with its column's description.
+        Object.assign(patch, { type: f.type, datatype: f.datatype, length: f.length });
       }
-      const patch = fieldDifferences(f, have);
       if (Object.keys(patch).length > 0) {
         await client.patch(`/fields/${c.collection}/${f.field}`, patch);
         report.change(`field ${c.collection}.${f.field}: ${Object.keys(patch).join(", ")}`);
