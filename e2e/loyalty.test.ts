@@ -14,6 +14,12 @@ const texts = {
     points: "points",
     success: "Purchase completed",
     soldOut: "This product is sold out",
+    soldOutLabel: "Sold out",
+    notEnough: "You do not have enough points",
+    confirmTitle: "Confirm your purchase",
+    confirm: "Confirm",
+    cancel: "Cancel",
+    after: "Your points after the purchase",
     pending: "Pending",
     empty: "Keep accumulating points",
     explore: "Explore our awards",
@@ -25,6 +31,12 @@ const texts = {
     points: "puntos",
     success: "Compra realizada con éxito",
     soldOut: "Este producto está agotado",
+    soldOutLabel: "Agotado",
+    notEnough: "No tienes suficientes puntos",
+    confirmTitle: "Confirma tu compra",
+    confirm: "Confirmar",
+    cancel: "Cancelar",
+    after: "Tus puntos tras la compra",
     pending: "Pendiente de recoger",
     empty: "Sigue acumulando puntos",
     explore: "Explora nuestros premios",
@@ -158,6 +170,10 @@ test.describe("awards", () => {
     const bag = page.getByRole("link", { name: texts[lang].myAwards, exact: true });
     await expect(bag).toBeVisible();
     await page.getByRole("button", { name: texts[lang].purchase }).click();
+    await page
+      .getByRole("dialog", { name: texts[lang].confirmTitle })
+      .getByRole("button", { name: texts[lang].confirm })
+      .click();
     await expect(page.getByText(texts[lang].success)).toBeVisible();
     const filledBag = page.getByRole("link", { name: `${texts[lang].myAwards} (1)` });
     await expect(filledBag).toBeVisible();
@@ -182,14 +198,74 @@ test.describe("awards", () => {
     await expect(awardCard(page, title)).toHaveAttribute("aria-disabled", "true");
   });
 
-  test("buying a sold-out award says it is sold out", async ({ page, request, stack }, testInfo) => {
+  test("a sold-out award says so on its card and on its page, whose purchase is off", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
     const { lang, tag } = await startAsOwnMember(page, request, stack, testInfo, 900);
     const awardId = await makeAward(`Gone ${tag}`, 300, 0);
 
-    await page.goto(`/loyalty/${awardId}`);
-    await page.getByRole("button", { name: texts[lang].purchase }).click();
+    await page.goto("/loyalty");
+    await expect(awardCard(page, `Gone ${tag}`)).toContainText(texts[lang].soldOutLabel);
+    await awardCard(page, `Gone ${tag}`).click();
+    await expect(page).toHaveURL(new RegExp(`/loyalty/${awardId}$`));
     await expect(page.getByText(texts[lang].soldOut)).toBeVisible();
-    await expect(page.getByRole("link", { name: texts[lang].myAwards, exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: texts[lang].purchase })).toBeDisabled();
+  });
+
+  test("an award opened by its address that the member cannot afford has its purchase off", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const { lang, tag } = await startAsOwnMember(page, request, stack, testInfo, 299);
+    const awardId = await makeAward(`Dear ${tag}`, 300, 5);
+
+    await page.goto(`/loyalty/${awardId}`);
+    await expect(page.getByRole("heading", { name: `Dear ${tag}` })).toBeVisible();
+    await expect(page.getByText(texts[lang].notEnough)).toBeVisible();
+    await expect(page.getByRole("button", { name: texts[lang].purchase })).toBeDisabled();
+  });
+
+  test("double taps on purchase and on confirm buy once, after the award, its points and the balance after were shown", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const { lang, tag, member } = await startAsOwnMember(page, request, stack, testInfo, 1500);
+    const title = `Once ${tag}`;
+    const awardId = await makeAward(title, 300, 5);
+    const purchases: string[] = [];
+    page.on("request", (sent) => {
+      if (sent.method() === "POST" && sent.url().includes("/items/loyalty_products_directus_users"))
+        purchases.push(sent.url());
+    });
+
+    await page.goto(`/loyalty/${awardId}`);
+    await expect(page.getByRole("heading", { name: title })).toBeVisible();
+    await page.getByRole("button", { name: texts[lang].purchase }).dblclick();
+    const dialog = page.getByRole("dialog", { name: texts[lang].confirmTitle });
+    await expect(dialog).toContainText(title);
+    await expect(dialog).toContainText(`300 ${texts[lang].points}`);
+    // 1,500 less 300, grouped as the language writes numbers.
+    const balance = lang === "en" ? "1,200" : "1.200";
+    await expect(dialog).toContainText(`${texts[lang].after}: ${balance} ${texts[lang].points}`);
+    expect(purchases).toEqual([]);
+    // Taps 50 ms and 250 ms after the first, timed by the page itself.
+    await dialog.getByRole("button", { name: texts[lang].confirm }).evaluate((button: HTMLButtonElement) => {
+      button.click();
+      setTimeout(() => button.click(), 50);
+      setTimeout(() => button.click(), 250);
+    });
+    await expect(page.getByText(texts[lang].success)).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("link", { name: `${texts[lang].myAwards} (1)` })).toBeVisible();
+    expect(purchases).toHaveLength(1);
+
+    await page.goto(`/vip/${member.id}/myshopping`);
+    await expect(page.getByRole("main").getByRole("listitem")).toHaveCount(1);
+    await expect(page.getByText(`${balance} ${texts[lang].points}`, { exact: true })).toBeVisible();
   });
 
   test("a member without purchases is asked to keep collecting and led to the catalogue", async ({

@@ -11,6 +11,7 @@ const texts = {
     line: /^Offline · content from \d{2}:\d{2}/,
     retry: "Retry",
     purchase: "Purchase",
+    confirm: "Confirm",
     refused: "You are offline: nothing was sent. Try again when you have a connection.",
     pending: "Pending",
     failed: "An error occurred",
@@ -25,6 +26,7 @@ const texts = {
     line: /^Sin conexión · datos de las \d{2}:\d{2}/,
     retry: "Reintentar",
     purchase: "Adquirir",
+    confirm: "Confirmar",
     refused: "Sin conexión: no se ha enviado nada. Vuelve a intentarlo cuando tengas conexión.",
     pending: "Pendiente de recoger",
     failed: "Ocurrió un error",
@@ -305,6 +307,7 @@ test.describe("without a network", () => {
     });
     await page.goto(`/loyalty/${awardId}`);
     await page.getByRole("button", { name: texts[lang].purchase }).click();
+    await page.getByRole("dialog").getByRole("button", { name: texts[lang].confirm }).click();
     await expect(page.getByText(texts[lang].refused)).toBeVisible();
     expect(purchases).toEqual([]);
   });

@@ -38,6 +38,7 @@ const texts = {
     seeReservation: "See my reservation",
     yourCode: "Your code",
     purchase: "Purchase",
+    confirm: "Confirm",
     success: "Purchase completed",
     myAwards: "My awards",
     pending: "Pending",
@@ -61,6 +62,7 @@ const texts = {
     seeReservation: "Ver reserva",
     yourCode: "Tu código",
     purchase: "Adquirir",
+    confirm: "Confirmar",
     success: "Compra realizada con éxito",
     myAwards: "Mis premios",
     pending: "Pendiente de recoger",
@@ -191,6 +193,7 @@ test.describe("the app on a real Directus 8.8.1", () => {
     await expect(page.getByRole("heading", { name: run.centre.awardTitle })).toBeVisible();
 
     await page.getByRole("button", { name: t.purchase }).click();
+    await page.getByRole("dialog").getByRole("button", { name: t.confirm }).click();
     await expect(page.getByText(t.success)).toBeVisible();
     await page.getByRole("link", { name: `${t.myAwards} (1)` }).click();
     await expect(page).toHaveURL(new RegExp(`/vip/${member.data.id}/myshopping$`));

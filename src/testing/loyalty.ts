@@ -12,6 +12,7 @@ export interface AwardFields {
   description?: string;
   instructions?: string;
   points?: number | null;
+  stock?: number | null;
   from?: string | null;
   to?: string | null;
   brand?: string | null;
@@ -26,6 +27,7 @@ export function rawAward({
   title = `Award ${id}`,
   description = `About award ${id}`,
   points = 100,
+  stock = 5,
   from = "2026-11-23",
   to = "2027-06-21",
   brand = null,
@@ -34,7 +36,7 @@ export function rawAward({
     id,
     nameid: `award-${id}`,
     points,
-    stock: 5,
+    stock,
     image: picture(`award-${id}`),
     from,
     to,

@@ -10,9 +10,15 @@ export function canAfford(memberPoints: number, award: Pick<LoyaltyProduct, "poi
   return memberPoints >= award.points;
 }
 
+/** No unit left; an award whose stock the server does not give is left for the server to judge. */
+export function isSoldOut(award: Pick<LoyaltyProduct, "stock">): boolean {
+  return award.stock !== null && award.stock <= 0;
+}
+
 function CardBody({ award, enabled }: { award: LoyaltyProduct; enabled: boolean }) {
   const { t } = useTranslation();
   const lang = useLang();
+  const soldOut = isSoldOut(award);
   return (
     <>
       <span className="relative block md:mx-auto md:max-w-[16rem]">
@@ -28,10 +34,11 @@ function CardBody({ award, enabled }: { award: LoyaltyProduct; enabled: boolean 
           <img src={award.brand.logo} alt={award.brand.name ?? ""} className="h-16 object-contain" />
         ) : null}
         <span className="font-extrabold uppercase">{award.title}</span>
+        {/* Sold out is said before the tap; the award's page still opens. */}
         <span
-          className={`mt-auto rounded-full px-4 py-1 text-xs font-semibold uppercase tracking-widest text-black ${enabled ? "bg-accent" : "bg-neutral-400"}`}
+          className={`mt-auto rounded-full px-4 py-1 text-xs font-semibold uppercase tracking-widest text-black ${enabled && !soldOut ? "bg-accent" : "bg-neutral-400"}`}
         >
-          {t("purchase")}
+          {soldOut ? t("soldOut") : t("purchase")}
         </span>
       </span>
     </>

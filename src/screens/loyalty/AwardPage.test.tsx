@@ -32,6 +32,13 @@ function openAward(fields: AwardFields, segment = String(fields.id)) {
 }
 
 const purchaseButton = () => screen.findByRole("button", { name: "Purchase" });
+const confirmation = () => screen.findByRole("dialog", { name: "Confirm your purchase" });
+
+/** Taps purchase, then confirm in the dialog that asks. */
+async function buy() {
+  await userEvent.click(await purchaseButton());
+  await userEvent.click(within(await confirmation()).getByRole("button", { name: "Confirm" }));
+}
 const posts = () =>
   server.sent.filter((request) => request.method === "POST" && request.url === PURCHASES_URL);
 
@@ -77,8 +84,21 @@ describe("AwardPage", () => {
     // From now on the server holds the new purchase; only a new read can bring it to the bag.
     purchases.push(rawPurchase({ id: 50, status: "0" }));
     await userEvent.click(button);
+    // Nothing is spent before the member has seen the award, its points and what is left.
+    const dialog = await confirmation();
+    expect(dialog).toHaveTextContent("Beach towel");
+    expect(dialog).toHaveTextContent("250 points");
+    expect(dialog).toHaveTextContent("Your points after the purchase: 50 points");
+    expect(posts()).toHaveLength(0);
+    const memberReads = server.sent.filter((request) => request.url.endsWith("/users/me")).length;
+    await userEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
 
     expect(await screen.findByText("Purchase completed")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // The points the purchase took are read again.
+    await waitFor(() =>
+      expect(server.sent.filter((request) => request.url.endsWith("/users/me")).length).toBe(memberReads + 1),
+    );
     expect(posts().map((request) => [request.headers.authorization, request.body])).toEqual([
       ["bearer member-token", { directus_users_id: 7, loyalty_products_id: 4, points: 250 }],
     ]);
@@ -113,7 +133,7 @@ describe("AwardPage", () => {
     servePurchases(server, []);
     server.answer("POST", PURCHASES_URL, reply);
     openAward({ id: 4, title: "Beach towel" });
-    await userEvent.click(await purchaseButton());
+    await buy();
 
     expect(await screen.findByText(told)).toBeInTheDocument();
     expect(screen.queryByText("Purchase completed")).toBeNull();
@@ -121,21 +141,57 @@ describe("AwardPage", () => {
     expect(await purchaseButton()).toBeEnabled();
   });
 
-  it("shows a spinner while the purchase is under way and sends one purchase however often it is tapped", async () => {
+  it("shows a spinner while the purchase is under way and sends one purchase however often confirm is tapped", async () => {
     servePurchases(server, []);
     server.answer("POST", PURCHASES_URL, { status: 200, body: { data: { id: 50 } } });
     const release = server.hold("POST", PURCHASES_URL);
     openAward({ id: 4, title: "Beach towel" });
-    const button = await purchaseButton();
-    await userEvent.click(button);
+    await userEvent.click(await purchaseButton());
+    const confirm = within(await confirmation()).getByRole("button", { name: "Confirm" });
+    await userEvent.dblClick(confirm);
 
     const busy = await screen.findByRole("status", { name: "Purchase" });
-    expect(button).toContainElement(busy);
-    await userEvent.click(button);
-    await userEvent.click(button);
+    expect(confirm).toContainElement(busy);
+    await userEvent.click(confirm);
     release();
     expect(await screen.findByText("Purchase completed")).toBeInTheDocument();
     expect(posts()).toHaveLength(1);
-    expect(within(button).queryByRole("status")).toBeNull();
+  });
+
+  it("sends nothing when the member cancels", async () => {
+    servePurchases(server, []);
+    openAward({ id: 4, title: "Beach towel" });
+    await userEvent.click(await purchaseButton());
+    await userEvent.click(within(await confirmation()).getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(posts()).toHaveLength(0);
+    expect(await purchaseButton()).toBeEnabled();
+  });
+
+  it.each([
+    { name: "a sold-out award", fields: { stock: 0, points: 100 }, reason: "This product is sold out" },
+    {
+      name: "an award dearer than the points",
+      fields: { points: 301 },
+      reason: "You do not have enough points",
+    },
+  ])("says why $name cannot be bought, with the purchase off", async ({ fields, reason }) => {
+    servePurchases(server, []);
+    openAward({ id: 4, title: "Beach towel", ...fields });
+    const button = await purchaseButton();
+    expect(button).toBeDisabled();
+    expect(button).toHaveAccessibleDescription(reason);
+    await userEvent.click(button);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(posts()).toHaveLength(0);
+  });
+
+  it.each([
+    { stock: null, points: 300 },
+    { stock: 1, points: 300 },
+  ])("lets stock $stock and points $points be bought", async (fields) => {
+    servePurchases(server, []);
+    openAward({ id: 4, title: "Beach towel", ...fields });
+    expect(await purchaseButton()).toBeEnabled();
   });
 });

@@ -1,3 +1,4 @@
+import { lazy, Suspense, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useParams } from "react-router";
 import { toast } from "../../ui/toast";
@@ -8,11 +9,16 @@ import { InvalidReadError } from "../../backend/http";
 import { formatPoints } from "../../backend/points";
 import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
-import { useUserStore } from "../../session/userStore";
+import { useUserStore, userStore } from "../../session/userStore";
+import { Button } from "../../ui/Button";
 import { PageLayout } from "../../ui/PageLayout";
 import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
+import { canAfford, isSoldOut } from "./AwardCard";
 import { awardIdFromSegment } from "./awardId";
 import { useFreshMember } from "./useFreshMember";
+
+// The dialog facility comes with the first tap on purchase, not with the screen.
+const ModalDialog = lazy(() => import("../../ui/ModalDialog").then((m) => ({ default: m.ModalDialog })));
 
 export function AwardPage() {
   const { t } = useTranslation();
@@ -77,20 +83,38 @@ function Validity({ from, to }: { from: string; to: string }) {
   );
 }
 
+/** Why the member cannot buy the award now, as a catalogue key; null when the member can. */
+export function purchaseBar(award: Pick<LoyaltyProduct, "points" | "stock">, memberPoints: number) {
+  if (isSoldOut(award)) return "sold_out" as const;
+  if (!canAfford(memberPoints, award)) return "not_enough_points" as const;
+  return null;
+}
+
 function PurchaseButton({ award }: { award: LoyaltyProduct }) {
   const { t, i18n } = useTranslation();
+  const lang = useLang();
+  const memberPoints = useUserStore((state) => state.user.data.points);
   const purchase = usePurchaseLoyaltyProduct();
+  const [asking, setAsking] = useState(false);
+  // Set from the confirming tap until the answer: a second tap meanwhile would buy twice.
+  const sending = useRef(false);
   const busy = purchase.isPending;
+  const bar = purchaseBar(award, memberPoints);
 
   const failed = () => toast(t("an_error_occurred"), { id: "purchase-refused" });
 
   function buy() {
-    // One purchase at a time from this button: a second tap while one is under way would buy twice.
-    if (busy) return;
+    if (sending.current) return;
+    sending.current = true;
     purchase.mutate(award, {
       onSuccess: (result) => {
         if (result?.outcome === "done") {
           toast(t("successful_booking"));
+          // The points the purchase took, read again so that the page shows what is left.
+          userStore
+            .getState()
+            .fetchUser()
+            .catch((error: unknown) => log.warn("Member record not reloaded", messageOf(error)));
           return;
         }
         if (result?.outcome === "refused" && result.reason) {
@@ -109,25 +133,66 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
         log.warn("Purchase failed", messageOf(error));
         failed();
       },
+      onSettled: () => {
+        sending.current = false;
+        setAsking(false);
+      },
     });
   }
 
   return (
-    <button
-      type="button"
-      onClick={buy}
-      aria-busy={busy}
-      className="flex min-h-11 min-w-40 items-center justify-center rounded-full bg-accent px-8 py-3 text-[1.2rem] font-bold uppercase tracking-widest text-white"
-    >
-      {busy ? (
-        <span
-          role="status"
-          aria-label={t("purchase")}
-          className="block h-5 w-5 animate-spin rounded-full border-2 border-white/40 border-t-white"
-        />
-      ) : (
-        t("purchase")
-      )}
-    </button>
+    <>
+      <button
+        type="button"
+        onClick={() => setAsking(true)}
+        disabled={bar !== null}
+        aria-describedby={bar !== null ? "purchase-bar" : undefined}
+        className="flex min-h-11 min-w-40 items-center justify-center rounded-full bg-accent px-8 py-3 text-[1.2rem] font-bold uppercase tracking-widest text-white disabled:bg-neutral-500"
+      >
+        {t("purchase")}
+      </button>
+      {bar !== null ? (
+        <p id="purchase-bar" className="font-semibold text-accent">
+          {t(bar)}
+        </p>
+      ) : null}
+      {asking ? (
+        <Suspense fallback={null}>
+          <ModalDialog isOpen contentLabel={t("confirmPurchase")}>
+            <div className="flex w-full flex-col gap-4">
+              <h2 className="text-lg font-bold uppercase">{t("confirmPurchase")}</h2>
+              <p className="font-semibold">{award.title}</p>
+              <p>
+                <span className="bg-accent px-2 py-0.5 font-bold text-white">
+                  {formatPoints(award.points, lang)} {t("points")}
+                </span>
+              </p>
+              <p>
+                {t("pointsAfterPurchase")}:{" "}
+                <b>
+                  {formatPoints(memberPoints - award.points, lang)} {t("points")}
+                </b>
+              </p>
+              <div className="flex gap-4">
+                <Button onClick={() => setAsking(false)} disabled={busy}>
+                  {t("cancel")}
+                </Button>
+                <Button filled pink onClick={buy} disabled={busy} aria-busy={busy}>
+                  {busy ? (
+                    <span
+                      role="status"
+                      aria-label={t("purchase")}
+                      className="mx-auto block h-5 w-5 animate-spin rounded-full border-2 border-white/40 border-t-white"
+                    />
+                  ) : (
+                    t("confirm")
+                  )}
+                </Button>
+              </div>
+            </div>
+          </ModalDialog>
+        </Suspense>
+      ) : null}
+    </>
   );
 }

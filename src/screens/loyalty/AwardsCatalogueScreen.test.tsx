@@ -51,6 +51,20 @@ describe("AwardsCatalogueScreen", () => {
     expect(await screen.findByRole("heading", { name: "Award page" })).toBeInTheDocument();
   });
 
+  it("says a sold-out award is sold out before it is opened", async () => {
+    serveAwards(server, [
+      rawAward({ id: 1, title: "Gone", points: 100, stock: 0 }),
+      rawAward({ id: 2, title: "Left", points: 100, stock: 1 }),
+    ]);
+    servePurchases(server, []);
+    openCatalogue(500);
+
+    await screen.findByText("Gone");
+    expect(within(card("Gone")).getByText("Sold out")).toBeInTheDocument();
+    expect(within(card("Gone")).queryByText("Purchase")).toBeNull();
+    expect(within(card("Left")).getByText("Purchase")).toBeInTheDocument();
+  });
+
   it("lists the catalogue in its order, with grouped points and a logo only for a branded award", async () => {
     serveAwards(server, [
       rawAward({ id: 1, title: "Bag", points: 12500 }),
