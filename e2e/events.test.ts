@@ -21,6 +21,10 @@ const texts = {
     full: "Full capacity reached",
     myEvents: "My events",
     bookNow: "Book now",
+    filled: "There are no places left for this event",
+    alreadyBooked: "You already have a ticket for this event",
+    notInvited: "This event is for invited members only",
+    general: "Reservation was not completed. Please retry later.",
   },
   es: {
     logIn: "Iniciar sesión",
@@ -36,6 +40,10 @@ const texts = {
     full: "Aforo completo",
     myEvents: "Mis eventos",
     bookNow: "Reservar",
+    filled: "No quedan plazas para este evento",
+    alreadyBooked: "Ya tienes un ticket para este evento",
+    notInvited: "Este evento es solo para socios invitados",
+    general: "No se ha completado la reserva. Prueba de nuevo más tarde.",
   },
 } as const;
 
@@ -224,6 +232,62 @@ test.describe("events and tickets", () => {
       await tearDown(made);
     }
   });
+});
+
+test.describe("refused bookings", () => {
+  const refusals: {
+    name: string;
+    told: (t: (typeof texts)[Lang]) => string;
+    /** What happens on the server between opening the booking and tapping book. */
+    meanwhile: (made: Made, request: APIRequestContext, stack: StackAddresses) => Promise<void>;
+  }[] = [
+    {
+      name: "the last place went to someone else",
+      told: (t) => t.filled,
+      meanwhile: (made) =>
+        withContentDatabase(async (db) => db.updateRow("events", made.eventId, { reservations: 1 })),
+    },
+    {
+      name: "the member booked a ticket on another device",
+      told: (t) => t.alreadyBooked,
+      meanwhile: async (made, request, stack) => {
+        const booked = await request.post(`${stack.contentBaseUrl}/items/event_reservations`, {
+          headers: { Authorization: `bearer ${made.member.token}` },
+          data: { event: made.eventId },
+        });
+        expect(booked.ok()).toBe(true);
+      },
+    },
+    {
+      name: "the event became one for invited members only",
+      told: (t) => t.notInvited,
+      meanwhile: (made) =>
+        withContentDatabase(async (db) => db.updateRow("events", made.eventId, { hidden: 1 })),
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`a booking refused because ${refusal.name} says so`, async ({ page, request, stack }, info) => {
+      const lang = projectLang(info.project.name);
+      const t = texts[lang];
+      const name = testName("Refused", lang);
+      const made = await setUp(request, stack, name, { capacity: 1, reservations: 0 });
+      try {
+        await startAs(page, lang, made.member);
+        await page.goto(`/events/${made.eventId}`);
+        await page.getByRole("link", { name: t.book, exact: true }).click();
+        await page.getByRole("button", { name: t.next }).click();
+        const dialog = page.getByRole("dialog", { name: t.reservation });
+        await expect(dialog).toBeVisible();
+        await refusal.meanwhile(made, request, stack);
+        await dialog.getByRole("button", { name: t.book, exact: true }).click();
+        await expect(page.getByText(refusal.told(t))).toBeVisible();
+        await expect(page.getByText(t.general)).toHaveCount(0);
+        await expect(page).toHaveURL(new RegExp(`/events/${made.eventId}/reservation$`));
+      } finally {
+        await tearDown(made);
+      }
+    });
+  }
 });
 
 test.describe("events and VIP screens", () => {

@@ -5,6 +5,7 @@ import { useNavigate } from "react-router";
 import { toast } from "../../ui/toast";
 import { eventQuery, useCreateReservation } from "../../backend/events";
 import { useLang } from "../../i18n";
+import type { CatalogueKey } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { paths } from "../../routes";
 import { Button } from "../../ui/Button";
@@ -60,6 +61,21 @@ export function BookingScreen() {
   );
 }
 
+const BOOKING_REASONS = ["no_places_left", "already_reserved", "event_ended", "not_available"] as const;
+const FORBIDDEN = 403;
+
+/**
+ * What a refused booking tells the member: the event filled, a ticket already held, the event
+ * over or gone; a hidden event the member is not invited to (the server refuses it as forbidden);
+ * the general text for any other refusal.
+ */
+export function bookingRefusalKey(status: number, reason: string | undefined): CatalogueKey {
+  const known = BOOKING_REASONS.find((key) => key === reason);
+  if (known !== undefined) return known;
+  if (status === FORBIDDEN) return "eventNotInvited";
+  return "eventReservationError";
+}
+
 interface BookingDialogProps {
   eventId: number;
   eventName: string;
@@ -72,7 +88,8 @@ export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogPro
   const reservation = useCreateReservation();
 
   function book() {
-    const refused = () => toast(t("eventReservationError"), { id: "reservation-refused" });
+    const refused = (key: CatalogueKey = "eventReservationError") =>
+      toast(t(key), { id: "reservation-refused" });
     reservation.mutate(eventId, {
       onSuccess: (result) => {
         if (result?.outcome === "done") {
@@ -81,6 +98,11 @@ export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogPro
         }
         // Refused offline before anything was sent: the app has told the member already.
         if (result?.outcome === "no-answer" && result.offline) return;
+        // The server's reason, when it gives one the member can act on.
+        if (result?.outcome === "refused") {
+          refused(bookingRefusalKey(result.status, result.reason));
+          return;
+        }
         // Nothing was booked when no session was stored any more: that is no success either.
         refused();
       },

@@ -210,23 +210,46 @@ describe("booking", () => {
     expect(await screen.findByRole("heading", { name: "1 ticket" })).toBeInTheDocument();
   });
 
+  const general = "Reservation was not completed. Please retry later.";
   it.each([
     {
-      name: "an error member",
+      name: "an error member naming a full event",
       reply: { status: 200, body: { error: { code: 4, message: "no_places_left" } } },
+      told: "There are no places left for this event",
     },
     {
-      name: "an error status",
+      name: "a ticket already booked",
       reply: { status: 409, body: { error: { code: 204, message: "already_reserved" } } },
+      told: "You already have a ticket for this event",
     },
-    { name: "no answer", reply: "network-error" as const },
-  ])("a booking refused with $name says so and stays in the dialog", async ({ reply }) => {
+    {
+      name: "an event that has ended",
+      reply: { status: 400, body: { error: { code: 4, message: "event_ended", at: "2026-12-30 17:00:00" } } },
+      told: "This event has ended",
+    },
+    {
+      name: "a hidden event the member is not invited to",
+      reply: {
+        status: 403,
+        body: {
+          error: { code: 301, message: 'Creating item to "event_reservations" collection was denied' },
+        },
+      },
+      told: "This event is for invited members only",
+    },
+    {
+      name: "a reason the app does not know",
+      reply: { status: 400, body: { error: { code: 4, message: "closed_for_works" } } },
+      told: general,
+    },
+    { name: "no answer", reply: "network-error" as const, told: general },
+  ])("a booking refused with $name says so and stays in the dialog", async ({ reply, told }) => {
     const { router } = openBooking({ create: reply });
     await userEvent.click(await screen.findByRole("link", { name: "Book" }));
     await userEvent.click(await screen.findByRole("button", { name: "Next" }));
     const dialog = await screen.findByRole("dialog");
     // The toast area outlives a test, so count the toasts rather than look for one.
-    const toasts = () => screen.queryAllByText("Reservation was not completed. Please retry later.").length;
+    const toasts = () => screen.queryAllByText(told).length;
     const before = toasts();
     await userEvent.click(within(dialog).getByRole("button", { name: "Book" }));
     await waitFor(() => expect(toasts()).toBe(before + 1));
