@@ -2,7 +2,7 @@ import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
 import { demoLogins } from "../contentserver/src/demo";
 import { withContentDatabase } from "./contentDatabase";
-import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
 import type { Lang, SignedInSession } from "./fixtures";
 import type { StackAddresses } from "./stack";
 
@@ -23,6 +23,9 @@ const texts = {
     pending: "Pending",
     empty: "Keep accumulating points",
     explore: "Explore our awards",
+    email: "Email",
+    password: "Password",
+    continue: "Continue",
   },
   es: {
     awards: "Premios",
@@ -40,6 +43,9 @@ const texts = {
     pending: "Pendiente de recoger",
     empty: "Sigue acumulando puntos",
     explore: "Explora nuestros premios",
+    email: "Correo electrónico",
+    password: "Contraseña",
+    continue: "Continuar",
   },
 } as const;
 
@@ -266,6 +272,44 @@ test.describe("awards", () => {
     await page.goto(`/vip/${member.id}/myshopping`);
     await expect(page.getByRole("main").getByRole("listitem")).toHaveCount(1);
     await expect(page.getByText(`${balance} ${texts[lang].points}`, { exact: true })).toBeVisible();
+  });
+
+  test("a member who signs in over another's session finds nothing of the other on the device", async ({
+    page,
+    request,
+    stack,
+  }, testInfo) => {
+    const { lang, tag, member: first } = await startAsOwnMember(page, request, stack, testInfo, 100);
+    await withContentDatabase(async (db) => {
+      const [demoId] = db.idsWhere("directus_users", "email", DEMO_MEMBER);
+      const pending = new Set(db.idsWhere("loyalty_products_directus_users", "status", "0"));
+      const model = db
+        .idsWhere("loyalty_products_directus_users", "directus_users_id", demoId)
+        .find((rowId) => pending.has(rowId));
+      if (model === undefined) throw new Error("The demo member has no pending purchase");
+      db.copyRow("loyalty_products_directus_users", model, { directus_users_id: first.id });
+    });
+    const second = await makeMember(`${tag}-next`, 50);
+
+    await page.goto(`/vip/${first.id}/myshopping`);
+    await page.getByRole("main").getByRole("listitem").first().getByRole("button").click();
+    await expect(page.getByRole("img", { name: PURCHASE_CODE })).toBeVisible();
+    await expect.poll(async () => (await storedValue(page, "member_codes")) ?? "").toContain("data:image/");
+    await expect
+      .poll(async () => (await storedValue(page, "member_cache")) ?? "")
+      .toContain(`"memberId":${first.id}`);
+
+    // Straight to the login, without signing out.
+    await page.goto("/login");
+    await page.getByRole("textbox", { name: texts[lang].email, exact: true }).fill(second.email);
+    await page.getByLabel(texts[lang].password).fill(demoPassword());
+    await page.getByRole("button", { name: texts[lang].continue }).click();
+    await expect(page).toHaveURL(new RegExp(`/vip/${second.id}$`));
+    await expect
+      .poll(async () => (await storedValue(page, "member_codes")) ?? "")
+      .not.toContain("data:image/");
+    const kept = (await storedValue(page, "member_cache")) ?? "";
+    expect(kept).not.toContain(`"memberId":${first.id}`);
   });
 
   test("a member without purchases is asked to keep collecting and led to the catalogue", async ({

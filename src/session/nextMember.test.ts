@@ -18,7 +18,7 @@ import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import type { FakePlatform } from "../platform/fake";
 import { forgetMemberCodes, keepCodePicture } from "./memberCodes";
-import { userStore } from "./userStore";
+import { forgetOtherMember, userStore } from "./userStore";
 
 const A = 7;
 const B = 8;
@@ -114,6 +114,8 @@ describe("a member who signs in after another on the same device", () => {
   it.each([
     ["signed out", () => userStore.getState().logout()],
     ["deleted the account", () => userStore.getState().remove()],
+    // The sign-in screens clear the other member's traces before keeping the new session.
+    ["was still signed in when another signed in", () => forgetOtherMember(B)],
   ])(
     "finds none of the reads or code pictures of one who %s, in memory or on the device",
     async (_name, leave) => {
@@ -144,6 +146,17 @@ describe("a member who signs in after another on the same device", () => {
       expect(JSON.parse(fake.store.values.get("member_cache") ?? "{}")).toMatchObject({ memberId: B });
     },
   );
+
+  it("keeps the member's own reads and codes when the same member signs in again", async () => {
+    for (const options of memberReads(A)) await read(options, [{ id: 1, owner: A, note: A_MARK }]);
+    await keepCodePicture(A_QR, A);
+    await gathered();
+    await persister.flush();
+    await forgetOtherMember(A);
+    expect(everythingInMemory()).toContain(A_MARK);
+    expect(fake.store.values.get("member_cache")).toContain(A_MARK);
+    expect(fake.store.values.get("member_codes")).toContain("data:image/png");
+  });
 
   it("finds nothing of a read that was still under way when the other signed out: it is cancelled", async () => {
     let answer: (data: unknown) => void = () => {};

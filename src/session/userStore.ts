@@ -165,6 +165,19 @@ export async function signOut(): Promise<void> {
   await removeStored(storageKeys.onboardingSeen);
 }
 
+/**
+ * Before a member signs in over another member's session on this device, without a sign-out
+ * between: removes what the device keeps of the other one (kept reads, code pictures, the year
+ * of the last birthday notice). Nothing happens when the member signing in is the one already in.
+ */
+export async function forgetOtherMember(nextId: number): Promise<void> {
+  const inMemory = userStore.getState().user.data.id;
+  const stored = (await readSessionOrNone())?.data.id ?? 0;
+  if (![inMemory, stored].some((id) => id !== 0 && id !== nextId)) return;
+  await forgetMemberData();
+  await removeStored(storageKeys.birthdate);
+}
+
 const renewalListeners = new Set<() => void>();
 
 /** Calls the listener after every renewal of the stored token; gives the unsubscribe. */

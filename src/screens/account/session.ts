@@ -1,9 +1,10 @@
 import { writeSession } from "../../backend/members";
 import type { User, UserSession } from "../../backend/members";
-import { userStore } from "../../session/userStore";
+import { forgetOtherMember, userStore } from "../../session/userStore";
 
-/** Signs the member in for this run and for the next start. */
+/** Signs the member in for this run and for the next start; another member's traces go first. */
 export async function keepSession(token: string, user: User): Promise<void> {
+  await forgetOtherMember(user.id);
   const session: UserSession = { token, data: { ...user } };
   userStore.getState().setUser(session);
   await writeSession(session);
