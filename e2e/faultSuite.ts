@@ -116,9 +116,13 @@ export function storedNow(page: Page): Promise<Record<string, string>> {
   }, PREFERENCES_PREFIX);
 }
 
+/** What a sign-out removes besides the session: a refused token signs the member out. */
+const signOutKeys = new Set(["onboarding_seen", "birthdate"]);
+
 /**
  * Nothing the member had is lost: each seeded key holds what it held (the session may carry a
- * renewed token for the same member), except a session whose token the server refused.
+ * renewed token for the same member), except what a sign-out removes when the server refused the
+ * session's token.
  */
 export async function expectNothingLost(
   page: Page,
@@ -136,6 +140,10 @@ export async function expectNothingLost(
       const is = JSON.parse(now.user ?? "null") as SignedInSession | null;
       expect(is?.data, "the stored session").toEqual(was.data);
       expect(typeof is?.token).toBe("string");
+      continue;
+    }
+    if (sessionRefused && signOutKeys.has(key)) {
+      expect(now[key], `the stored "${key}" after the refused session`).toBeUndefined();
       continue;
     }
     if (key === "wishlists") {

@@ -134,6 +134,9 @@ test.describe("under a fault", () => {
           if (screen.member === true && fault.token === "refused") {
             // Signed out by the refusal: a member's screen sends the visitor to the VIP landing.
             await expect(page).toHaveURL(/\/vip$/);
+          } else if (screen.path(demo) === "/" && fault.token === "refused") {
+            // A sign-out forgets that the onboarding was seen, so the centre shows it again.
+            await expect(page).toHaveURL(/\/onboarding$/);
           } else {
             await expect(screen.content(page, lang)).toBeVisible({ timeout: 20_000 });
           }
