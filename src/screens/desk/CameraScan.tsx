@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { log, messageOf } from "../../logger";
-import { Button } from "../../ui/Button";
 
 type CameraState = "asking" | "scanning" | "refused" | "missing";
 
@@ -17,7 +16,7 @@ function stateOfFailure(error: unknown): CameraState {
  * The camera's picture with its code reader. The browser asks for the camera when this opens,
  * the first time; a refusal or a missing camera is said, and typing the code still works.
  */
-export function CameraScan({ onCode, onClose }: { onCode: (code: string) => void; onClose: () => void }) {
+export function CameraScan({ onCode }: { onCode: (code: string) => void }) {
   const { t } = useTranslation();
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<CameraState>("asking");
@@ -96,7 +95,6 @@ export function CameraScan({ onCode, onClose }: { onCode: (code: string) => void
       <p role={failed ? "alert" : "status"} className={failed ? "text-accent" : ""}>
         {message}
       </p>
-      <Button onClick={onClose}>{t("deskStopScan")}</Button>
     </div>
   );
 }

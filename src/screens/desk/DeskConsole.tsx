@@ -64,6 +64,12 @@ export function DeskConsole({ token, staff, onSignOut, onSessionEnd }: DeskConso
   // A hand scanner types the code and presses Enter: the field is ready for it when the desk opens.
   useEffect(() => input.current?.focus(), []);
 
+  // What the code names is read next, by eye on a phone (it scrolls into view) and by screen readers.
+  const foundAt = lookup.phase === "found" ? lookup.at : null;
+  useEffect(() => {
+    if (foundAt !== null) document.getElementById("desk-found-heading")?.focus();
+  }, [foundAt]);
+
   const look = useCallback(
     async (text: string) => {
       setLookup({ phase: "sending" });
@@ -167,7 +173,6 @@ export function DeskConsole({ token, staff, onSignOut, onSessionEnd }: DeskConso
           {scanning && (
             <div className="mt-4">
               <CameraScan
-                onClose={() => setScanning(false)}
                 onCode={(scanned) => {
                   setScanning(false);
                   setCode(scanned);

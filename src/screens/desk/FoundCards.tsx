@@ -134,7 +134,11 @@ export function MemberCard({
 
   return (
     <article aria-labelledby="desk-found-heading" className="mt-4 border-2 border-black p-4">
-      <h2 id="desk-found-heading" className="mb-2 text-lg font-bold uppercase tracking-widest">
+      <h2
+        id="desk-found-heading"
+        tabIndex={-1}
+        className="mb-2 text-lg font-bold uppercase tracking-widest outline-none"
+      >
         {t("deskMember")}
       </h2>
       <dl>
@@ -255,7 +259,11 @@ export function TicketCard({
 
   return (
     <article aria-labelledby="desk-found-heading" className="mt-4 border-2 border-black p-4">
-      <h2 id="desk-found-heading" className="mb-2 flex items-center justify-between gap-2">
+      <h2
+        id="desk-found-heading"
+        tabIndex={-1}
+        className="mb-2 flex items-center justify-between gap-2 outline-none"
+      >
         <span className="text-lg font-bold uppercase tracking-widest">{t("deskTicket")}</span>
         <Badge good={shown.state === "valid"}>{t(ticketStateKeys[shown.state])}</Badge>
       </h2>
@@ -309,7 +317,11 @@ export function PurchaseCard({
 
   return (
     <article aria-labelledby="desk-found-heading" className="mt-4 border-2 border-black p-4">
-      <h2 id="desk-found-heading" className="mb-2 flex items-center justify-between gap-2">
+      <h2
+        id="desk-found-heading"
+        tabIndex={-1}
+        className="mb-2 flex items-center justify-between gap-2 outline-none"
+      >
         <span className="text-lg font-bold uppercase tracking-widest">{t("deskAward")}</span>
         <Badge good={shown.state === "pending"}>{t(shown.state)}</Badge>
       </h2>
