@@ -1,11 +1,11 @@
-import { useId, useState } from "react";
+import { useState } from "react";
 import type { FormEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLang } from "../../i18n";
 import { Button } from "../../ui/Button";
-import { controlClass } from "../../ui/FieldFrame";
 import { PageLayout } from "../../ui/PageLayout";
 import { brivoLogo } from "../../ui/pictures";
+import { DeskField } from "./DeskField";
 
 export interface DeskLoginProps {
   /** Resolves when signed in; rejects with the text to show otherwise. */
@@ -17,8 +17,6 @@ export interface DeskLoginProps {
 export function DeskLogin({ onLogin, notice }: DeskLoginProps) {
   const { t } = useTranslation();
   const lang = useLang();
-  const emailId = useId();
-  const passwordId = useId();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [sending, setSending] = useState(false);
@@ -49,34 +47,22 @@ export function DeskLogin({ onLogin, notice }: DeskLoginProps) {
           </p>
         )}
         <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-4">
-          <div className="flex flex-col">
-            <label htmlFor={emailId} className="mb-1 text-xs uppercase tracking-wide">
-              {t("email")}
-            </label>
-            <input
-              id={emailId}
-              type="email"
-              autoComplete="username"
-              required
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              className={`${controlClass} border-black`}
-            />
-          </div>
-          <div className="flex flex-col">
-            <label htmlFor={passwordId} className="mb-1 text-xs uppercase tracking-wide">
-              {t("password")}
-            </label>
-            <input
-              id={passwordId}
-              type="password"
-              autoComplete="current-password"
-              required
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              className={`${controlClass} border-black`}
-            />
-          </div>
+          <DeskField
+            label={t("email")}
+            type="email"
+            autoComplete="username"
+            required
+            value={email}
+            onChange={setEmail}
+          />
+          <DeskField
+            label={t("password")}
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={setPassword}
+          />
           <Button type="submit" filled pink disabled={sending || email.trim() === "" || password === ""}>
             {t("deskLogIn")}
           </Button>

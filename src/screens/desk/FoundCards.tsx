@@ -1,4 +1,4 @@
-import { useCallback, useId, useState } from "react";
+import { useCallback, useState } from "react";
 import type { FormEvent, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import type { DeskFound, DeskMember, DeskPurchase, DeskTicket, PointsGiven } from "../../backend/desk";
@@ -13,7 +13,7 @@ import {
 import { formatPoints } from "../../backend/points";
 import { useLang } from "../../i18n";
 import { Button } from "../../ui/Button";
-import { controlClass } from "../../ui/FieldFrame";
+import { DeskField } from "./DeskField";
 import { dateTimeText, dayText, refusalText, timeText } from "./deskText";
 import type { Outcome } from "./useDeskAction";
 import { useDeskAction } from "./useDeskAction";
@@ -106,8 +106,6 @@ export function MemberCard({
   const [amount, setAmount] = useState("");
   const [receipt, setReceipt] = useState("");
   const [shown, setShown] = useState(member);
-  const amountId = useId();
-  const receiptId = useId();
   const send = useCallback(
     (key: string, request: { member: number; amount: string; receipt: string }) =>
       givePoints(token, { key, ...request }),
@@ -151,35 +149,25 @@ export function MemberCard({
       <form onSubmit={(event) => void submit(event)} className="mt-4 flex flex-col gap-3" noValidate>
         <h3 className="font-bold uppercase tracking-wide">{t("deskAddPoints")}</h3>
         <div className="flex flex-col gap-3 sm:flex-row">
-          <div className="flex flex-1 flex-col">
-            <label htmlFor={amountId} className="mb-1 text-xs uppercase tracking-wide">
-              {t("deskAmount")}
-            </label>
-            <input
-              id={amountId}
-              value={amount}
-              onChange={(event) => setAmount(event.target.value)}
-              inputMode="decimal"
-              autoComplete="off"
-              required
-              className={`${controlClass} border-black`}
-            />
-          </div>
-          <div className="flex flex-1 flex-col">
-            <label htmlFor={receiptId} className="mb-1 text-xs uppercase tracking-wide">
-              {t("deskReceipt")}
-            </label>
-            <input
-              id={receiptId}
-              value={receipt}
-              onChange={(event) => setReceipt(event.target.value)}
-              autoComplete="off"
-              autoCapitalize="characters"
-              maxLength={60}
-              required
-              className={`${controlClass} border-black`}
-            />
-          </div>
+          <DeskField
+            label={t("deskAmount")}
+            value={amount}
+            onChange={setAmount}
+            className="flex-1"
+            inputMode="decimal"
+            autoComplete="off"
+            required
+          />
+          <DeskField
+            label={t("deskReceipt")}
+            value={receipt}
+            onChange={setReceipt}
+            className="flex-1"
+            autoComplete="off"
+            autoCapitalize="characters"
+            maxLength={60}
+            required
+          />
         </div>
         <p aria-live="polite">
           {t("deskPointsPreview")} <strong>{preview === null ? "–" : formatPoints(preview, lang)}</strong>
@@ -238,23 +226,40 @@ function Blocked({ found }: { found: DeskFound }) {
   );
 }
 
-export function TicketCard({
-  ticket,
-  token,
+interface CardView {
+  title: string;
+  /** The state, and whether it lets the action go ahead. */
+  badge: string;
+  canAct: boolean;
+  facts: ReactNode;
+  actLabel: string;
+  doneText: string;
+}
+
+/** A ticket or a pick-up: what the code names, its state, and the one action it allows. */
+function CodeCard({
+  initial,
   code,
+  act,
+  view,
+  token,
   online,
   onSessionEnd,
-}: CardProps & { ticket: DeskTicket; code: string }) {
-  const { t } = useTranslation();
+}: CardProps & {
+  initial: DeskFound;
+  code: string;
+  act: (token: string, key: string, code: string, lang: "es" | "en") => Promise<DeskFound>;
+  view: (found: DeskFound) => CardView;
+}) {
   const lang = useLang();
-  const [shown, setShown] = useState(ticket);
-  const send = useCallback((key: string, c: string) => validateTicket(token, key, c, lang), [token, lang]);
+  const [shown, setShown] = useState(initial);
+  const send = useCallback((key: string, c: string) => act(token, key, c, lang), [act, token, lang]);
   const action = useDeskAction(send, onSessionEnd);
-  const sameDay = shown.event.from.slice(0, 10) === shown.event.to.slice(0, 10);
+  const v = view(shown);
 
-  async function validate() {
+  async function run() {
     const found = await action.run(code);
-    if (found?.kind === "ticket") setShown(found.ticket);
+    if (found?.kind === shown.kind) setShown(found);
   }
 
   return (
@@ -264,92 +269,74 @@ export function TicketCard({
         tabIndex={-1}
         className="mb-2 flex items-center justify-between gap-2 outline-none"
       >
-        <span className="text-lg font-bold uppercase tracking-widest">{t("deskTicket")}</span>
-        <Badge good={shown.state === "valid"}>{t(ticketStateKeys[shown.state])}</Badge>
+        <span className="text-lg font-bold uppercase tracking-widest">{v.title}</span>
+        <Badge good={v.canAct}>{v.badge}</Badge>
       </h2>
-      <dl>
-        <Fact label={t("deskEvent")}>{shown.event.name}</Fact>
-        <Fact label={t("deskTime")}>
-          {dateTimeText(shown.event.from, lang)} –{" "}
-          {sameDay ? timeText(shown.event.to, lang) : dateTimeText(shown.event.to, lang)}
-        </Fact>
-        <Fact label={t("deskMember")}>{personName(shown.member)}</Fact>
-      </dl>
-      {action.outcome.phase !== "done" && action.outcome.phase !== "refused" && (
-        <Blocked found={{ kind: "ticket", ticket: shown }} />
-      )}
-      {shown.state === "valid" && (
+      <dl>{v.facts}</dl>
+      {action.outcome.phase !== "done" && action.outcome.phase !== "refused" && <Blocked found={shown} />}
+      {v.canAct && (
         <Button
           filled
           className="mt-4"
-          onClick={() => void validate()}
+          onClick={() => void run()}
           disabled={!online || action.outcome.phase === "sending"}
         >
-          {t("deskValidate")}
+          {v.actLabel}
         </Button>
       )}
-      <OutcomeLine
-        outcome={action.outcome}
-        onRetry={() => void action.retry()}
-        done={() => t("deskTicketValidated")}
-      />
+      <OutcomeLine outcome={action.outcome} onRetry={() => void action.retry()} done={() => v.doneText} />
     </article>
   );
 }
 
-export function PurchaseCard({
-  purchase,
-  token,
-  code,
-  online,
-  onSessionEnd,
-}: CardProps & { purchase: DeskPurchase; code: string }) {
+export function TicketCard({ ticket, ...props }: CardProps & { ticket: DeskTicket; code: string }) {
   const { t } = useTranslation();
   const lang = useLang();
-  const [shown, setShown] = useState(purchase);
-  const send = useCallback((key: string, c: string) => handOverPurchase(token, key, c, lang), [token, lang]);
-  const action = useDeskAction(send, onSessionEnd);
+  const view = (found: DeskFound): CardView => {
+    const shown = found.kind === "ticket" ? found.ticket : ticket;
+    const sameDay = shown.event.from.slice(0, 10) === shown.event.to.slice(0, 10);
+    return {
+      title: t("deskTicket"),
+      badge: t(ticketStateKeys[shown.state]),
+      canAct: shown.state === "valid",
+      facts: (
+        <>
+          <Fact label={t("deskEvent")}>{shown.event.name}</Fact>
+          <Fact label={t("deskTime")}>
+            {dateTimeText(shown.event.from, lang)} –{" "}
+            {sameDay ? timeText(shown.event.to, lang) : dateTimeText(shown.event.to, lang)}
+          </Fact>
+          <Fact label={t("deskMember")}>{personName(shown.member)}</Fact>
+        </>
+      ),
+      actLabel: t("deskValidate"),
+      doneText: t("deskTicketValidated"),
+    };
+  };
+  return <CodeCard {...props} initial={{ kind: "ticket", ticket }} act={validateTicket} view={view} />;
+}
 
-  async function handOver() {
-    const found = await action.run(code);
-    if (found?.kind === "purchase") setShown(found.purchase);
-  }
-
-  return (
-    <article aria-labelledby="desk-found-heading" className="mt-4 border-2 border-black p-4">
-      <h2
-        id="desk-found-heading"
-        tabIndex={-1}
-        className="mb-2 flex items-center justify-between gap-2 outline-none"
-      >
-        <span className="text-lg font-bold uppercase tracking-widest">{t("deskAward")}</span>
-        <Badge good={shown.state === "pending"}>{t(shown.state)}</Badge>
-      </h2>
-      <dl>
-        <Fact label={t("deskAward")}>{shown.award?.title ?? ""}</Fact>
-        <Fact label={t("deskMember")}>{personName(shown.member)}</Fact>
-        <Fact label={t("deskBoughtOn")}>{dateTimeText(shown.created_on, lang)}</Fact>
-        <Fact label={t("deskPickUpBy")}>{dayText(shown.deadline, lang)}</Fact>
-        <Fact label={t("points")}>{formatPoints(shown.points, lang)}</Fact>
-      </dl>
-      {action.outcome.phase !== "done" && action.outcome.phase !== "refused" && (
-        <Blocked found={{ kind: "purchase", purchase: shown }} />
-      )}
-      {shown.state === "pending" && (
-        <Button
-          filled
-          className="mt-4"
-          onClick={() => void handOver()}
-          disabled={!online || action.outcome.phase === "sending"}
-        >
-          {t("deskHandOver")}
-        </Button>
-      )}
-      <OutcomeLine
-        outcome={action.outcome}
-        onRetry={() => void action.retry()}
-        done={() => t("deskHandedOver")}
-      />
-    </article>
-  );
+export function PurchaseCard({ purchase, ...props }: CardProps & { purchase: DeskPurchase; code: string }) {
+  const { t } = useTranslation();
+  const lang = useLang();
+  const view = (found: DeskFound): CardView => {
+    const shown = found.kind === "purchase" ? found.purchase : purchase;
+    return {
+      title: t("deskAward"),
+      badge: t(shown.state),
+      canAct: shown.state === "pending",
+      facts: (
+        <>
+          <Fact label={t("deskAward")}>{shown.award?.title ?? ""}</Fact>
+          <Fact label={t("deskMember")}>{personName(shown.member)}</Fact>
+          <Fact label={t("deskBoughtOn")}>{dateTimeText(shown.created_on, lang)}</Fact>
+          <Fact label={t("deskPickUpBy")}>{dayText(shown.deadline, lang)}</Fact>
+          <Fact label={t("points")}>{formatPoints(shown.points, lang)}</Fact>
+        </>
+      ),
+      actLabel: t("deskHandOver"),
+      doneText: t("deskHandedOver"),
+    };
+  };
+  return <CodeCard {...props} initial={{ kind: "purchase", purchase }} act={handOverPurchase} view={view} />;
 }
