@@ -295,6 +295,7 @@ test.describe("the Welcome Center desk", () => {
     await openDeskAs(page, request, stack, staff, lang);
     await lookUp(page, lang, code.toUpperCase());
     await expect(page.getByText(`Desk event ${tag}`)).toBeVisible();
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.getByRole("button", { name: texts[lang].validate }).click();
     await expect(page.getByRole("status").filter({ hasText: texts[lang].validated })).toBeVisible();
     await expect(page.getByRole("button", { name: texts[lang].validate })).toHaveCount(0);
@@ -323,11 +324,15 @@ test.describe("the Welcome Center desk", () => {
     const code = await pendingPurchaseOf(member);
     await openDeskAs(page, request, stack, staff, lang);
     await lookUp(page, lang, code);
+    await expect(page.getByRole("button", { name: texts[lang].handOver })).toBeVisible();
+    expect(await seriousAxeFindings(page)).toEqual([]);
     await page.getByRole("button", { name: texts[lang].handOver }).click();
     await expect(page.getByRole("status").filter({ hasText: texts[lang].handedOver })).toBeVisible();
 
     await lookUp(page, lang, code);
     await expect(page.getByText(texts[lang].alreadyHanded)).toBeVisible();
+    // The focus is on what the code names, so the keyboard goes on from there.
+    await expect(page.locator("#desk-found-heading")).toBeFocused();
     await expect(page.getByRole("button", { name: texts[lang].handOver })).toHaveCount(0);
 
     const phone = await context.newPage();
