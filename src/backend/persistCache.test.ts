@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { QueryClient } from "@tanstack/react-query";
+import { defaultScheduler, notifyManager, QueryClient } from "@tanstack/react-query";
 import { installPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import type { FakePlatform } from "../platform/fake";
@@ -17,6 +17,11 @@ const member = { token: "t", data: { id: 7, email: "m@alvendra.test" } };
 let fake: FakePlatform;
 let now: number;
 
+// The cache tells its listeners in a batch after a timer; here at once, so that a read is kept
+// by the time it resolves.
+beforeAll(() => notifyManager.setScheduler((callback) => callback()));
+afterAll(() => notifyManager.setScheduler(defaultScheduler));
+
 function persister(client: QueryClient, build = "b1") {
   return new CachePersister(client, { build, now: () => now, saveDelayMs: 0 });
 }
@@ -32,7 +37,6 @@ async function keepReads(reads: [readonly unknown[], unknown][], build = "b1") {
   const writer = persister(client, build);
   const stop = writer.start();
   for (const [key, data] of reads) await client.fetchQuery({ queryKey: key, queryFn: async () => data });
-  await new Promise((resolve) => setTimeout(resolve, 5));
   await writer.flush();
   stop();
 }
@@ -111,7 +115,6 @@ describe("kept reads", () => {
     await client.fetchQuery({ queryKey: tenantKeys.all("es"), queryFn: async () => ["a"] });
     client.removeQueries({ queryKey: tenantKeys.all("es") });
     await client.fetchQuery({ queryKey: offerKeys.current(undefined, "es"), queryFn: async () => [] });
-    await new Promise((resolve) => setTimeout(resolve, 5));
     await writer.flush();
     expect(
       kept("query_cache_es")
@@ -171,7 +174,6 @@ describe("the member's kept reads", () => {
     const writer = persister(client);
     writer.start();
     await client.fetchQuery({ queryKey: purchases, queryFn: async () => [{ id: 1 }] });
-    await new Promise((resolve) => setTimeout(resolve, 5));
     await writer.flush();
     expect(fake.store.values.has("member_cache")).toBe(true);
     await writer.forgetMember();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { QueryClient } from "@tanstack/react-query";
+import { defaultScheduler, notifyManager, QueryClient } from "@tanstack/react-query";
 import type { QueryKey } from "@tanstack/react-query";
 import {
   customEventsQuery,
@@ -53,7 +53,10 @@ function read(options: { queryKey: QueryKey; meta?: Record<string, unknown> }, d
   return client.fetchQuery({ queryKey: options.queryKey, meta: options.meta, queryFn: async () => data });
 }
 
-const gathered = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The cache tells its listeners in a batch after a timer; here at once, so that a read is kept
+// by the time it resolves.
+beforeAll(() => notifyManager.setScheduler((callback) => callback()));
+afterAll(() => notifyManager.setScheduler(defaultScheduler));
 
 function everythingInMemory(): string {
   return JSON.stringify(
@@ -123,7 +126,6 @@ describe("a member who signs in after another on the same device", () => {
         await read(options, [{ id: 1, owner: A, note: A_MARK, qr: A_QR }]);
       await read({ queryKey: tenantKeys.all("es") }, [{ slug: "sol" }]);
       await keepCodePicture(A_QR, A);
-      await gathered();
       await persister.flush();
       // A's data was there to be found.
       expect(everythingInMemory()).toContain(A_MARK);
@@ -134,7 +136,6 @@ describe("a member who signs in after another on the same device", () => {
       signIn(B);
       await persister.restore("es");
       for (const options of memberReads(B)) await read(options, [{ id: 2, owner: B }]);
-      await gathered();
       await persister.flush();
 
       expect(everythingInMemory()).not.toContain(A_MARK);
@@ -150,7 +151,6 @@ describe("a member who signs in after another on the same device", () => {
   it("keeps the member's own reads and codes when the same member signs in again", async () => {
     for (const options of memberReads(A)) await read(options, [{ id: 1, owner: A, note: A_MARK }]);
     await keepCodePicture(A_QR, A);
-    await gathered();
     await persister.flush();
     await forgetOtherMember(A);
     expect(everythingInMemory()).toContain(A_MARK);
@@ -171,7 +171,6 @@ describe("a member who signs in after another on the same device", () => {
     answer([{ id: 1, note: A_MARK }]);
     await expect(late).rejects.toThrow();
     await read(reservationsQuery(B), [{ id: 2, owner: B }]);
-    await gathered();
     await persister.flush();
     expect(everythingInMemory()).not.toContain(A_MARK);
     expect(everythingOnTheDevice()).not.toContain(A_MARK);
