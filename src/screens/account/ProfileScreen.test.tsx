@@ -39,6 +39,23 @@ function member(fields: Partial<UserSession["data"]> = {}): UserSession {
   };
 }
 
+/**
+ * From here on the form's re-check timers run on the test's clock: `timePasses` moves it at
+ * once. Real time still moves it too, so the screen's reads are answered as ever.
+ */
+function withFormTimers() {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
+  return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+}
+
+function timePasses(ms: number) {
+  return act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 async function openProfile(session = member(), options: Parameters<typeof renderScreen>[1] = {}) {
   server.serve("auth-refresh");
   const view = renderScreen("/editprofile", {
@@ -87,16 +104,16 @@ describe("ProfileScreen", () => {
   });
 
   it("checks the number by itself shortly after typing, and keeps the message when it is emptied", async () => {
-    const user = userEvent.setup();
     await openProfile();
+    const user = withFormTimers();
     await user.clear(textbox("Phone"));
     await user.type(textbox("Phone"), "12a");
     expect(await screen.findByText("Invalid phone number")).toBeInTheDocument();
     expect(textbox("Phone")).toHaveFocus();
     // Each typed character started its own re-check; all of them have run by now.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await timePasses(150);
     await user.clear(textbox("Phone"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await timePasses(200);
     expect(screen.getByText("Invalid phone number")).toBeInTheDocument();
   });
 
@@ -108,11 +125,11 @@ describe("ProfileScreen", () => {
   });
 
   it("does not check other fields until a submit", async () => {
-    const user = userEvent.setup();
     await openProfile();
+    const user = withFormTimers();
     await user.clear(textbox("Name"));
     await user.tab();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await timePasses(150);
     expect(screen.queryByText("Required field")).not.toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Submit" }));
     expect(await screen.findByText("Required field")).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { emptyUser } from "../../backend/members";
 import { config } from "../../config";
@@ -6,7 +6,10 @@ import { i18n } from "../../i18n";
 import { userStore } from "../../session/userStore";
 import { createWishlistStore } from "../../session/wishlist";
 import { createContentServer } from "../../testing/contentServer";
+import { installPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
 import { renderScreen } from "../../testing/renderScreen";
+import { rescheduleBirthday } from "./SettingsScreen";
 
 const server = createContentServer();
 
@@ -50,30 +53,30 @@ describe("SettingsScreen", () => {
     expect(platform.calls).not.toContain("notifications.schedule");
   });
 
+  it("reschedules a member's birthday in the new language", async () => {
+    server.serve("auth-refresh");
+    const user = userEvent.setup();
+    const { platform } = renderScreen("/settings", { platform: phone, session: member("1990-02-30") });
+    const combobox = await screen.findByRole("combobox", { name: "Language" });
+    platform.pending.push({ id: 1, title: "Happy birthday!", body: "x", at: new Date(), every: "year" });
+    await user.selectOptions(combobox, "Español");
+    await waitFor(() => expect(platform.pending.map((n) => n.title)).toEqual(["¡Feliz cumpleaños!"]));
+  });
+
   it.each([
-    { birthdate: "1990-02-30", scheduled: true },
-    { birthdate: "1990-13-01", scheduled: false },
-    { birthdate: "", scheduled: false },
-  ])(
-    "reschedules a member's birthday $birthdate in the new language: $scheduled",
-    async ({ birthdate, scheduled }) => {
-      server.serve("auth-refresh");
-      const user = userEvent.setup();
-      const { platform } = renderScreen("/settings", { platform: phone, session: member(birthdate) });
-      const combobox = await screen.findByRole("combobox", { name: "Language" });
-      platform.pending.push({ id: 1, title: "Happy birthday!", body: "x", at: new Date(), every: "year" });
-      await user.selectOptions(combobox, "Español");
-      await waitFor(() => expect(platform.calls).toContain("notifications.cancel"));
-      if (scheduled) {
-        await waitFor(() => expect(platform.pending).toHaveLength(1));
-        expect(platform.pending[0]?.title).toBe("¡Feliz cumpleaños!");
-      } else {
-        // Time enough for a wrong schedule to land after the cancellation.
-        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-        expect(platform.pending).toEqual([]);
-      }
-    },
-  );
+    { birthdate: "1990-02-30", titles: ["Happy birthday!"] },
+    { birthdate: "1990-13-01", titles: [] },
+    { birthdate: "", titles: [] },
+  ])("the rescheduling of a member born $birthdate leaves $titles pending", async ({ birthdate, titles }) => {
+    const platform = createFakePlatform({
+      ...phone,
+      store: { lang: "en", user: JSON.stringify(member(birthdate)) },
+    });
+    installPlatform(platform);
+    platform.pending.push({ id: 1, title: "An old one", body: "x", at: new Date(), every: "year" });
+    await rescheduleBirthday();
+    expect(platform.pending.map((n) => n.title)).toEqual(titles);
+  });
 
   it("signs the member out, empties the wishlist, forgets the notices and goes to the VIP area", async () => {
     server.serve("auth-refresh");

@@ -65,18 +65,27 @@ async function type(text: string) {
 
 const filterHeading = () => screen.findByRole("heading", { name: "Filter offers in map by" });
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** From here on the search's own delay runs on the test's clock, which `timePasses` moves. */
+const onTestClock = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+const timePasses = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("SearchScreen", () => {
   it("searches once, for the whole term, 500 ms after the last keystroke; the term is encoded", async () => {
     serveLists();
     openSearch();
     await filterHeading();
+    onTestClock();
     await type("s");
     await type("s&");
     await type("s&o");
-    await wait(250);
+    await timePasses(499);
     expect(searches()).toEqual([]);
+    await timePasses(1);
+    vi.useRealTimers();
     expect(await screen.findAllByText("Nothing found")).toHaveLength(2);
     expect(searches()).toHaveLength(1);
     expect(searches()[0]).toContain("filter[name][contains]=s%26o&");
@@ -120,9 +129,10 @@ describe("SearchScreen", () => {
     serveLists();
     const view = openSearch();
     await filterHeading();
+    onTestClock();
     await type("sol");
     await act(() => view.router.navigate("/"));
-    await wait(700);
+    await timePasses(700);
     expect(searches()).toEqual([]);
   });
 });
