@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { config } from "../config";
+import { userStore } from "../session/userStore";
 import { storageKeys } from "../storageKeys";
 import type { StorageKey } from "../storageKeys";
 import { createContentServer } from "../testing/contentServer";
@@ -67,6 +68,7 @@ describe("a damaged stored value at start-up", () => {
       `"${key.name}" holding %s: the app starts, and the other keys stay`,
       async (_name, text) => {
         answerTheMember();
+        userStore.setState({ settled: false });
         const view = renderScreen("/wishlist", {
           lang: null,
           platform: { store: { ...written, [key.name]: text } },
@@ -77,8 +79,9 @@ describe("a damaged stored value at start-up", () => {
         expect(within(bar).getAllByRole("link")).toHaveLength(5);
         expect(await screen.findByRole("heading", { level: 1, name: /Wishlist/ })).toBeInTheDocument();
 
-        // The frame waits for the token refresh; the screen's own reads and writes follow at once.
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        // The frame waits for the token refresh; the member's record, the one other start-up task
+        // that may take a key away, settles after it.
+        await waitFor(() => expect(userStore.getState().settled).toBe(true));
 
         for (const [name, before] of Object.entries(written)) {
           if (name === key.name) continue;

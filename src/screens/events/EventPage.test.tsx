@@ -7,6 +7,7 @@ import { i18n } from "../../i18n";
 import { createContentServer } from "../../testing/contentServer";
 import { serveEvents, serveMember } from "../../testing/events";
 import type { EventTable, RawEventFields } from "../../testing/events";
+import { createQueryClient } from "../../backend/queryClient";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
@@ -176,7 +177,8 @@ describe("booking", () => {
   function openBooking(table: Omit<EventTable, "events"> = {}) {
     serveEvents(server, { events: [{ id: 7, name: "Yoga class", capacity: 20, reservations: 2 }], ...table });
     serveMember(server, member);
-    return renderScreen("/events/7", { session: member });
+    const queryClient = createQueryClient();
+    return { ...renderScreen("/events/7", { session: member, queryClient }), queryClient };
   }
 
   it("books one ticket through the screen, the dialog and the success screen, and lands on the ticket", async () => {
@@ -258,10 +260,16 @@ describe("booking", () => {
   });
 
   it("bookings tapped again and again offline send nothing and show one toast", async () => {
-    const { router, platform } = openBooking();
+    const { router, platform, queryClient } = openBooking();
     await userEvent.click(await screen.findByRole("link", { name: "Book" }));
     await userEvent.click(await screen.findByRole("button", { name: "Next" }));
     const dialog = await screen.findByRole("dialog");
+    const settled = () =>
+      queryClient
+        .getMutationCache()
+        .getAll()
+        .filter((mutation) => mutation.state.status === "success" || mutation.state.status === "error")
+        .length;
     const offline = "You are offline: nothing was sent. Try again when you have a connection.";
     const toasts = () => screen.queryAllByText(offline).length;
     const before = toasts();
@@ -270,10 +278,9 @@ describe("booking", () => {
       for (let tap = 0; tap < 3; tap += 1) {
         await userEvent.click(within(dialog).getByRole("button", { name: "Book" }));
       }
+      // Every tap's booking has been refused, and with it its toast asked for; none stacked another.
+      await waitFor(() => expect(settled()).toBe(3));
       await waitFor(() => expect(toasts()).toBe(before + 1));
-      // Every tap's toast has been asked for by now; none of them stacked another.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(toasts()).toBe(before + 1);
     } finally {
       platform.setConnected(true);
     }

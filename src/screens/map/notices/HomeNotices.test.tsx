@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Suspense } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -11,6 +11,35 @@ import HomeNotices from "./HomeNotices";
 import { useHomeNotices } from "./useHomeNotices";
 
 const server = createContentServer();
+
+/** How many of the visit's checks have started and ended. */
+const checks = vi.hoisted(() => ({ started: 0, ended: 0 }));
+
+vi.mock("./checks", async (original) => {
+  const real = await original<typeof import("./checks")>();
+  const counted =
+    <A extends unknown[], R>(check: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      checks.started += 1;
+      try {
+        return await check(...args);
+      } finally {
+        checks.ended += 1;
+      }
+    };
+  return {
+    ...real,
+    checkAppVersion: counted(real.checkAppVersion),
+    checkFirstUse: counted(real.checkFirstUse),
+    checkWifi: counted(real.checkWifi),
+    checkBirthday: counted(real.checkBirthday),
+  };
+});
+
+beforeEach(() => {
+  checks.started = 0;
+  checks.ended = 0;
+});
 
 const CENTRE = { latitude: 41.6561, longitude: -0.8773 };
 /** A point due north of the centre, `metres` away on the 6,378,137 m sphere. */
@@ -62,11 +91,14 @@ const phone = (overrides: FakeOptions = {}): FakeOptions => ({
 
 const dialogNames = () => screen.queryAllByRole("dialog").map((dialog) => dialog.getAttribute("aria-label"));
 
-/** Lets every check of the visit end. */
-async function settle(view: ReturnType<typeof open>) {
+/** Lets every check of the visit end, and what each found reach the screen. */
+async function settle() {
   await screen.findByText("map");
-  await waitFor(() => expect(view.platform.calls).toContain("device.getInfo"));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await waitFor(() => {
+    expect(checks.started).toBeGreaterThanOrEqual(4);
+    expect(checks.ended).toBe(checks.started);
+  });
+  await act(async () => {});
 }
 
 describe("home notices", () => {
@@ -114,8 +146,8 @@ describe("home notices", () => {
     },
   ])("$name", async ({ platform, force = false, android = "1.4.0", ios = "1.4.0", dialogs }) => {
     serveVersion(android, ios, force);
-    const view = open(platform);
-    await settle(view);
+    open(platform);
+    await settle();
     await waitFor(() => expect(dialogNames()).toEqual(dialogs));
   });
 
@@ -124,7 +156,7 @@ describe("home notices", () => {
     const dialog = await screen.findByRole("dialog", { name: "App update recommended" });
     await userEvent.click(await within(dialog).findByRole("link", { name: "Google Play" }));
     expect(view.platform.opened).toEqual(["https://play.google.com/store/apps/details?id=com.alvendra.app"]);
-    await settle(view);
+    await settle();
     expect(dialogNames()).toEqual(["App update recommended"]);
     await userEvent.click(within(dialog).getByRole("button", { name: "Not now" }));
     await waitFor(() => expect(dialogNames()).toEqual(["VIP Club", "Free WiFi"]));
@@ -135,7 +167,7 @@ describe("home notices", () => {
     const view = open(phone({ appVersion: "1.0.0", position: CENTRE, store: { isAlreadyUsed: "" } }), {
       signedIn: true,
     });
-    await settle(view);
+    await settle();
     await waitFor(() => expect(dialogNames()).toEqual(["New version available"]));
     expect(within(screen.getByRole("dialog")).queryByRole("button")).not.toBeInTheDocument();
     // Their flags are set all the same: the keys are written.
@@ -169,8 +201,8 @@ describe("home notices", () => {
     { name: "without a position", platform: phone({ position: new Error("denied") }) },
   ])("no WiFi notice $name", async ({ platform }) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const view = open(platform);
-    await settle(view);
+    open(platform);
+    await settle();
     expect(dialogNames()).toEqual([]);
   });
 
@@ -179,7 +211,7 @@ describe("home notices", () => {
     { name: "shown last year", stored: String(today.getFullYear() - 1), dialogs: ["Happy birthday!"] },
   ])("birthday notice when $name", async ({ stored, dialogs }) => {
     const view = open({ store: { birthdate: stored } }, { signedIn: true });
-    await settle(view);
+    await settle();
     await waitFor(() => expect(dialogNames()).toEqual(dialogs));
     expect(view.platform.store.values.get("birthdate")).toBe(String(today.getFullYear()));
   });

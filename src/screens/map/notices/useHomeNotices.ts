@@ -7,10 +7,18 @@ import { useUser } from "../../../session/UserProvider";
  * shown (the second frame starts after it), not beside it: nothing on that frame needs them, and
  * on a slow network their file would compete with what it does need.
  */
+let checksModule: Promise<typeof import("./checks")> | undefined;
+
+/** One load for both of a visit's sets of checks (and every later visit); a failed one is tried again. */
 const loadChecks = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))).then(
-    () => import("./checks"),
-  );
+  (checksModule ??= new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  )
+    .then(() => import("./checks"))
+    .catch((error: unknown) => {
+      checksModule = undefined;
+      throw error;
+    }));
 
 export type NoticeName = "forcedUpdate" | "recommendedUpdate" | "vipInvitation" | "wifi" | "birthday";
 
