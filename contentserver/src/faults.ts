@@ -55,6 +55,8 @@ function withoutPictures(body: unknown): unknown {
 
 export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
   let rules: { test: RegExp; rule: FaultRule }[] = [];
+  /** Requests waiting out a rule's latency right now: a test can tell when its requests arrived. */
+  let delayed = 0;
 
   const middleware: MiddlewareHandler<AppEnv> = async (c, next) => {
     if (!enabled || c.req.path === "/__faults") return next();
@@ -64,7 +66,14 @@ export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
       (r) => (r.rule.scope === undefined || r.rule.scope === scope) && r.test.test(target),
     );
     if (!hit) return next();
-    if (hit.rule.latencyMs) await sleep(hit.rule.latencyMs);
+    if (hit.rule.latencyMs) {
+      delayed += 1;
+      try {
+        await sleep(hit.rule.latencyMs);
+      } finally {
+        delayed -= 1;
+      }
+    }
     switch (hit.rule.kind) {
       case "500":
         return c.json({ error: { code: 0, message: "Internal Server Error" } }, 500);
@@ -113,6 +122,10 @@ export function mountFaults(app: Hono<AppEnv>, enabled: boolean): void {
     // Added to the rules already set, so tests running side by side can each switch on their own.
     rules = [...rules, ...parsed.data.map((rule) => ({ test: new RegExp(rule.path), rule }))];
     return c.json({ data: rules.map((r) => r.rule) });
+  });
+  app.get("/__faults", (c) => {
+    if (!enabled) return c.json(notFound, 404);
+    return c.json({ data: { rules: rules.map((r) => r.rule), delayed } });
   });
   app.delete("/__faults", (c) => {
     if (!enabled) return c.json(notFound, 404);

@@ -353,11 +353,17 @@ describe("stopping", () => {
       await fetch(`${url}/__faults`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify([{ path: "^/_/items/constants", latencyMs: 3000 }]),
+        body: JSON.stringify([{ path: "^/_/items/constants", latencyMs: 5000 }]),
       });
       const slow = Array.from({ length: 10 }, () => fetch(`${url}/_/items/constants`));
-      // Time for the requests to reach the server, even on a busy machine; they answer at 3 s.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      // Every request has reached the server, and waits there; they answer at 5 s.
+      await vi.waitFor(
+        async () => {
+          const faults = (await (await fetch(`${url}/__faults`)).json()) as { data: { delayed: number } };
+          expect(faults.data.delayed).toBe(10);
+        },
+        { timeout: 4500, interval: 50 },
+      );
       const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
       const answers = await Promise.all(slow);
