@@ -8,7 +8,8 @@ import type { StackAddresses } from "./stack";
 
 const texts = {
   en: {
-    line: /^Offline · content from \d{2}:\d{2}/,
+    // With the day when the content is from an earlier one.
+    line: /^Offline · content from (\d{1,2}\/\d{1,2}, )?\d{2}:\d{2}/,
     retry: "Retry",
     purchase: "Purchase",
     confirm: "Confirm",
@@ -23,7 +24,7 @@ const texts = {
     awards: "Awards",
   },
   es: {
-    line: /^Sin conexión · datos de las \d{2}:\d{2}/,
+    line: /^Sin conexión · datos (de las|del \d{1,2}\/\d{1,2} a las) \d{2}:\d{2}/,
     retry: "Reintentar",
     purchase: "Adquirir",
     confirm: "Confirmar",
@@ -182,12 +183,13 @@ test.describe("without a network", () => {
     const tag = uniqueTag(testInfo);
     const running = `Kept ${tag}`;
     const ending = `Ending ${tag}`;
-    // Long enough to be read online on a busy machine, short enough to end within the test.
-    const endsAt = Date.now() + 40_000;
+    // Far enough ahead to be read online on a busy machine; the phone's clock then jumps past it.
+    const endsAt = Date.now() + 2 * 60_000;
     const runningId = await makeOffer(request, stack, running, serverDateTime(Date.now() + 86_400_000));
     await makeOffer(request, stack, ending, serverDateTime(endsAt));
     const network = await carryAppFiles(page, context, request, stack.appUrl);
     await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+    await page.clock.install();
 
     await page.goto("/");
     await expect(page.getByTestId("centre-map")).toHaveAttribute("data-ready", "true");
@@ -201,7 +203,7 @@ test.describe("without a network", () => {
     await expect.poll(() => keptText(page, `query_cache_${lang}`)).toContain('"tenants"');
 
     // The second offer ends while the phone is away from any signal.
-    await page.waitForTimeout(Math.max(0, endsAt + 1000 - Date.now()));
+    await page.clock.setSystemTime(endsAt + 1000);
     await network.setOffline(true);
     await page.reload();
     await expect(page.getByText(running)).toBeVisible();
