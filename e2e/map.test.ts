@@ -218,6 +218,8 @@ test.describe("home map", () => {
     stack,
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
+    // The page's time runs on as ever; a step of the test may move it on at once.
+    await page.clock.install();
     await openMapWithEveryPin(page, request, stack, testInfo);
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expectCardShown(page, false);
@@ -240,7 +242,7 @@ test.describe("home map", () => {
     // Coming back to the map starts where it was left, zoomed out, with nothing selected.
     const settled = async () => {
       const first = await pin.boundingBox();
-      await page.waitForTimeout(400);
+      await page.clock.runFor(400);
       const second = await pin.boundingBox();
       return (
         first !== null &&
@@ -304,6 +306,7 @@ test.describe("home map", () => {
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
     await returningUser(page, lang);
+    await page.clock.install();
     await page.goto("/");
     await expect(pins(page).nth(1)).toBeAttached();
     // Taps by event: after the zoom onto one pin the other is usually off screen.
@@ -333,7 +336,8 @@ test.describe("home map", () => {
     await a.dispatchEvent("click");
     await a.dispatchEvent("click");
     await b.dispatchEvent("click");
-    await page.waitForTimeout(700);
+    // Past the zooms and the half second after which a deselection clears.
+    await page.clock.runFor(700);
     await expect(b).toHaveAttribute("data-selected", "");
     await expectCardShown(page, true);
     await expect(card(page)).toHaveCSS("opacity", "1");
@@ -377,13 +381,14 @@ test.describe("home map", () => {
   }, testInfo) => {
     const lang = projectLang(testInfo.project.name);
     await returningUser(page, lang);
+    await page.clock.install();
     await page.goto("/");
     const pin = await pinInView(page);
     await pin.dispatchEvent("click");
     await pin.dispatchEvent("click");
     await expect(pin).not.toHaveAttribute("data-selected", "");
     // Past both zooms and the half second after which the selection is cleared.
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
     // The zoom out waited for the zoom in to end, and was not lost.
     await expect(map(page)).toHaveAttribute("data-zoom", "-1");
     await expectCardShown(page, false);
