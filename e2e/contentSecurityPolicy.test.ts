@@ -33,7 +33,13 @@ test.describe("content security policy", () => {
 
     const refused = await page.evaluate(async () => {
       const seen: string[] = [];
-      document.addEventListener("securitypolicyviolation", (event) => seen.push(event.violatedDirective));
+      // The reports come as events after the refusals; both are waited for.
+      const reported = new Promise<void>((resolve) =>
+        document.addEventListener("securitypolicyviolation", (event) => {
+          seen.push(event.violatedDirective);
+          if (seen.includes("connect-src") && seen.includes("script-src-elem")) resolve();
+        }),
+      );
       const elsewhere = await fetch("http://127.0.0.1:9/steal").then(
         () => "sent",
         () => "refused",
@@ -41,7 +47,7 @@ test.describe("content security policy", () => {
       const script = document.createElement("script");
       script.textContent = "window.__injected = true";
       document.body.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await reported;
       return { elsewhere, injected: "__injected" in window, seen };
     });
     expect(refused.elsewhere).toBe("refused");
