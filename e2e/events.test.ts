@@ -25,6 +25,9 @@ const texts = {
     alreadyBooked: "You already have a ticket for this event",
     notInvited: "This event is for invited members only",
     general: "Reservation was not completed. Please retry later.",
+    notAvailable: "This event is not available",
+    retry: "Retry",
+    events: "Events",
   },
   es: {
     logIn: "Iniciar sesión",
@@ -44,6 +47,9 @@ const texts = {
     alreadyBooked: "Ya tienes un ticket para este evento",
     notInvited: "Este evento es solo para socios invitados",
     general: "No se ha completado la reserva. Prueba de nuevo más tarde.",
+    notAvailable: "Este evento no está disponible",
+    retry: "Reintentar",
+    events: "Eventos",
   },
 } as const;
 
@@ -286,6 +292,22 @@ test.describe("refused bookings", () => {
       } finally {
         await tearDown(made);
       }
+    });
+  }
+});
+
+test.describe("an event that is not there", () => {
+  for (const path of ["/events/999999", "/events/abc"]) {
+    test(`${path} says the event is not available, with the way to the events and no Retry`, async ({
+      page,
+    }, info) => {
+      const lang = projectLang(info.project.name);
+      await startAs(page, lang);
+      await page.goto(path);
+      await expect(page.getByText(texts[lang].notAvailable)).toBeVisible();
+      await expect(page.getByRole("button", { name: texts[lang].retry })).toHaveCount(0);
+      await page.getByRole("main").getByRole("link", { name: texts[lang].events }).click();
+      await expect(page).toHaveURL(/\/events$/);
     });
   }
 });

@@ -87,6 +87,8 @@ export function serveEvents(server: ContentServer, table: EventTable): void {
           : notFound;
     server.answerWhen("GET", (url) => url.pathname === `${base}events/${ids.join(",")}`, reply);
   }
+  // Any other single id is an event the server does not hold.
+  server.answerWhen("GET", (url) => new RegExp(`^${base}events/\\d+$`).test(url.pathname), notFound);
   server.answerWhen("GET", (url) => url.pathname === `${base}event_reservations`, {
     status: 200,
     body: { data: (table.reservations ?? []).map((r) => ({ used: false, qr_image: null, ...r })) },

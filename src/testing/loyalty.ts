@@ -116,6 +116,11 @@ export function serveAwards(server: ContentServer, awards: ReturnType<typeof raw
       body: { data: award },
     });
   }
+  // Any other id is an award the server does not hold.
+  server.answerWhen("GET", (url) => /^\/items\/loyalty_products\/\d+$/.test(path(url)), {
+    status: 404,
+    body: { error: { code: 203, message: "Item not found" } },
+  });
 }
 
 /** Answers the purchases read with this list; what the test adds to the list later is answered too. */

@@ -11,6 +11,9 @@ export const fixedLabels: Record<
   | "clearSearch"
   | "offerNotAvailable"
   | "tenantNotAvailable"
+  | "eventNotAvailable"
+  | "awardNotAvailable"
+  | "awardGone"
   | "pageNotFound"
   | "toHome"
   | "offlineToday"
@@ -27,6 +30,9 @@ export const fixedLabels: Record<
   clearSearch: { en: "Clear search", es: "Borrar búsqueda" },
   offerNotAvailable: { en: "This offer is not available", es: "Esta oferta no está disponible" },
   tenantNotAvailable: { en: "This tenant is not available", es: "Este operador no está disponible" },
+  eventNotAvailable: { en: "This event is not available", es: "Este evento no está disponible" },
+  awardNotAvailable: { en: "This award is not available", es: "Este premio no está disponible" },
+  awardGone: { en: "This award is no longer available", es: "Este premio ya no está disponible" },
   pageNotFound: { en: "This page does not exist", es: "Esta página no existe" },
   toHome: { en: "Go to the home screen", es: "Ir a la pantalla de inicio" },
   // {time} and {date} are filled in by the offline line.

@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import type { UserSession } from "../../backend/members";
 import { emptyUser } from "../../backend/members";
 import { config } from "../../config";
-import { i18n } from "../../i18n";
 import { createContentServer } from "../../testing/contentServer";
 import { serveEvents, serveMember } from "../../testing/events";
 import type { EventTable, RawEventFields } from "../../testing/events";
@@ -62,10 +61,31 @@ describe("event page", () => {
     );
   });
 
-  it.each(["7abc", "-7", "1e3"])("refuses the segment %s without any request", async (segment) => {
-    renderScreen(`/events/${segment}`);
-    expect(await screen.findByRole("alert")).toHaveTextContent(i18n.t("an_error_occurred"));
-    expect(server.urls).toEqual([]);
+  it.each([
+    { path: "/events/999", name: "an event the server does not hold", reads: 1 },
+    { path: "/events/7abc", name: "a segment that is no id", reads: 0 },
+    { path: "/events/-7", name: "a negative id", reads: 0 },
+    { path: "/events/1e3", name: "an id in exponent form", reads: 0 },
+  ])("$path, $name, is not available, with the way to the events and no Retry", async ({ path, reads }) => {
+    serveEvents(server, { events: [{ id: 7 }] });
+    const { router } = renderScreen(path);
+    expect(await screen.findByText("This event is not available")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(server.urls.filter((url) => url.includes("/items/events"))).toHaveLength(reads);
+    await userEvent.click(screen.getByRole("link", { name: "Events" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/events"));
+  });
+
+  it("a fault of the server shows the failed read, whose Retry reads the event again", async () => {
+    server.answerWhen("GET", (url) => url.pathname.endsWith("/items/events/7"), { status: 503 });
+    serveEvents(server, { events: [{ id: 7, name: "Craft fair" }] });
+    renderScreen("/events/7");
+    const alert = await screen.findByRole("alert");
+    expect(screen.queryByText("This event is not available")).toBeNull();
+    server.clearRules();
+    serveEvents(server, { events: [{ id: 7, name: "Craft fair" }] });
+    await userEvent.click(within(alert).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Craft fair" })).toBeInTheDocument();
   });
 
   it("shows no availability panel for an event without tickets", async () => {

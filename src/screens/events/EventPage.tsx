@@ -12,13 +12,25 @@ import type { Event, EventReservation } from "../../backend/events";
 import { useLang } from "../../i18n";
 import { useUser } from "../../session/UserProvider";
 import { PageLayout } from "../../ui/PageLayout";
+import { RecordReadBoundary } from "../../ui/RecordReadBoundary";
 import { SafeHtml } from "../../ui/SafeHtml";
 import { OfferGrid } from "../../components/offers/OfferGrid";
 import { AvailabilityPanel } from "./AvailabilityPanel";
-import { useEventIdParam } from "./eventId";
+import { EventNotAvailable } from "./EventNotAvailable";
+import { useEventId } from "./eventId";
 
 export function EventPage() {
-  const id = useEventIdParam();
+  const id = useEventId();
+  // An address without an id names no event: nothing is requested.
+  if (id === null) return <EventNotAvailable />;
+  return (
+    <RecordReadBoundary record={id} notAvailable={<EventNotAvailable />}>
+      <EventPageOf id={id} />
+    </RecordReadBoundary>
+  );
+}
+
+function EventPageOf({ id }: { id: number }) {
   const lang = useLang();
   const memberId = useUser().id;
   // Both at once, so the reservations are not read only after the event has come.

@@ -125,6 +125,14 @@ describe("ticket page", () => {
     error.mockRestore();
   });
 
+  it("a ticket of an event the server does not hold says the event is not available, without Retry", async () => {
+    const { router } = openTicket([], "/vip/3/myevents/999");
+    const message = await screen.findByText("This event is not available");
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    await userEvent.click(within(message.parentElement!).getByRole("link", { name: "VIP Club" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/vip/3"));
+  });
+
   it("sends a signed-out visitor to the VIP landing", async () => {
     serveEvents(server, { events: [{ id: 7 }] });
     const { router } = renderScreen("/vip/3/myevents/7");

@@ -11,13 +11,26 @@ import { Button } from "../../ui/Button";
 import { fixedLabels } from "../../ui/fixedLabels";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { PageLayout } from "../../ui/PageLayout";
+import { RecordReadBoundary } from "../../ui/RecordReadBoundary";
 import { toast } from "../../ui/toast";
-import { useEventIdParam } from "./eventId";
+import { EventNotAvailable } from "./EventNotAvailable";
+import { useEventId } from "./eventId";
 import { log, messageOf } from "../../logger";
 
 /** The ticket the member shows at the Welcome Center; the path's member segment is not used. */
 export function TicketPage() {
-  const eventId = useEventIdParam("eventID");
+  const { t } = useTranslation();
+  const eventId = useEventId("eventID");
+  const notAvailable = <EventNotAvailable to={RouteTable.VIP} />;
+  if (eventId === null) return notAvailable;
+  return (
+    <RecordReadBoundary record={eventId} title={t("vipclub")} notAvailable={notAvailable}>
+      <TicketOf eventId={eventId} />
+    </RecordReadBoundary>
+  );
+}
+
+function TicketOf({ eventId }: { eventId: number }) {
   const lang = useLang();
   const member = useUser();
   const { t } = useTranslation();

@@ -15,3 +15,8 @@ export function useEventIdParam(name = "id"): number {
   if (id === null) throw new InvalidReadError(`No event id in the path segment "${segment ?? ""}"`);
   return id;
 }
+
+/** The route's event id, or null for a segment that is no whole number (nothing is read then). */
+export function useEventId(name = "id"): number | null {
+  return eventIdFromSegment(useParams()[name]);
+}

@@ -74,6 +74,33 @@ describe("AwardPage", () => {
     expect(within(screen.getByRole("main")).queryAllByRole("img", { name: /./ })).toEqual([]);
   });
 
+  it.each([
+    { segment: "999", name: "an award the server does not hold", reads: 1 },
+    { segment: "abc", name: "a segment that is no id", reads: 0 },
+  ])(
+    "/loyalty/$segment, $name, is not available, with the way to the awards and no Retry",
+    async ({ segment, reads }) => {
+      servePurchases(server, []);
+      const { router } = openAward({ id: 4, title: "Beach towel" }, segment);
+      expect(await screen.findByText("This award is not available")).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+      expect(screen.getByRole("heading", { level: 1, name: "VIP Club" })).toBeInTheDocument();
+      expect(server.urls.filter((url) => url.includes("/items/loyalty_products/"))).toHaveLength(reads);
+      await userEvent.click(screen.getByRole("link", { name: "Explore our awards" }));
+      await waitFor(() => expect(router.state.location.pathname).toBe("/loyalty"));
+    },
+  );
+
+  it("a fault of the server shows the failed read with Retry under the title", async () => {
+    servePurchases(server, []);
+    server.answerWhen("GET", (url) => url.pathname.endsWith("/items/loyalty_products/4"), { status: 502 });
+    openAward({ id: 4, title: "Beach towel" });
+    const alert = await screen.findByRole("alert");
+    expect(within(alert).getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1, name: "VIP Club" })).toBeInTheDocument();
+    expect(screen.queryByText("This award is not available")).toBeNull();
+  });
+
   it("buys the award, says so, and reads the purchases again so the bag counts it", async () => {
     const purchases = servePurchases(server, []);
     server.answer("POST", PURCHASES_URL, { status: 200, body: { data: { id: 50, status: "0" } } });

@@ -5,14 +5,16 @@ import { toast } from "../../ui/toast";
 import { useLoyaltyProduct, usePendingPurchases, usePurchaseLoyaltyProduct } from "../../backend/loyalty";
 import type { LoyaltyProduct } from "../../backend/loyalty";
 import { localSpacedDateText } from "../../backend/purchaseTexts";
-import { InvalidReadError } from "../../backend/http";
 import { formatPoints } from "../../backend/points";
 import { useLang } from "../../i18n";
 import { log, messageOf } from "../../logger";
 import { useUserStore, userStore } from "../../session/userStore";
+import { RouteTable } from "../../routes";
 import { Button } from "../../ui/Button";
+import { fixedLabels } from "../../ui/fixedLabels";
+import { NotAvailable } from "../../ui/NotAvailable";
 import { PageLayout } from "../../ui/PageLayout";
-import { ScreenReadBoundary } from "../../ui/ScreenReadBoundary";
+import { RecordReadBoundary } from "../../ui/RecordReadBoundary";
 import { canAfford, isSoldOut } from "./AwardCard";
 import { awardIdFromSegment } from "./awardId";
 import { useFreshMember } from "./useFreshMember";
@@ -22,19 +24,27 @@ const ModalDialog = lazy(() => import("../../ui/ModalDialog").then((m) => ({ def
 
 export function AwardPage() {
   const { t } = useTranslation();
+  const id = awardIdFromSegment(useParams().id);
+  // An address without an id names no award: nothing is requested.
+  if (id === null) return <AwardNotAvailable />;
   return (
-    <ScreenReadBoundary title={t("vipclub")}>
-      <AwardOfAddress />
-    </ScreenReadBoundary>
+    <RecordReadBoundary record={id} title={t("vipclub")} notAvailable={<AwardNotAvailable />}>
+      <AwardPageOf id={id} />
+    </RecordReadBoundary>
   );
 }
 
-function AwardOfAddress() {
-  const { id: segment } = useParams();
-  const id = awardIdFromSegment(segment);
-  // Thrown while reading, so the failed-read message shows; nothing is requested.
-  if (id === null) throw new InvalidReadError(`No award id in the path segment "${segment ?? ""}"`);
-  return <AwardPageOf id={id} />;
+function AwardNotAvailable() {
+  const { t } = useTranslation();
+  const lang = useLang();
+  return (
+    <NotAvailable
+      title={t("vipclub")}
+      message={fixedLabels.awardNotAvailable[lang]}
+      to={RouteTable.LOYALTY}
+      toLabel={t("exploreAwards")}
+    />
+  );
 }
 
 function AwardPageOf({ id }: { id: number }) {

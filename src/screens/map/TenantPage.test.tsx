@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { config } from "../../config";
@@ -106,6 +106,18 @@ describe("TenantPage", () => {
     expect(server.urls).toHaveLength(2);
     expect(screen.getByRole("button", { name: "Back" })).toBeInTheDocument();
     expect(screen.getByRole("link", { name: "Tenants" })).toHaveAttribute("href", "/tenants");
+  });
+
+  it("a fault of the server is no missing tenant: the failed read shows, and Retry reads again", async () => {
+    server.answerWhen("GET", (url) => url.pathname.endsWith("/items/tenants"), { status: 503 });
+    serveTenant(rawTenant());
+    openTenant("/tenants/solana");
+    const alert = await screen.findByRole("alert");
+    expect(screen.queryByText("This tenant is not available")).toBeNull();
+    server.clearRules();
+    serveTenant(rawTenant());
+    await userEvent.click(within(alert).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("heading", { level: 1, name: "Solana" })).toBeInTheDocument();
   });
 
   it.each([

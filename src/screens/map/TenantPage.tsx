@@ -1,6 +1,6 @@
 import { useSuspenseQueries } from "@tanstack/react-query";
 import { useTranslation } from "react-i18next";
-import { Link, useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { offersByTenantQuery } from "../../backend/offers";
 import type { Offer } from "../../backend/offers";
 import { tenantQuery } from "../../backend/tenants";
@@ -10,10 +10,12 @@ import { useLang } from "../../i18n";
 import { isWebAddress, platform } from "../../platform";
 import { RouteTable } from "../../routes";
 import { useTenantSelection } from "../../session/selection";
-import { Button, buttonClass } from "../../ui/Button";
+import { Button } from "../../ui/Button";
 import { fixedLabels } from "../../ui/fixedLabels";
+import { NotAvailable } from "../../ui/NotAvailable";
 import { PageLayout } from "../../ui/PageLayout";
 import { mapPin } from "../../ui/pictures";
+import { RecordReadBoundary } from "../../ui/RecordReadBoundary";
 
 /**
  * The slug as the address holds it, decoded once. The router's own parameter turns an encoded
@@ -31,6 +33,14 @@ function useSlug(): string {
 
 export function TenantPage() {
   const slug = useSlug();
+  return (
+    <RecordReadBoundary record={slug} notAvailable={<TenantNotAvailable />}>
+      <TenantPageOf slug={slug} />
+    </RecordReadBoundary>
+  );
+}
+
+function TenantPageOf({ slug }: { slug: string }) {
   const lang = useLang();
   // Both reads start together; the frame's spinner stands in until both have their results.
   const [tenants, offers] = useSuspenseQueries({
@@ -38,6 +48,7 @@ export function TenantPage() {
     combine: (results) => [results[0].data, results[1].data] as const,
   });
   const tenant = tenants[0];
+  // No tenant has the slug: the read of a filter finds none rather than answering 404.
   if (tenant === undefined) return <TenantNotAvailable />;
   return (
     <PageLayout title={tenant.name}>
@@ -46,19 +57,15 @@ export function TenantPage() {
   );
 }
 
-/** No tenant has the slug: the way leads back to the directory rather than to a blank screen. */
 function TenantNotAvailable() {
   const { t } = useTranslation();
   const lang = useLang();
   return (
-    <PageLayout title="">
-      <div className="flex flex-col items-center gap-6 p-8 text-center">
-        <p className="text-lg">{fixedLabels.tenantNotAvailable[lang]}</p>
-        <Link to={RouteTable.TENANTS} className={`${buttonClass({ filled: true })} max-w-xs`}>
-          {t("operators")}
-        </Link>
-      </div>
-    </PageLayout>
+    <NotAvailable
+      message={fixedLabels.tenantNotAvailable[lang]}
+      to={RouteTable.TENANTS}
+      toLabel={t("operators")}
+    />
   );
 }
 

@@ -1,8 +1,7 @@
 import { Suspense } from "react";
 import { useTranslation } from "react-i18next";
-import { Link, useNavigate, useParams } from "react-router";
+import { useNavigate, useParams } from "react-router";
 import { useLang } from "../../i18n";
-import { isNotFound } from "../../backend/http";
 import { useOffer, useOffersByTenant } from "../../backend/offers";
 import type { Offer } from "../../backend/offers";
 import { OfferGrid } from "../../components/offers/OfferGrid";
@@ -10,12 +9,13 @@ import { OfferSummary } from "../../components/offers/OfferSummary";
 import { RouteTable } from "../../routes";
 import { useTenantSelection } from "../../session/selection";
 import { useWishlist } from "../../session/wishlist";
-import { Button, buttonClass } from "../../ui/Button";
-import { FailedRead } from "../../ui/FailedRead";
+import { Button } from "../../ui/Button";
 import { fixedLabels } from "../../ui/fixedLabels";
 import { PageLayout } from "../../ui/PageLayout";
 import { mapPin } from "../../ui/pictures";
+import { NotAvailable } from "../../ui/NotAvailable";
 import { ReadBoundary } from "../../ui/ReadBoundary";
+import { RecordReadBoundary } from "../../ui/RecordReadBoundary";
 import { SafeHtml } from "../../ui/SafeHtml";
 import { offerIdFromSegment } from "./offerId";
 
@@ -25,36 +25,21 @@ export function OfferPage() {
   // An address without an id names no offer: nothing is requested.
   if (id === null) return <OfferNotAvailable />;
   return (
-    <ReadBoundary
-      key={id}
-      fallback={(error, retry) =>
-        isNotFound(error) ? (
-          <OfferNotAvailable />
-        ) : (
-          <PageLayout title="">
-            <FailedRead onRetry={retry} />
-          </PageLayout>
-        )
-      }
-    >
+    <RecordReadBoundary record={id} notAvailable={<OfferNotAvailable />}>
       <OfferPageOf id={id} />
-    </ReadBoundary>
+    </RecordReadBoundary>
   );
 }
 
-/** An offer the server does not hold: reading again cannot help, so the way leads back to the offers. */
 function OfferNotAvailable() {
   const { t } = useTranslation();
   const lang = useLang();
   return (
-    <PageLayout title="">
-      <div className="flex flex-col items-center gap-6 p-8 text-center">
-        <p className="text-lg">{fixedLabels.offerNotAvailable[lang]}</p>
-        <Link to={RouteTable.OFFERS} className={`${buttonClass({ filled: true })} max-w-xs`}>
-          {t("currentOffers")}
-        </Link>
-      </div>
-    </PageLayout>
+    <NotAvailable
+      message={fixedLabels.offerNotAvailable[lang]}
+      to={RouteTable.OFFERS}
+      toLabel={t("currentOffers")}
+    />
   );
 }
 
