@@ -89,9 +89,20 @@ describe("event mapper", () => {
     ["no header image at all", rawEvent({ header_image: null })],
     ["no record", null],
     ["an id that is not a whole number", rawEvent({ id: "4" })],
-    ["a featured offer that cannot be mapped", rawEvent({ offers: [{ offer_id: null }] })],
   ])("refuses %s", (_name, raw) => {
     expect(() => mapEvent(raw)).toThrow(MappingError);
+  });
+
+  it("leaves out a featured offer that cannot be mapped, logged, and keeps the event and its other offers", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const [offer] = (recordedData("offers-current").data as Record<string, unknown>[]).slice(0, 1);
+    const raw = rawEvent({
+      offers: [{ offer_id: null }, { offer_id: offer }, { offer_id: { ...offer, image: null } }],
+    });
+    const event = mapEvent(raw, new Date("2026-12-23T01:30:00Z"));
+    expect(event.offers.map((o) => o.id)).toEqual([offer?.id]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 
   it.each([

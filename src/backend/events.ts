@@ -16,6 +16,7 @@ import {
   fetchList,
   fetchOne,
   InvalidReadError,
+  mapRows,
   UnreadableAnswerError,
   writeResult,
 } from "./http";
@@ -122,10 +123,11 @@ export function offersCurrentNow(offers: readonly Offer[], now: Date): Offer[] {
   return offers.filter((offer) => isOfferCurrent(offer, now));
 }
 
+/** The event's offers that can be read; one that cannot is left out rather than taking the event down. */
 function featuredOffers(raw: RawRecord, now: Date): Offer[] {
   if (!Array.isArray(raw.offers)) return [];
-  const offers = raw.offers.map((element) => mapOffer(isRecord(element) ? element.offer_id : undefined));
-  return offersCurrentNow(offers, now);
+  const rows = raw.offers.map((element: unknown) => (isRecord(element) ? element.offer_id : undefined));
+  return offersCurrentNow(mapRows(rows, mapOffer, `event ${String(raw.id)} offers`, { nested: true }), now);
 }
 
 export function mapEvent(value: unknown, now: Date = new Date()): Event {

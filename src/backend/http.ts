@@ -421,10 +421,16 @@ export async function readRows(url: string, as: "visitor" | "member" = "visitor"
 
 /**
  * Maps each row; a row the mapper cannot read is left out and logged, so that one bad record
- * never takes the rest of the list down. When not one row can be read the fault is the answer's,
- * not a row's, and the read fails rather than pass for an empty list.
+ * never takes the rest of the list down. When not one row of a read can be read the fault is the
+ * answer's, not a row's, and the read fails rather than pass for an empty list; rows nested in a
+ * record (`nested`) are the record's detail and are simply left out.
  */
-export function mapRows<T>(rows: readonly unknown[], mapper: Mapper<T>, url: string): T[] {
+export function mapRows<T>(
+  rows: readonly unknown[],
+  mapper: Mapper<T>,
+  url: string,
+  { nested = false }: { nested?: boolean } = {},
+): T[] {
   const mapped: T[] = [];
   let first: MappingError | undefined;
   for (const row of rows) {
@@ -436,7 +442,7 @@ export function mapRows<T>(rows: readonly unknown[], mapper: Mapper<T>, url: str
       log.warn("A row the app cannot read is left out", { read: pathOf(url), reason: error.message });
     }
   }
-  if (first !== undefined && mapped.length === 0) throw first;
+  if (first !== undefined && mapped.length === 0 && !nested) throw first;
   return mapped;
 }
 

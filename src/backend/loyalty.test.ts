@@ -125,6 +125,7 @@ describe("purchases read", () => {
       created_on: "2026-12-23T01:28:56+00:00",
       updated_on: "2026-12-23T01:28:56+00:00",
       status: 0,
+      awardGone: false,
       product_id: 1,
       nameid: "taza-solana",
       current_points: 100,
@@ -206,8 +207,22 @@ describe("purchase mapper", () => {
     expect(() => mapRedemption({})).toThrow(MappingError);
   });
 
+  it("keeps a purchase whose award was deleted, as an award no longer available", () => {
+    const raw: Row = { ...row(), loyalty_products_id: null };
+    expect(mapRedemption(raw)).toMatchObject({
+      id: raw.id,
+      points: raw.points,
+      qr_image: raw.qr_image,
+      awardGone: true,
+      product_id: null,
+      title: "",
+      imageUrl: "",
+      to: null,
+    });
+    expect(mapRedemption(row()).awardGone).toBe(false);
+  });
+
   it.each([
-    ["the award", (raw: Row) => ({ ...raw, loyalty_products_id: null })],
     ["the award's picture", (raw: Row) => withAward(raw, { image: null })],
     [
       "the brand's logo",

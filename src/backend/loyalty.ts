@@ -56,7 +56,10 @@ export interface LoyaltyRedemption {
   updated_on: string;
   /** 0 pending, 1 delivered, 2 expired; NaN when the server sent something else. */
   status: number;
-  product_id: number;
+  /** The award was deleted since: the purchase shows as an award no longer available. */
+  awardGone: boolean;
+  /** Null once the award is gone, as are its texts ("") and pictures (""). */
+  product_id: number | null;
   nameid: string;
   current_points: number;
   stock: number | null;
@@ -124,16 +127,27 @@ function mapRedemptionBrand(value: unknown): RedemptionBrand {
   };
 }
 
-export function mapRedemption(value: unknown): LoyaltyRedemption {
-  const raw = requireRecord(value, "purchase");
-  const product = requireRecord(raw.loyalty_products_id, "purchase award");
+const goneAward = {
+  awardGone: true,
+  product_id: null,
+  nameid: "",
+  current_points: 0,
+  stock: null,
+  imageUrl: "",
+  from: null,
+  to: null,
+  title: "",
+  description: "",
+  instructions: "",
+  brand: { slug: "", name: "", logo: "" },
+} as const;
+
+function awardOfPurchase(value: unknown) {
+  // A deleted award leaves the purchase pointing at nothing; the purchase itself stands.
+  if (value === null || value === undefined) return goneAward;
+  const product = requireRecord(value, "purchase award");
   return {
-    id: requireWholeNumber(raw, "id", "purchase"),
-    points: numberOr(raw.points, 0),
-    qr_image: typeof raw.qr_image === "string" ? raw.qr_image : null,
-    created_on: textOr(raw.created_on, ""),
-    updated_on: textOr(raw.updated_on, ""),
-    status: statusOf(raw.status),
+    awardGone: false,
     product_id: requireWholeNumber(product, "id", "purchase award"),
     nameid: textOr(product.nameid, ""),
     current_points: numberOr(product.points, 0),
@@ -145,6 +159,19 @@ export function mapRedemption(value: unknown): LoyaltyRedemption {
     description: translated(product, "description"),
     instructions: translated(product, "instructions"),
     brand: mapRedemptionBrand(product.brand),
+  };
+}
+
+export function mapRedemption(value: unknown): LoyaltyRedemption {
+  const raw = requireRecord(value, "purchase");
+  return {
+    id: requireWholeNumber(raw, "id", "purchase"),
+    points: numberOr(raw.points, 0),
+    qr_image: typeof raw.qr_image === "string" ? raw.qr_image : null,
+    created_on: textOr(raw.created_on, ""),
+    updated_on: textOr(raw.updated_on, ""),
+    status: statusOf(raw.status),
+    ...awardOfPurchase(raw.loyalty_products_id),
   };
 }
 

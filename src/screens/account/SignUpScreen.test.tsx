@@ -115,7 +115,8 @@ describe("SignUpScreen", () => {
     await user.type(screen.getByLabelText("Password"), "Secret-Pw1");
     await user.click(screen.getByRole("button", { name: "Submit" }));
     await waitFor(() => expect(signups()).toHaveLength(1));
-    expect(signups()[0]?.body).toMatchObject({ location: "", postalcode: "", birthdate: "" });
+    // No birth date goes as null: a real Directus answers an empty date with a 500.
+    expect(signups()[0]?.body).toMatchObject({ location: "", postalcode: "", birthdate: null });
   });
 
   it("takes names of up to 50 characters and refuses longer ones", async () => {

@@ -244,6 +244,14 @@ describe("member fields sent", () => {
   it("send an empty phone empty", () => {
     expect(memberFields({ ...member, phone: "" }, "en").phone).toBe("");
   });
+
+  it.each([
+    ["empty", "", null],
+    ["blanks", "  ", null],
+    ["a date", "1991-03-14", "1991-03-14"],
+  ])("send a birth date given as %s as %j, never an empty text", (_name, birthdate, sent) => {
+    expect(memberFields({ ...member, birthdate }, "en").birthdate).toBe(sent);
+  });
 });
 
 describe("the members' role", () => {

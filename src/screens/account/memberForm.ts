@@ -108,16 +108,18 @@ export function signUpSchema(t: Translate, rules: FormRules, loadKit = loadPhone
 /**
  * What the server gets of a member form: names and postal code without the blanks around them,
  * the e-mail address in lower case, the phone in international form (`parse` is the
- * phone-number kit, when it could be loaded), the prefix itself left out.
+ * phone-number kit, when it could be loaded), the prefix itself left out, and no birth date as
+ * null: a real Directus answers an empty date with a 500.
  */
 export function memberFields<V extends MemberValues>(
   values: V,
   lang: string,
   parse?: ParsePhone,
-): Omit<V, "phone_code"> {
-  const { phone_code, ...rest } = values;
+): Omit<V, "phone_code" | "birthdate"> & { birthdate: string | null } {
+  const { phone_code, birthdate, ...rest } = values;
   return {
     ...rest,
+    birthdate: birthdate.trim() === "" ? null : birthdate,
     first_name: values.first_name.trim(),
     last_name: values.last_name.trim(),
     email: values.email.trim().toLocaleLowerCase(lang),

@@ -1,13 +1,14 @@
 import { focusManager } from "@tanstack/react-query";
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { userStore } from "../../session/userStore";
 import { createContentServer } from "../../testing/contentServer";
 import { memberSession, rawPurchase, serveAwards, serveMember, servePurchases } from "../../testing/loyalty";
 import { renderScreen } from "../../testing/renderScreen";
 
 const server = createContentServer();
+type Purchase = ReturnType<typeof rawPurchase>;
 const PURCHASE_CODE = "Código de la compra";
 
 function openMyAwards(purchases: ReturnType<typeof rawPurchase>[], points = 1250) {
@@ -84,6 +85,31 @@ describe("MyAwardsScreen", () => {
     const veils = rows().map((row) => row.querySelector('[aria-hidden="true"].absolute') !== null);
     expect(veils).toEqual([false, true, true]);
     expect(within(second!).getByRole("img", { name: "SOLANA" })).toBeInTheDocument();
+  });
+
+  it("shows a purchase whose award was deleted as no longer available, beside the others", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    // What the server answers for a purchase whose award was deleted since.
+    const gone = { ...rawPurchase({ id: 4, status: "0" }), loyalty_products_id: null } as unknown as Purchase;
+    const broken = rawPurchase({ id: 5, status: "1" });
+    broken.loyalty_products_id.image = null as unknown as typeof broken.loyalty_products_id.image;
+    openMyAwards([delivered, gone, broken, pending]);
+
+    expect(await screen.findByRole("heading", { name: "My awards" })).toBeInTheDocument();
+    const texts = rows().map((row) => row.textContent);
+    expect(texts).toHaveLength(3);
+    expect(texts[0]).toContain("This award is no longer available");
+    expect(texts[1]).toContain("Mug");
+    expect(texts[2]).toContain("Tote bag");
+    // The row the app cannot read is left out, and logged.
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("left out"), expect.anything());
+
+    await openRow(0);
+    expect(
+      screen.getByRole("heading", { level: 3, name: "This award is no longer available" }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: PURCHASE_CODE })).toBeInTheDocument();
+    warn.mockRestore();
   });
 
   it("opens a pending purchase with its pick-up deadline and its code, shown large on a tap", async () => {

@@ -3,8 +3,10 @@ import { useTranslation } from "react-i18next";
 import type { LoyaltyRedemption } from "../../backend/loyalty";
 import { pickupDeadline, spacedDateText } from "../../backend/purchaseTexts";
 import { QrOverlay } from "../../components/QrOverlay";
+import { useLang } from "../../i18n";
 import { useKeptCodePicture } from "../../session/memberCodes";
 import { useUserStore } from "../../session/userStore";
+import { fixedLabels } from "../../ui/fixedLabels";
 
 /** Title of the purchase's code, the same in both languages. */
 export const PURCHASE_CODE_TITLE = "Código de la compra";
@@ -36,6 +38,7 @@ function StatusLine({ purchase }: { purchase: LoyaltyRedemption }) {
 
 export function PurchaseDetail({ purchase }: { purchase: LoyaltyRedemption }) {
   const { t } = useTranslation();
+  const lang = useLang();
   const [codeOpen, setCodeOpen] = useState(false);
   const memberId = useUserStore((state) => state.user.data.id);
   // Only a code still to be picked up is shown, and so kept.
@@ -45,7 +48,11 @@ export function PurchaseDetail({ purchase }: { purchase: LoyaltyRedemption }) {
     <div className="flex flex-col gap-3 pb-6">
       <h2 className="py-2 text-center text-2xl font-bold uppercase">{t("my_shopping")}</h2>
       <div className="relative">
-        <img src={purchase.imageUrl} alt="" className="block w-full" />
+        {purchase.awardGone ? (
+          <span aria-hidden="true" className="block aspect-video w-full bg-neutral-200" />
+        ) : (
+          <img src={purchase.imageUrl} alt="" className="block w-full" />
+        )}
         <span aria-hidden="true" className="absolute inset-0 bg-black/50" />
         <span className="absolute inset-0 flex items-center justify-center">
           <span className="w-2/3 bg-accent px-3 py-2 text-center text-[1.2rem] font-bold uppercase text-white">
@@ -62,7 +69,9 @@ export function PurchaseDetail({ purchase }: { purchase: LoyaltyRedemption }) {
         ) : null}
       </div>
       <div className="flex flex-col gap-2 px-4">
-        <h3 className="text-xl font-semibold">{purchase.title}</h3>
+        <h3 className="text-xl font-semibold">
+          {purchase.awardGone ? fixedLabels.awardGone[lang] : purchase.title}
+        </h3>
         <p className="italic">{purchase.instructions !== "" ? purchase.instructions : t("pick_your_item")}</p>
         <StatusLine purchase={purchase} />
       </div>

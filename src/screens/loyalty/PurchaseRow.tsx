@@ -3,6 +3,7 @@ import type { LoyaltyRedemption } from "../../backend/loyalty";
 import { compactDateText, pickupDeadline, redemptionStatusKey } from "../../backend/purchaseTexts";
 import { formatPoints } from "../../backend/points";
 import { useLang } from "../../i18n";
+import { fixedLabels } from "../../ui/fixedLabels";
 import ellipse from "../../assets/ellipse.svg";
 
 /** The date a row shows: when it was bought, when it was handed over, or the last pick-up day. */
@@ -23,12 +24,20 @@ export function PurchaseRow({ purchase, onSelect }: { purchase: LoyaltyRedemptio
         onClick={onSelect}
         className="relative flex w-full items-stretch gap-3 p-3 text-left"
       >
-        <img src={purchase.imageUrl} alt="" className="w-1/3 object-cover" />
+        {purchase.awardGone ? (
+          <span aria-hidden="true" className="w-1/3 bg-neutral-200" />
+        ) : (
+          <img src={purchase.imageUrl} alt="" className="w-1/3 object-cover" />
+        )}
         <span className="flex flex-1 flex-col items-end justify-center gap-1 text-right">
           {purchase.brand.logo ? (
             <img src={purchase.brand.logo} alt={purchase.brand.name} className="w-1/2 object-contain" />
           ) : null}
-          <span className="sr-only">{purchase.title}</span>
+          {purchase.awardGone ? (
+            <span className="text-sm italic">{fixedLabels.awardGone[lang]}</span>
+          ) : (
+            <span className="sr-only">{purchase.title}</span>
+          )}
           {statusKey !== "" ? (
             <span className="flex items-center gap-1 text-xs uppercase italic leading-none">
               <img src={ellipse} alt="" className="h-2 w-2" />
