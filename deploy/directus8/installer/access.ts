@@ -129,8 +129,9 @@ function collectionRow(kind: RoleKind, role: number, c: CollectionDef): Permissi
     });
   }
   // Directus reads "mine" only through an owner field, which it fills with the row's creator: a
-  // link the centre makes for a member (an invitation) cannot have one. Everybody may see that
-  // the links exist, as an event's list of them shows; only a member sees whose they are.
+  // link the centre makes for a member (an invitation) cannot have one. An event's list of links
+  // counts them for everybody, without whose they are; the extensions narrow a member's read of
+  // the links themselves to the member's own.
   return row(c.name, role, {
     read: "full",
     read_field_blacklist: sorted(kind === "public" ? [...hidden, c.mineBy] : hidden),
