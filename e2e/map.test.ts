@@ -343,6 +343,51 @@ test.describe("home map", () => {
     await expect(card(page)).toHaveCSS("opacity", "1");
   });
 
+  test("two tenants with the same name are told apart: each pin selects its own tenant and card", async ({
+    page,
+  }, testInfo) => {
+    const lang = projectLang(testInfo.project.name);
+    type Row = { slug: string; name: string; location: { x: number; y: number } | null; logo: unknown };
+    const twins: Row[] = [];
+    // In the map's read of every tenant, the second with a place on the plan gets the first one's name.
+    await page.route(/\/items\/tenants\?/, async (route) => {
+      if (new URL(route.request().url()).searchParams.has("filter[slug]")) return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Row[] };
+      const placed = pinned(body.data as ServerTenant[]) as Row[];
+      const [first, second] = placed;
+      if (first === undefined || second === undefined)
+        throw new Error("The demo centre has fewer than two pins");
+      second.name = first.name;
+      twins.splice(0, 2, first, second);
+      await route.fulfill({ response, json: body });
+    });
+    await returningUser(page, lang);
+    await page.goto("/");
+    await expect(pins(page).nth(1)).toBeAttached();
+    const [a, b] = [pins(page).nth(0), pins(page).nth(1)];
+    await expect(a).toHaveAttribute("aria-label", twins[0]!.name);
+    await expect(b).toHaveAttribute("aria-label", twins[0]!.name);
+    const logo = card(page).getByRole("img");
+    const more = card(page).getByRole("button", { name: texts[lang].more });
+
+    for (const [pin, other, tenant] of [
+      [a, b, twins[0]!],
+      [b, a, twins[1]!],
+    ] as const) {
+      // By event: after the zoom onto one pin the other is usually off screen.
+      await pin.dispatchEvent("click");
+      await expect(pin).toHaveAttribute("data-selected", "");
+      await expect(other).not.toHaveAttribute("data-selected", "");
+      await expectCardShown(page, true);
+      await expect(logo).toHaveAttribute("alt", tenant.name);
+      const logoUrl = (tenant.logo as { data: { full_url: string } }).data.full_url;
+      await expect(logo).toHaveAttribute("src", logoUrl);
+    }
+    await more.click();
+    await expect(page).toHaveURL(new RegExp(`/tenants/${encodeURIComponent(twins[1]!.slug)}$`));
+  });
+
   test("the card slides up with its logo already drawn, or without it when the logo does not come", async ({
     page,
   }, testInfo) => {

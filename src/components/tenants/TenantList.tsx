@@ -16,7 +16,7 @@ export function TenantList({ tenants }: TenantListProps) {
       <PageLayout title={t("operators")} />
       <ul className="grid min-h-0 flex-1 auto-rows-min grid-cols-2 gap-2 overflow-y-auto p-2">
         {tenants.map((tenant) => (
-          <li key={tenant.name}>
+          <li key={tenant.slug}>
             <Link
               to={paths.tenant(tenant.slug)}
               className="flex h-28 items-center justify-center bg-white p-3"

@@ -130,7 +130,9 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
     const { map, centre } = build();
     if (centeredAtRef.current !== centre) map.setView(centeredAtRef.current, MIN_ZOOM, { animate: false });
     const arrival = tenant;
-    const local = { name: arrival.name, slug: arrival.slug };
+    // Tenants are told apart by slug: two shops may share a name. `selected` is the tenant whose
+    // card shows or is on its way; `enlarged` the pin drawn large, dropped at once on a deselection.
+    const local = { selected: arrival.slug, enlarged: arrival.slug };
     let pendingClear: ReturnType<typeof setTimeout> | undefined;
     let pendingSelect: (() => void) | undefined;
     // Counts the cards asked for: one still waiting for its logo shows only if it is the latest.
@@ -169,22 +171,22 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
 
     const tap = ({ tenant: target, point }: TenantSpot) => {
       dropPending();
-      if (target.name === local.name) {
+      if (target.slug === local.selected) {
         // The screen's own redraw yields to the frames of the zoom that starts with the tap.
         startTransition(() => setShowTenantTab(false));
-        local.slug = "";
+        local.enlarged = "";
         pendingClear = setTimeout(() => {
           pendingClear = undefined;
           setTenant(emptyTenant);
-          local.name = "";
+          local.selected = "";
         }, DESELECT_DELAY_MS);
         pins.setEnlarged(target.slug, false);
         centreOn(point, MIN_ZOOM);
         return;
       }
-      if (local.name !== "") pins.setEnlarged(local.slug, false);
-      local.name = target.name;
-      local.slug = target.slug;
+      if (local.enlarged !== "") pins.setEnlarged(local.enlarged, false);
+      local.selected = target.slug;
+      local.enlarged = target.slug;
       pins.setEnlarged(target.slug, true);
       // The card, and the download of the logo it shows, wait until the zoom onto the pin has
       // settled: a logo read and drawn in the middle of the zoom holds its frames back.
@@ -217,8 +219,8 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
     reportWithoutPoint(withoutPoint);
     const pins = new PinLayer(spots, tap).addTo(map);
 
-    if (arrival.name !== "") {
-      const found = tenants.find((listed) => listed.name === arrival.name);
+    if (arrival.slug !== "") {
+      const found = tenants.find((listed) => listed.slug === arrival.slug);
       const target = (found && markerPoint(found.location)) ?? [0, 0];
       pins.setEnlarged(arrival.slug, true);
       map.setView(target, SELECTED_ZOOM, { animate: false });
@@ -262,7 +264,7 @@ export function CentreMap({ tenants, noticesAllowed }: CentreMapProps) {
           data-testid="centre-map"
         />
         <MapFilterBar lastCentreRef={lastCentreRef} />
-        <BottomPanel tenants={tenants ?? []} shown={showTenantTab} />
+        <BottomPanel shown={showTenantTab} />
       </div>
       {arrived ? (
         <Notices allowed={noticesAllowed} />
@@ -285,7 +287,7 @@ function Notices({ allowed }: { allowed: boolean }) {
   );
 }
 
-function BottomPanel({ tenants, shown }: { tenants: readonly Tenant[]; shown: boolean }) {
+function BottomPanel({ shown }: { shown: boolean }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { tenant } = useTenantSelection();
@@ -302,10 +304,8 @@ function BottomPanel({ tenants, shown }: { tenants: readonly Tenant[]; shown: bo
     return () => observer.disconnect();
   }, []);
 
-  const listed = tenants.find((candidate) => candidate.name === tenant.name);
-  // A preselected tenant that the filtered list lacks still has its own slug.
-  const slug = listed?.slug ?? tenant.slug;
-  const selected = tenant.name !== "";
+  const { slug } = tenant;
+  const selected = slug !== "";
 
   return (
     <div
