@@ -183,10 +183,8 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
                   {formatPoints(memberPoints - award.points, lang)} {t("points")}
                 </b>
               </p>
-              <div className="flex gap-4">
-                <Button onClick={() => setAsking(false)} disabled={busy}>
-                  {t("cancel")}
-                </Button>
+              {/* One above the other: the confirming label in large type does not fit beside another on a phone. */}
+              <div className="flex flex-col gap-3">
                 <Button filled pink onClick={buy} disabled={busy} aria-busy={busy}>
                   {busy ? (
                     <span
@@ -197,6 +195,9 @@ function PurchaseButton({ award }: { award: LoyaltyProduct }) {
                   ) : (
                     t("confirm")
                   )}
+                </Button>
+                <Button onClick={() => setAsking(false)} disabled={busy}>
+                  {t("cancel")}
                 </Button>
               </div>
             </div>
