@@ -14,6 +14,11 @@ function loads(context: Once, scale: number): Promise<ServerLoads> {
   return context.once(`server-${scale}`, () => loadContentServer(scale));
 }
 
+function loaded(load: Load | Error): Load {
+  if (load instanceof Error) throw load;
+  return load;
+}
+
 function loadFigures(
   label: string,
   scale: number,
@@ -56,6 +61,16 @@ function centreFigures(centre: string, scale: number): Figure[] {
       (l) => l.offersDuringLogins,
       readBudgets,
     ),
+    {
+      name: `content server, ${centre}, cached read p99 while one client sends uncached reads`,
+      budget: readBudgets.latency,
+      measure: async (context) => loaded((await loads(context, scale)).offersBesideUncached).p99,
+    },
+    {
+      name: `content server, ${centre}, cached reads failed while one client sends uncached reads`,
+      budget: readBudgets.failed,
+      measure: async (context) => loaded((await loads(context, scale)).offersBesideUncached).failed,
+    },
   ];
 }
 

@@ -5,6 +5,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawn } from "node:child_process";
+import { Agent, request as httpRequest } from "node:http";
 import type { Budget } from "./types";
 
 export const LOAD_CONNECTIONS = 50;
@@ -73,6 +74,48 @@ export interface ServerLoads {
   login: Load;
   /** The current-offers read while logins run beside it: hashing must not hold it up. */
   offersDuringLogins: Load;
+  /** The current-offers read, kept, while one other client sends reads that must all be built. */
+  offersBesideUncached: Load | Error;
+}
+
+/** Parallel requests of the one client that sends reads the server cannot keep. */
+const UNCACHED_PARALLEL = 16;
+/** That client's own address: another loopback one, so that the server tells it from the crowd. */
+const UNCACHED_CLIENT_ADDRESS = "127.0.0.2";
+
+/**
+ * Sends the current-offers read, each time with a field of its own in front (so no answer can be
+ * kept), from one client address until `until` settles; gives how many were answered.
+ */
+async function sendUncachedReads(offersUrl: string, until: Promise<unknown>): Promise<number> {
+  const agent = new Agent({
+    keepAlive: true,
+    maxSockets: UNCACHED_PARALLEL,
+    localAddress: UNCACHED_CLIENT_ADDRESS,
+  });
+  let stop = false;
+  void until.finally(() => (stop = true));
+  let next = 0;
+  let answered = 0;
+  const one = (url: string) =>
+    new Promise<void>((resolve) => {
+      const req = httpRequest(url, { agent, headers: browserHeaders }, (res) => {
+        res.resume();
+        res.once("end", () => {
+          answered += 1;
+          resolve();
+        });
+      });
+      req.once("error", () => resolve());
+      req.end();
+    });
+  await Promise.all(
+    Array.from({ length: UNCACHED_PARALLEL }, async () => {
+      while (!stop) await one(offersUrl.replace("fields=", `fields=x${next++},`));
+    }),
+  );
+  agent.destroy();
+  return answered;
 }
 
 interface ServerProcess {
@@ -141,6 +184,15 @@ async function measureServer(server: ServerProcess): Promise<ServerLoads> {
   loads.login = await runLoad(login());
   const [beside] = await Promise.all([runLoad(read(offers)), runLoad({ ...login(), connections: 10 })]);
   loads.offersDuringLogins = beside;
+  // A server held up by that client answers the crowd nothing: that is a result, not a crash.
+  const crowd = runLoad(read(offers)).then(
+    // A server that answered nothing in the whole run would show no latency at all.
+    (load) => (load.requestsPerSecond > 0 ? load : new Error(`no read was answered in ${loadSeconds()} s`)),
+    (error: Error) => error,
+  );
+  const [offersBesideUncached, uncached] = await Promise.all([crowd, sendUncachedReads(offers, crowd)]);
+  console.log(`  (the client sending reads that cannot be kept got ${uncached} answers)`);
+  loads.offersBesideUncached = offersBesideUncached;
   return loads as ServerLoads;
 }
 

@@ -2,11 +2,10 @@ import type { Context, Hono } from "hono";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { getConnInfo } from "@hono/node-server/conninfo";
 import { z } from "zod";
 import { bearerToken, hashPassword, passwordFingerprint, verifyPassword, type TokenClaims } from "./auth";
 import type { AppEnv, ServerContext } from "./context";
-import { answer, inWrite, jsonBody, readContext, requireViewer, zodMessage } from "./context";
+import { answer, clientAddress, inWrite, jsonBody, readContext, requireViewer, zodMessage } from "./context";
 import { insertRow, PRIVATE_DIR, uploadsDir, type Row } from "./db";
 import { DirectusError, duplicateKey, invalidPayload, itemNotFound, unauthorized } from "./errors";
 import { MEMBER_ROLE, parseFields, shapeRows, ADMIN_ROLE, type Viewer } from "./query";
@@ -165,15 +164,6 @@ async function sendResetMail(server: ServerContext, row: Row, resetUrl: string |
     "Password reset / Restablecer contraseña",
     `Choose a new password here / Elige una nueva contraseña aquí:\n${link}`,
   );
-}
-
-/** The client's address as the connection gives it; "" when it is not known. */
-function clientAddress(c: Context<AppEnv>): string {
-  try {
-    return getConnInfo(c).remote.address ?? "";
-  } catch {
-    return "";
-  }
 }
 
 /** Sets a new password from a reset token; shared by the API and the reset page. */

@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Db } from "./db";
 import type { ClockDependency, ReadDependencies } from "./query";
 import { ident } from "./schema";
@@ -25,15 +26,19 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
-export function encode(body: Uint8Array, encoding: Encoding): Buffer {
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The body compressed off the main thread (zlib's own threads), so that large answers hold nobody up. */
+export function encode(body: Uint8Array, encoding: Encoding): Promise<Buffer> {
   return encoding === "br"
-    ? brotliCompressSync(body, {
+    ? brotli(body, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 5,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
         },
       })
-    : gzipSync(body, { level: 6 });
+    : gzipped(body, { level: 6 });
 }
 
 /** How long an answer that compares with "now" stays right, as found in its data. */
@@ -66,7 +71,7 @@ function holdsAt(bound: ClockBound, now: Date): boolean {
 
 export interface CachedAnswer {
   body: Buffer;
-  encoded: Partial<Record<Encoding, Buffer>>;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   tables: string[];
   versions: number[];
   clock: ClockBound[];
@@ -149,17 +154,19 @@ export class AnswerCache {
     return entry;
   }
 
-  /** The entry's body in `encoding`, compressed once and kept. */
-  encodedBody(entry: CachedAnswer, encoding: Encoding): Buffer {
+  /** The entry's body in `encoding`, compressed once (reads asking meanwhile wait for the same one) and kept. */
+  encodedBody(entry: CachedAnswer, encoding: Encoding): Promise<Buffer> {
     const known = entry.encoded[encoding];
     if (known) return known;
-    const encoded = encode(entry.body, encoding);
+    const encoded = encode(entry.body, encoding).then((done) => {
+      entry.bytes += done.byteLength;
+      if (entry.kept) {
+        this.bytes += done.byteLength;
+        this.trim();
+      }
+      return done;
+    });
     entry.encoded[encoding] = encoded;
-    entry.bytes += encoded.byteLength;
-    if (entry.kept) {
-      this.bytes += encoded.byteLength;
-      this.trim();
-    }
     return encoded;
   }
 

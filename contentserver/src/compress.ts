@@ -20,7 +20,7 @@ export const compressAnswers: MiddlewareHandler = async (c, next) => {
   const body = new Uint8Array(await res.arrayBuffer());
   let out: Uint8Array = body;
   if (encoding && body.byteLength >= COMPRESS_FROM) {
-    out = encode(body, encoding);
+    out = await encode(body, encoding);
     headers.set("Content-Encoding", encoding);
   }
   headers.delete("Content-Length");

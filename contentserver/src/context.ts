@@ -1,7 +1,9 @@
 import type { Context } from "hono";
+import { getConnInfo } from "@hono/node-server/conninfo";
 import type { AnswerCache } from "./answerCache";
 import type { Tokens } from "./auth";
 import type { Throttle } from "./throttle";
+import type { BuildTurns } from "./turns";
 import { writeTransaction, type Db } from "./db";
 import { DirectusError } from "./errors";
 import type { ReadContext, Viewer } from "./query";
@@ -23,6 +25,17 @@ export interface ServerContext {
   answers: AnswerCache;
   /** How long a write waits for the write lock before it is refused as busy. */
   writeWaitMs: number;
+  /** Reads that are built rather than answered from kept answers, taking turns per client. */
+  turns: BuildTurns;
+}
+
+/** The client's address as the connection gives it; "" when it is not known. */
+export function clientAddress(c: Context<AppEnv>): string {
+  try {
+    return getConnInfo(c).remote.address ?? "";
+  } catch {
+    return "";
+  }
 }
 
 /** Runs `work` as a write transaction of the server's database; see `writeTransaction`. */

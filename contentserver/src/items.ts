@@ -1,7 +1,7 @@
 import type { Context, Hono } from "hono";
 import { chooseEncoding, COMPRESS_FROM, type CachedAnswer } from "./answerCache";
 import type { AppEnv, ServerContext } from "./context";
-import { answer, readContext } from "./context";
+import { answer, clientAddress, readContext } from "./context";
 import {
   collectionNotFound,
   createDenied,
@@ -101,31 +101,39 @@ function answerKey(c: Context<AppEnv>, target: string): string {
 
 /**
  * A read answered from the answer cache when nobody is signed in (the same read, unchanged
- * since); signed-in reads depend on the member and are built every time.
+ * since); signed-in reads depend on the member and are built every time. Builds take turns per
+ * client (see BuildTurns), so that reads nobody can be answered from kept answers for do not hold
+ * up those that can.
  */
-function cachedRead(
+async function cachedRead(
   server: ServerContext,
   c: Context<AppEnv>,
   target: string,
   build: (ctx: ReadContext) => unknown,
-): Response {
+): Promise<Response> {
   const ctx = readContext(server, c, c.req.query("lang"));
-  if (ctx.viewer !== null) return answer(c, build(ctx));
+  const client = clientAddress(c);
+  if (ctx.viewer !== null) {
+    return server.turns.run(client, () => answer(c, build({ ...ctx, now: new Date() })));
+  }
   const key = answerKey(c, target);
   const kept = server.answers.get(key, ctx.now);
   if (kept) return sendCached(server, c, kept);
-  const before = server.answers.before();
-  ctx.deps = { tables: new Set(), clock: [] };
-  const body = Buffer.from(JSON.stringify({ data: build(ctx), public: true }));
-  return sendCached(server, c, server.answers.put(key, before, ctx.deps, body));
+  const entry = await server.turns.run(client, () => {
+    const before = server.answers.before();
+    const built: ReadContext = { ...ctx, now: new Date(), deps: { tables: new Set(), clock: [] } };
+    const body = Buffer.from(JSON.stringify({ data: build(built), public: true }));
+    return server.answers.put(key, before, built.deps!, body);
+  });
+  return sendCached(server, c, entry);
 }
 
-function sendCached(server: ServerContext, c: Context<AppEnv>, entry: CachedAnswer): Response {
+async function sendCached(server: ServerContext, c: Context<AppEnv>, entry: CachedAnswer): Promise<Response> {
   const encoding =
     entry.body.byteLength >= COMPRESS_FROM ? chooseEncoding(c.req.header("Accept-Encoding")) : null;
   const headers: Record<string, string> = { "Content-Type": "application/json", Vary: "Accept-Encoding" };
   if (encoding) headers["Content-Encoding"] = encoding;
-  const body = encoding ? server.answers.encodedBody(entry, encoding) : entry.body;
+  const body = encoding ? await server.answers.encodedBody(entry, encoding) : entry.body;
   return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
 }
 

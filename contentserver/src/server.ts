@@ -32,6 +32,7 @@ import { databaseBusy, DirectusError } from "./errors";
 import { mountFaults } from "./faults";
 import { mountItems } from "./items";
 import { mountPages } from "./pages";
+import { BuildTurns, TURN_RULES, type TurnRules } from "./turns";
 import { demoScale, scaleCentre } from "./scale";
 import {
   ACCOUNT_RULES,
@@ -246,6 +247,8 @@ export interface StartOptions {
   answerCacheBytes?: number;
   /** How long a write waits for another connection's write lock before it is refused as busy. */
   writeWaitMs?: number;
+  /** How built reads of one client take turns with everybody else's. */
+  turnRules?: TurnRules;
   log?: (line: string) => void;
 }
 
@@ -368,6 +371,7 @@ export async function startContentServer(options: StartOptions): Promise<Running
     dummyHash: await hashPassword(randomBytes(24).toString("base64url")),
     answers: new AnswerCache(db, versions, options.answerCacheBytes ?? ANSWER_CACHE_BYTES),
     writeWaitMs: options.writeWaitMs ?? WRITE_WAIT_MS,
+    turns: new BuildTurns(options.turnRules ?? TURN_RULES),
   };
   const opened = makePrivate(options.dataDir);
   if (opened.length > 0) log(`made ${opened.length} paths of the data folder private to this account`);
