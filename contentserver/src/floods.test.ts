@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_HEADER_BYTES, MAX_QUERY_BYTES, MAX_TARGET_BYTES } from "./server";
 import { startTestServer, type TestServer } from "./testing";
 import { RESET_ACCOUNT_RULES, RESET_CLIENT_RULES } from "./throttle";
+import { TURN_RULES } from "./turns";
 
 setFlagsFromString("--expose-gc");
 const collectGarbage = runInNewContext("gc") as () => void;
@@ -25,7 +26,11 @@ const CACHE_BUDGET = 4 * MB;
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ answerCacheBytes: CACHE_BUDGET });
+  // The reads all come from this one client: turns without pauses, as the memory is measured here.
+  server = await startTestServer({
+    answerCacheBytes: CACHE_BUDGET,
+    turnRules: { ...TURN_RULES, share: 1 },
+  });
 });
 afterAll(() => server.stop());
 

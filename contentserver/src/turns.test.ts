@@ -27,7 +27,7 @@ describe("BuildTurns", () => {
   };
 
   it("runs a client's builds one after another, another client's in between, a share of the time each", async () => {
-    const turns = new BuildTurns({ share: 0.5, maxWaiting: 10 }, now);
+    const turns = new BuildTurns({ share: 0.5, burstMs: 0, maxWaiting: 10 }, now);
     const done = Promise.all([
       turns.run("10.0.0.1", build("a1", 40)),
       turns.run("10.0.0.1", build("a2", 40)),
@@ -37,12 +37,21 @@ describe("BuildTurns", () => {
     await vi.runAllTimersAsync();
     expect(await done).toEqual(["a1", "a2", "a3", "b1"]);
     // b1 waits for no pause of a's; each of a's builds starts at least as long after the one
-    // before it ended as that one took (a1 ended at 40, a2 at 125).
+    // before it ended as that one took (a1 ended at 40, a2 at 125), as half the time is a's.
     expect(order).toEqual(["a1@0", "b1@40", "a2@85", "a3@165"]);
   });
 
+  it("lets a burst of builds through at once, and only then makes a client wait", async () => {
+    const turns = new BuildTurns({ share: 0.5, burstMs: 50, maxWaiting: 10 }, now);
+    const done = Promise.all([1, 2, 3, 4, 5].map((n) => turns.run("10.0.0.1", build(`a${n}`, 30))));
+    await vi.runAllTimersAsync();
+    await done;
+    // Each build of 30 ms costs 15 of the 50 kept; a5 waits until the client owes nothing.
+    expect(order).toEqual(["a1@0", "a2@30", "a3@60", "a4@90", "a5@140"]);
+  });
+
   it("starts a lone build at once, whatever came before it from others", async () => {
-    const turns = new BuildTurns({ share: 0.5, maxWaiting: 10 }, now);
+    const turns = new BuildTurns({ share: 0.5, burstMs: 0, maxWaiting: 10 }, now);
     const first = turns.run("10.0.0.1", build("a", 100));
     await vi.runAllTimersAsync();
     await first;
@@ -53,7 +62,7 @@ describe("BuildTurns", () => {
   });
 
   it("refuses a client with too many builds waiting, with 429 and Retry-After, and not others", async () => {
-    const turns = new BuildTurns({ share: 0.5, maxWaiting: 2 }, now);
+    const turns = new BuildTurns({ share: 0.5, burstMs: 0, maxWaiting: 2 }, now);
     const waiting = [turns.run("10.0.0.1", build("a1", 1)), turns.run("10.0.0.1", build("a2", 1))];
     const refused = await turns.run("10.0.0.1", build("a3", 1)).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(DirectusError);
@@ -64,7 +73,7 @@ describe("BuildTurns", () => {
   });
 
   it("passes a build's refusal on and goes on with the next", async () => {
-    const turns = new BuildTurns({ share: 0.5, maxWaiting: 10 }, now);
+    const turns = new BuildTurns({ share: 0.5, burstMs: 0, maxWaiting: 10 }, now);
     const failing = turns.run("10.0.0.1", () => {
       throw new DirectusError(422, 4, "bad");
     });

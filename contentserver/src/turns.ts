@@ -5,11 +5,13 @@ import { DirectusError } from "./errors";
 export interface TurnRules {
   /** The most of the server's time one client's builds may take, from 0 to 1. */
   share: number;
+  /** How far ahead of its share a client may be before its builds wait: a burst of small ones never does. */
+  burstMs: number;
   /** Builds a client may have waiting; more are refused with 429 at once. */
   maxWaiting: number;
 }
 
-export const TURN_RULES: TurnRules = { share: 0.5, maxWaiting: 128 };
+export const TURN_RULES: TurnRules = { share: 0.5, burstMs: 100, maxWaiting: 128 };
 
 /** Clients remembered at most; beyond it those with nothing waiting go first. */
 const MAX_CLIENTS = 50_000;
@@ -21,8 +23,10 @@ interface Client {
   /** Settles once the client's builds so far are done. */
   tail: Promise<void>;
   waiting: number;
-  /** The earliest moment (performance.now) the client's next build may start. */
-  nextAt: number;
+  /** Milliseconds of building the client may still take at once; below 0 it owes time. */
+  allowance: number;
+  /** When the allowance was last brought up to date (performance.now). */
+  at: number;
 }
 
 /**
@@ -38,10 +42,11 @@ export function clientKey(address: string): string {
 
 /**
  * Each client's builds run one at a time, in order, each in a turn of its own so that requests
- * of others that came meanwhile are answered first; and after a build that took t ms the client
- * waits about t × (1 / share − 1) ms before its next, so that one client sending reads that
- * cannot be kept (every one new) takes at most `share` of the server. A single read, or a few
- * small ones, wait for nothing.
+ * of others that came meanwhile are answered first. A client earns `share` of each millisecond
+ * as building time, up to `burstMs` kept, and a build spends the time it took: a client that
+ * owes waits until it owes nothing. So one client sending reads that cannot be kept (every one
+ * new) takes at most `share` of the server, while a single read, or a burst of small ones,
+ * waits for nothing.
  */
 export class BuildTurns {
   private readonly clients = new Map<string, Client>();
@@ -53,7 +58,12 @@ export class BuildTurns {
 
   run<T>(address: string, build: () => T): Promise<T> {
     const key = clientKey(address);
-    const client = this.clients.get(key) ?? { tail: Promise.resolve(), waiting: 0, nextAt: 0 };
+    const client = this.clients.get(key) ?? {
+      tail: Promise.resolve(),
+      waiting: 0,
+      allowance: this.rules.burstMs,
+      at: this.now(),
+    };
     if (client.waiting >= this.rules.maxWaiting) {
       return Promise.reject(
         new DirectusError(429, 7, "Too many requests: try again later", {
@@ -67,14 +77,18 @@ export class BuildTurns {
       for (const [other, entry] of this.clients) if (entry.waiting === 0) this.clients.delete(other);
     }
     const result = client.tail.then(async () => {
-      const wait = client.nextAt - this.now();
+      this.earn(client);
+      const wait = -client.allowance / this.rules.share;
       await new Promise<void>((resolve) => (wait > 0 ? setTimeout(resolve, wait) : setImmediate(resolve)));
+      this.earn(client);
       const started = this.now();
       try {
         return build();
       } finally {
         const took = this.now() - started;
-        client.nextAt = this.now() + took * (1 / this.rules.share - 1);
+        // The build's own time earns its share too, whatever was kept before.
+        client.allowance += took * this.rules.share - took;
+        client.at = started + took;
       }
     });
     client.tail = result.then(
@@ -84,9 +98,17 @@ export class BuildTurns {
     return result;
   }
 
+  private earn(client: Client): void {
+    const now = this.now();
+    client.allowance = Math.min(this.rules.burstMs, client.allowance + (now - client.at) * this.rules.share);
+    client.at = now;
+  }
+
   private done(key: string, client: Client): void {
     client.waiting -= 1;
-    // A client with nothing waiting and no pause left is forgotten; made-up addresses fill nothing.
-    if (client.waiting === 0 && client.nextAt <= this.now()) this.clients.delete(key);
+    if (client.waiting > 0) return;
+    // A client with nothing waiting and nothing owed is forgotten; made-up addresses fill nothing.
+    this.earn(client);
+    if (client.allowance >= this.rules.burstMs) this.clients.delete(key);
   }
 }
