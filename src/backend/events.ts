@@ -17,10 +17,11 @@ import {
   fetchOne,
   InvalidReadError,
   mapRows,
+  storedSession,
   UnreadableAnswerError,
   writeResult,
 } from "./http";
-import type { WriteResult } from "./http";
+import type { ReadAs, WriteResult } from "./http";
 import { isRecord, MappingError, requireRecord, translated } from "./mapping";
 import type { RawRecord } from "./mapping";
 import { mapOffer, OfferFields } from "./offers";
@@ -223,9 +224,13 @@ export function memberReservationState(
 
 export const eventKeys = {
   all: () => ["events"] as const,
-  one: (id: number, lang: Lang) => ["events", { id, lang }] as const,
+  // Read by a signed-in member, an event may be one hidden from others: the member is then part of
+  // the key, and the read is kept beside the session.
+  one: (id: number, lang: Lang, memberId = 0) =>
+    memberId === 0 ? (["events", { id, lang }] as const) : (["events", { id, lang, memberId }] as const),
   visible: (limit: number | undefined, lang: Lang) => ["events", { limit, lang }] as const,
-  byIds: (ids: readonly number[], lang: Lang) => ["events", { ids, lang }] as const,
+  byIds: (ids: readonly number[], lang: Lang, memberId = 0) =>
+    memberId === 0 ? (["events", { ids, lang }] as const) : (["events", { ids, lang, memberId }] as const),
   /** Every member's reservations share this root, which a booking or a cancellation reads again. */
   reservationsRoot: ["reservatedEvents"] as const,
   // The member is part of both keys, so that a member who signs in after another on the same
@@ -272,10 +277,17 @@ export function customEventsUrl(memberId: number): string {
   );
 }
 
-export const eventQuery = (id: number, lang: Lang) =>
+/** How a signed-in member reads events: with the token, so that the hidden ones the member is invited to come. */
+async function eventReader(memberId: number): Promise<Exclude<ReadAs, "member">> {
+  if (memberId === 0) return "visitor";
+  const session = await storedSession();
+  return session === null ? "visitor" : { session, scheme: "bearer" };
+}
+
+export const eventQuery = (id: number, lang: Lang, memberId = 0) =>
   queryOptions({
-    queryKey: eventKeys.one(id, lang),
-    queryFn: async () => fetchOne(eventUrl(lang, id), (raw) => mapEvent(raw)),
+    queryKey: eventKeys.one(id, lang, memberId),
+    queryFn: async () => fetchOne(eventUrl(lang, id), (raw) => mapEvent(raw), await eventReader(memberId)),
   });
 
 export const visibleEventsQuery = (lang: Lang, limit?: number) =>
@@ -284,12 +296,14 @@ export const visibleEventsQuery = (lang: Lang, limit?: number) =>
     queryFn: async () => fetchList(visibleEventsUrl(lang, limit), (raw) => mapEvent(raw)),
   });
 
-export const eventsByIdsQuery = (ids: readonly number[], lang: Lang) =>
+export const eventsByIdsQuery = (ids: readonly number[], lang: Lang, memberId = 0) =>
   queryOptions({
-    queryKey: eventKeys.byIds(ids, lang),
+    queryKey: eventKeys.byIds(ids, lang, memberId),
     // "/items/events/" with no id would answer every event, hidden ones included.
     queryFn: async () =>
-      ids.length === 0 ? [] : fetchList(eventsByIdsUrl(lang, ids), (raw) => mapEvent(raw)),
+      ids.length === 0
+        ? []
+        : fetchList(eventsByIdsUrl(lang, ids), (raw) => mapEvent(raw), memberId === 0 ? "visitor" : "member"),
   });
 
 /** The reservations the stored token may read; the screens keep only the member's own rows. */
@@ -308,16 +322,16 @@ export const customEventsQuery = (memberId: number) =>
     queryFn: async () => fetchList(customEventsUrl(memberId), mapCustomEventBooking, "member"),
   });
 
-export function useEvent(id: number): Event {
-  return useSuspenseQuery(eventQuery(id, useLang())).data;
+export function useEvent(id: number, memberId: number): Event {
+  return useSuspenseQuery(eventQuery(id, useLang(), memberId)).data;
 }
 
 export function useVisibleEvents(): Event[] {
   return useSuspenseQuery(visibleEventsQuery(useLang())).data;
 }
 
-export function useEventsByIds(ids: readonly number[]): Event[] {
-  return useSuspenseQuery(eventsByIdsQuery(ids, useLang())).data;
+export function useEventsByIds(ids: readonly number[], memberId: number): Event[] {
+  return useSuspenseQuery(eventsByIdsQuery(ids, useLang(), memberId)).data;
 }
 
 export function useReservations(memberId: number): EventReservation[] {

@@ -59,6 +59,28 @@ describe("event reads", () => {
   });
 
   it.each([
+    { name: "one event", query: () => eventQuery(3, "es", 3), recording: "event-hidden-plain" },
+    { name: "events by ids", query: () => eventsByIdsQuery([2], "es", 3), recording: "events-by-ids-one" },
+  ])(
+    "$name read for a signed-in member carry the token, for the hidden events the member is invited to",
+    async ({ query, recording }) => {
+      signIn();
+      server.serve(recording);
+      await run(query());
+      // As every authorised read sends them (the recordings were made without a token).
+      const headers = { authorization: "bearer member-token", "content-type": "application/json" };
+      expect(server.sent).toEqual([{ ...sentAs(recording), headers }]);
+    },
+  );
+
+  it("one event read for a visitor carries no token, though one is stored", async () => {
+    signIn();
+    server.serve("event");
+    await run(eventQuery(1, "es"));
+    expect(server.sent).toEqual([sentAs("event")]);
+  });
+
+  it.each([
     {
       name: "visible events",
       query: () => visibleEventsQuery("es"),

@@ -402,8 +402,12 @@ export async function readData(url: string, as: Exclude<ReadAs, "member"> = "vis
 }
 
 /** One record: the mapper's result for the read's checked `data`. */
-export async function fetchOne<T>(url: string, mapper: Mapper<T>): Promise<T> {
-  return mapper(await readData(url));
+export async function fetchOne<T>(
+  url: string,
+  mapper: Mapper<T>,
+  as: Exclude<ReadAs, "member"> = "visitor",
+): Promise<T> {
+  return mapper(await readData(url, as));
 }
 
 /** The rows of a list read: a single-object answer (one id) is a list of one. */

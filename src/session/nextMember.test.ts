@@ -3,6 +3,7 @@ import { defaultScheduler, notifyManager, QueryClient } from "@tanstack/react-qu
 import type { QueryKey } from "@tanstack/react-query";
 import {
   customEventsQuery,
+  eventQuery,
   eventsByIdsQuery,
   reservationsQuery,
   visibleEventsQuery,
@@ -96,6 +97,8 @@ describe("the member's own reads", () => {
     ["reservations", (id) => reservationsQuery(id).queryKey],
     ["hidden-event links", (id) => customEventsQuery(id).queryKey],
     ["purchases", (id) => redemptionsQuery(id, "es").queryKey],
+    ["an event read for a member", (id) => eventQuery(1, "es", id).queryKey],
+    ["events by ids read for a member", (id) => eventsByIdsQuery([1, 2], "es", id).queryKey],
   ])("%s carry the member in their key and are kept beside the session", (_name, keyOf) => {
     expect(memberOfKey(keyOf(A))).toBe(A);
     expect(memberOfKey(keyOf(B))).toBe(B);

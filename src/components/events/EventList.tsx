@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { isTicketed, useEventsByIds } from "../../backend/events";
 import type { Event } from "../../backend/events";
 import { paths } from "../../routes";
+import { useUser } from "../../session/UserProvider";
 import { eventDatesText } from "./eventDates";
 
 // Lists without descriptions (the member area's) never load the HTML sanitiser.
@@ -91,6 +92,6 @@ export function EventIdList({ ids }: { ids: readonly number[] }) {
 }
 
 function EventsOfIds({ ids }: { ids: readonly number[] }) {
-  const events = useEventsByIds(ids);
+  const events = useEventsByIds(ids, useUser().id);
   return <EventList events={events} cols={2} colsMd={2} showDesc={false} />;
 }

@@ -7,6 +7,7 @@ import { eventQuery, useCreateReservation } from "../../backend/events";
 import { useLang } from "../../i18n";
 import type { CatalogueKey } from "../../i18n";
 import { log, messageOf } from "../../logger";
+import { useUser } from "../../session/UserProvider";
 import { paths } from "../../routes";
 import { Button } from "../../ui/Button";
 import { ModalDialog } from "../../ui/ModalDialog";
@@ -36,7 +37,7 @@ export function BookingScreen() {
   const id = useEventIdParam();
   const { t } = useTranslation();
   // The screen shows at once; the title follows when the event is in.
-  const name = useQuery(eventQuery(id, useLang())).data?.name ?? "";
+  const name = useQuery(eventQuery(id, useLang(), useUser().id)).data?.name ?? "";
   const [dialogOpen, setDialogOpen] = useState(false);
   return (
     <PageLayout title={name}>

@@ -24,8 +24,8 @@ function CheckMark() {
 
 export function BookingSuccessScreen() {
   const id = useEventIdParam();
-  const event = useEvent(id);
   const memberId = useUser().id;
+  const event = useEvent(id, memberId);
   const navigate = useNavigate();
   const { t } = useTranslation();
   return (

@@ -35,7 +35,7 @@ function EventPageOf({ id }: { id: number }) {
   const memberId = useUser().id;
   // Both at once, so the reservations are not read only after the event has come.
   const [event, reservations] = useSuspenseQueries({
-    queries: [eventQuery(id, lang), reservationsQuery(memberId)],
+    queries: [eventQuery(id, lang, memberId), reservationsQuery(memberId)],
     combine: (results) => [results[0].data, results[1].data] as const,
   });
   return (

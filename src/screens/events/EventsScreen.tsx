@@ -33,7 +33,7 @@ function Events() {
   });
   // The links' entry holds no member: one left from an earlier member on this device stays out.
   const hiddenIds = links.filter((link) => link.owner === memberId).map((link) => link.event);
-  const hidden = useEventsByIds(hiddenIds);
+  const hidden = useEventsByIds(hiddenIds, memberId);
   return (
     <PageLayout title={t("events")}>
       <div className="p-4">

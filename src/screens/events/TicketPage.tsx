@@ -36,7 +36,7 @@ function TicketOf({ eventId }: { eventId: number }) {
   const { t } = useTranslation();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [event, reservations] = useSuspenseQueries({
-    queries: [eventQuery(eventId, lang), reservationsQuery(member.id)],
+    queries: [eventQuery(eventId, lang, member.id), reservationsQuery(member.id)],
     combine: (results) => [results[0].data, results[1].data] as const,
   });
   const reservation = memberReservation(reservations, member.id, eventId);
