@@ -60,10 +60,15 @@ interface ServerEvent {
   translations: { name?: string }[];
 }
 
-/** The demo centre's events, read the way an outside client would. */
+/** The demo centre's events, hidden ones too, read as its administrator (only invitees read those otherwise). */
 async function serverEvents(request: APIRequestContext, stack: StackAddresses): Promise<ServerEvent[]> {
+  const signIn = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
+    data: { email: "admin@alvendra.test", password: process.env.CONTENT_DEMO_PASSWORD ?? "vipclub2026" },
+  });
+  const { token } = ((await signIn.json()) as { data: { token: string } }).data;
   const answer = await request.get(
     `${stack.contentBaseUrl}/items/events?lang=en&fields=id,capacity,hidden,translations.name&limit=-1`,
+    { headers: { Authorization: `bearer ${token}` } },
   );
   return ((await answer.json()) as { data: ServerEvent[] }).data;
 }
@@ -221,6 +226,33 @@ test.describe("events and tickets", () => {
       );
     } finally {
       await tearDown(made);
+    }
+  });
+
+  test("a hidden event shows nothing of itself to a visitor or a member not invited", async ({
+    page,
+    request,
+    stack,
+  }, info) => {
+    const lang = projectLang(info.project.name);
+    const name = testName("Secret", lang);
+    const made = await setUp(request, stack, name, { hidden: true });
+    const visibleName = testName("Open", lang);
+    const stranger = await setUp(request, stack, visibleName);
+    try {
+      for (const who of [undefined, stranger.member]) {
+        await startAs(page, lang, who);
+        await page.goto(`/events/${made.eventId}`);
+        await expect(page.getByRole("alert")).toBeVisible();
+        await expect(page.getByText(name)).toHaveCount(0);
+        await page.goto("/events");
+        // The list is in once the visible event of this test shows; the hidden one is not in it.
+        await expect(page.getByRole("link", { name: new RegExp(visibleName) })).toBeVisible();
+        await expect(page.getByText(name)).toHaveCount(0);
+      }
+    } finally {
+      await tearDown(made);
+      await tearDown(stranger);
     }
   });
 

@@ -142,6 +142,11 @@ const DEPARTURES: Partial<Record<Name, { status: number; body: unknown }>> = {
     status: 200,
     body: { data: { ...(load("users-update").response.body as { data: object }).data, birthdate: null } },
   },
+  // A hidden event is read by its invited members only (Directus holds nothing back).
+  "event-hidden-plain": {
+    status: 404,
+    body: { error: { code: 203, message: 'Item with id "3" not found' } },
+  },
   // A reset request answers alike whether the address has an account or not, so that it lists none.
   "password-request-unknown-email": { status: 200, body: { public: true } },
   // A token that is not a JWT is refused like a bad one, not answered with a server error.

@@ -136,13 +136,45 @@ const isLeaf = (n: FieldNode): boolean => !n.all && n.children.size === 0;
 const IN_LIST = "(SELECT value FROM json_each(?))";
 const listParam = (values: readonly unknown[]): string => JSON.stringify(values);
 
+/**
+ * The events a viewer may read: the visible ones, and for a member the hidden ones the member is
+ * invited to. The staff and the administrator read every event. Null when nothing is held back.
+ */
+function readableEvents(ctx: ReadContext): { sql: string; params: unknown[] } | null {
+  const viewer = ctx.viewer;
+  if (viewer !== null && viewer.role !== MEMBER_ROLE) return null;
+  reads(ctx, "events");
+  if (viewer === null) return { sql: `SELECT id FROM "events" WHERE hidden IS NOT 1`, params: [] };
+  reads(ctx, "junction_event_users");
+  return {
+    sql: `SELECT id FROM "events" WHERE hidden IS NOT 1 OR id IN (SELECT event_id FROM "junction_event_users" WHERE user = ?)`,
+    params: [viewer.id],
+  };
+}
+
+/** Columns that tie a collection's rows to an event, for those a hidden event's rows are held back in. */
+const EVENT_KEY: Record<string, string> = {
+  events: "id",
+  events_translations: "event",
+  events_offers: "event_id",
+};
+
+/** The condition (and its parameters) that leaves out rows of `collection` the viewer may not read. */
+function rowRule(ctx: ReadContext, collection: string): { sql: string; params: unknown[] } | null {
+  const key = EVENT_KEY[collection];
+  if (key === undefined) return null;
+  const events = readableEvents(ctx);
+  return events && { sql: `${ident(key)} IN (${events.sql})`, params: events.params };
+}
+
 function rowsByIds(ctx: ReadContext, collection: string, ids: number[]): Map<number, Row> {
   reads(ctx, collection);
   const out = new Map<number, Row>();
   if (ids.length === 0) return out;
+  const rule = rowRule(ctx, collection);
   const rows = ctx.db
-    .prepare(`SELECT * FROM ${ident(collection)} WHERE id IN ${IN_LIST}`)
-    .all(listParam([...new Set(ids)])) as Row[];
+    .prepare(`SELECT * FROM ${ident(collection)} WHERE id IN ${IN_LIST}${rule ? ` AND ${rule.sql}` : ""}`)
+    .all(listParam([...new Set(ids)]), ...(rule?.params ?? [])) as Row[];
   for (const r of rows) out.set(r.id, r);
   return out;
 }
@@ -157,6 +189,11 @@ function childRows(
   if (parentIds.length === 0) return out;
   const params: unknown[] = [listParam([...new Set(parentIds)])];
   let sql = `SELECT * FROM ${ident(f.collection)} WHERE ${ident(f.back)} IN ${IN_LIST}`;
+  const rule = rowRule(ctx, f.collection);
+  if (rule) {
+    sql += ` AND ${rule.sql}`;
+    params.push(...rule.params);
+  }
   if (f.type === "translations" && ctx.langs) {
     sql += ` AND language IN ${IN_LIST}`;
     params.push(listParam(ctx.langs));
@@ -271,7 +308,13 @@ export function shapeRows(
         ...readable.map((r, i) => [r, shaped[i]!] as const),
         ...closed.map((r, i) => [r, shapedClosed[i]!] as const),
       ]);
-      rows.forEach((r, i) => (out[i]![name] = (children.get(r.id) ?? []).map((c) => byRow.get(c)!)));
+      // Rows the viewer may not read show as one entry with the key alone: that there are some
+      // (an event with invitees is not a public one), not how many or whose.
+      const listed = (list: Row[]) => {
+        const firstClosed = list.find((c) => !canReadChild(ctx, childCollection, c));
+        return list.filter((c) => c === firstClosed || canReadChild(ctx, childCollection, c));
+      };
+      rows.forEach((r, i) => (out[i]![name] = listed(children.get(r.id) ?? []).map((c) => byRow.get(c)!)));
       continue;
     }
     const target = targetOf(field);
@@ -468,6 +511,11 @@ export function selectRows(ctx: ReadContext, collection: CollectionDef, q: Items
   if (q.ownedBy) {
     where.push(`${ident(q.ownedBy.field)} = ?`);
     params.push(q.ownedBy.value);
+  }
+  const rule = rowRule(ctx, collection.name);
+  if (rule) {
+    where.push(rule.sql);
+    params.push(...rule.params);
   }
   let sql = `SELECT * FROM ${ident(collection.name)}`;
   if (where.length > 0) sql += ` WHERE ${where.join(" AND ")}`;

@@ -138,18 +138,60 @@ describe("links between members and hidden events", () => {
         : await server.login(who === "other" ? "reader@example.com" : "admin@example.com");
 
   it.each([
-    { who: "nobody", fields: "event_users", want: [{ event_id: 3 }] },
-    { who: "other", fields: "event_users", want: [{ event_id: 3 }] },
-    { who: "nobody", fields: "event_users.user", want: [{ event_id: 3 }] },
-    { who: "nobody", fields: "event_users.*", want: [{ event_id: 3 }] },
-    { who: "nobody", fields: "event_users.id,event_users.user.email", want: [{ event_id: 3 }] },
-    { who: "other", fields: "event_users.user", want: [{ event_id: 3 }] },
-    { who: "member", fields: "event_users.user", want: [{ user: 3 }] },
-    { who: "admin", fields: "event_users.id,event_users.user", want: [{ id: 1, user: 3 }] },
-  ] as const)("$who reading $fields gets $want", async ({ who, fields, want }) => {
-    const res = await get(`/_/items/events/3?fields=${fields}`, await as(who));
-    expect(res.status).toBe(200);
-    expect((data(res.body) as { event_users: unknown }).event_users).toEqual(want);
+    { who: "nobody", status: 404 },
+    { who: "other", status: 404 },
+    { who: "member", status: 200 },
+    { who: "admin", status: 200 },
+  ] as const)("the hidden event read by id: $who gets $status", async ({ who, status }) => {
+    expect((await get("/_/items/events/3?fields=id", await as(who))).status).toBe(status);
+    const listed = ids((await get("/_/items/events?fields=id&filter[hidden]=1", await as(who))).body);
+    expect(listed).toEqual(status === 200 ? [3] : []);
+  });
+
+  it.each([
+    "/_/items/events_translations?fields=event,name&filter[event]=3",
+    "/_/items/events_offers?fields=event_id&filter[event_id]=3",
+    "/_/items/events_offers?fields=id,event_id.id&filter[offer_id]=2",
+    "/_/items/events/3,?fields=id",
+  ])("nothing of the hidden event comes through %s without an invitation", async (path) => {
+    for (const who of ["nobody", "other"] as const) {
+      const res = await get(path, await as(who));
+      expect(res.status).toBe(200);
+      expect(data(res.body)).toEqual([]);
+    }
+    expect((data((await get(path, member)).body) as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  describe("a visible event with two invitees", () => {
+    beforeAll(() => {
+      server.db
+        .prepare(`INSERT INTO junction_event_users (id, user, event_id) VALUES (90, 3, 1), (91, 2, 1)`)
+        .run();
+    });
+    afterAll(() => {
+      server.db.prepare(`DELETE FROM junction_event_users WHERE id IN (90, 91)`).run();
+    });
+
+    it.each([
+      { who: "nobody", fields: "event_users", want: [{ event_id: 1 }] },
+      { who: "nobody", fields: "event_users.user", want: [{ event_id: 1 }] },
+      { who: "nobody", fields: "event_users.*", want: [{ event_id: 1 }] },
+      { who: "nobody", fields: "event_users.id,event_users.user.email", want: [{ event_id: 1 }] },
+      { who: "other", fields: "event_users.user", want: [{ event_id: 1 }, { user: 2 }] },
+      { who: "member", fields: "event_users.user", want: [{ user: 3 }, { event_id: 1 }] },
+      {
+        who: "admin",
+        fields: "event_users.id,event_users.user",
+        want: [
+          { id: 90, user: 3 },
+          { id: 91, user: 2 },
+        ],
+      },
+    ] as const)("$who reading $fields gets $want", async ({ who, fields, want }) => {
+      const res = await get(`/_/items/events/1?fields=${fields}`, await as(who));
+      expect(res.status).toBe(200);
+      expect((data(res.body) as { event_users: unknown }).event_users).toEqual(want);
+    });
   });
 
   it.each([
@@ -157,7 +199,7 @@ describe("links between members and hidden events", () => {
     { who: "other", filter: "filter[event_users.user.id][eq]=3", want: [] },
     { who: "member", filter: "filter[event_users.user]=3", want: [3] },
     { who: "admin", filter: "filter[event_users.user]=3", want: [3] },
-    { who: "nobody", filter: "filter[event_users.event_id.hidden]=1", want: [3] },
+    { who: "nobody", filter: "filter[event_users.event_id.hidden]=1", want: [] },
   ] as const)("$who filtering by $filter finds $want", async ({ who, filter, want }) => {
     const res = await get(`/_/items/events?${filter}&fields=id`, await as(who));
     expect(res.status).toBe(200);
@@ -246,7 +288,8 @@ describe("values and records", () => {
   });
 
   it("gives event_users without sub-fields as the event ids of the links", async () => {
-    const res = await get("/_/items/events/3,1?fields=id,event_users");
+    // The hidden event 3 is the invited member's to read.
+    const res = await get("/_/items/events/3,1?fields=id,event_users", member);
     expect(data(res.body)).toEqual([
       { id: 1, event_users: [] },
       { id: 3, event_users: [{ event_id: 3 }] },
