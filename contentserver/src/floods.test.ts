@@ -1,7 +1,6 @@
 // @vitest-environment node
 // Floods of reads an outsider can send without a token: the server's memory stays inside its budget.
 import { existsSync, readdirSync } from "node:fs";
-import { Agent, request } from "node:http";
 import { join } from "node:path";
 import { getHeapStatistics, setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
@@ -34,20 +33,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const agent = new Agent({ keepAlive: true, maxSockets: 32 });
-afterAll(() => agent.destroy());
-
-function get(path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.url}${path}`, { agent }, (res) => {
-      res.resume();
-      res.once("end", () => resolve(res.statusCode!));
-    });
-    req.once("error", reject);
-    req.end();
-  });
-}
-
 /** Sends `count` reads, `parallel` at a time; every one must be answered 200. */
 async function flood(count: number, parallel: number, path: (n: number) => string): Promise<void> {
   let next = 0;
@@ -55,7 +40,10 @@ async function flood(count: number, parallel: number, path: (n: number) => strin
   await Promise.all(
     Array.from({ length: parallel }, async () => {
       while (next < count) {
-        const status = await get(path(next++));
+        // In the process, without sockets: the answer cache and the heap are the same either way.
+        const res = await server.handle(new Request(`${server.url}${path(next++)}`));
+        await res.arrayBuffer();
+        const status = res.status;
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
       }
     }),

@@ -258,6 +258,8 @@ export interface RunningContentServer {
   accountDeletionUrl: string;
   dataDir: string;
   db: Db;
+  /** Answers a request in this process, without a connection (no client address is known then). */
+  handle(request: Request): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -399,6 +401,7 @@ export async function startContentServer(options: StartOptions): Promise<Running
   db.pragma(`busy_timeout = ${STATEMENT_BUSY_MS}`);
   return {
     url,
+    handle: async (request) => app.fetch(request),
     baseUrl: `${url}/_`,
     accountDeletionUrl: `${url}/account-deletion`,
     dataDir: options.dataDir,
