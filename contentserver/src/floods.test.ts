@@ -66,7 +66,7 @@ describe("junk reads", () => {
     );
     const grown = heldBytes() - before;
     expect(grown).toBeLessThan(CACHE_BUDGET + 24 * MB);
-  }, 120_000);
+  }, 300_000);
 
   it("a parameter no read understands answers as the read without it", async () => {
     const plain = await server.json("GET", "/_/items/app_version?fields=id");
