@@ -243,7 +243,7 @@ test.describe("events and tickets", () => {
       for (const who of [undefined, stranger.member]) {
         await startAs(page, lang, who);
         await page.goto(`/events/${made.eventId}`);
-        await expect(page.getByRole("alert")).toBeVisible();
+        await expect(page.getByText(texts[lang].notAvailable)).toBeVisible();
         await expect(page.getByText(name)).toHaveCount(0);
         await page.goto("/events");
         // The list is in once the visible event of this test shows; the hidden one is not in it.
