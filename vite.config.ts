@@ -10,7 +10,7 @@ import {
   pictureOrigins,
 } from "./scripts/contentSecurityPolicy.ts";
 import { libraryChunks } from "./scripts/libraryChunks.ts";
-import { parseConfig } from "./src/config.ts";
+import { appSettingsDefine, parseConfig } from "./src/settings.ts";
 
 /**
  * Opens the connections to the content server while the scripts still load. Two of them: the
@@ -76,6 +76,15 @@ function firstScreenModules(): (id: string, graph: ModuleGraph) => boolean {
   };
 }
 
+/**
+ * React Router's package names only its development build, whose warnings stay in a production
+ * bundle; the production build beside it is the same code without them.
+ */
+const routerProductionBuild = {
+  find: /^react-router$/,
+  replacement: resolve(import.meta.dirname, "node_modules/react-router/dist/production/index.mjs"),
+};
+
 export default defineConfig(({ mode }) => {
   // A missing setting takes its default; a malformed one stops the build here, naming it.
   const env = loadEnv(mode, process.cwd(), "VITE_");
@@ -92,7 +101,7 @@ export default defineConfig(({ mode }) => {
       malformedAddressesToApp(),
       contentSecurityPolicyPlugin(contentSecurityPolicy(settings, pictureOrigins(env.VITE_PICTURE_ORIGINS))),
     ],
-    define: { "import.meta.env.APP_BUILD": JSON.stringify(build) },
+    define: { "import.meta.env.APP_BUILD": JSON.stringify(build), ...appSettingsDefine(env) },
     build: {
       target: "es2022",
       // One stylesheet, loaded with the page: the home map's own rules are a few kilobytes, and as
@@ -122,6 +131,7 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
+    resolve: { alias: mode === "production" ? [routerProductionBuild] : [] },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
   };

@@ -1,8 +1,11 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { appSettingsDefine } from "./src/settings";
 
 export default defineConfig({
   plugins: [react()],
+  define: appSettingsDefine(loadEnv("test", process.cwd(), "VITE_")),
   test: {
     globals: true,
     environment: "jsdom",

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { parseConfig } from "../src/config";
+import { parseConfig } from "../src/settings";
 import { settingsForLocalServer } from "./app";
 
 describe("settingsForLocalServer", () => {

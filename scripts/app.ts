@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { preview } from "vite";
-import { LOCAL_CONTENT_SERVER, defaultSettings, envName } from "../src/config";
+import { LOCAL_CONTENT_SERVER, defaultSettings, envName } from "../src/settings";
 import type { AppConfig } from "../src/config";
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");

@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { tokenTtlSetting } from "../contentserver/src/auth";
 import { demoLogins } from "../contentserver/src/demo";
 import { DEFAULT_CORS_ORIGINS } from "../contentserver/src/server";
-import { parseConfig } from "../src/config";
+import { parseConfig } from "../src/settings";
 import { buildApp, projectRoot, serveApp } from "./app";
 import type { ServedApp } from "./app";
 import { startLines } from "./addresses";

@@ -3,7 +3,6 @@ import type { RouteObject } from "react-router";
 import { tenantsQuery } from "../backend/tenants";
 import { useLanguageCatchUp } from "../i18n";
 import { RouteTable } from "../routes";
-import { NotFoundScreen } from "./NotFoundScreen";
 import { RequireMember } from "./RequireMember";
 import type { ScreenHandle } from "./router";
 
@@ -219,5 +218,11 @@ export const routeList: RouteObject[] = [
       (m) => m.DeskScreen,
     ),
   },
-  { path: "*", Component: NotFoundScreen },
+  {
+    path: "*",
+    lazy: lazyScreen(
+      () => import("./NotFoundScreen"),
+      (m) => m.NotFoundScreen,
+    ),
+  },
 ];

@@ -19,8 +19,11 @@ import { isNetworkFailure, renewTokensWith, StoredSessionError } from "../backen
 import { forgetMemberReads } from "../backend/persistCache";
 import { log, messageOf } from "../logger";
 import { removeStored, storageKeys } from "../storageKeys";
-import { cancelPendingNotifications, scheduleBirthdayNotification } from "./birthday";
 import { forgetMemberCodes } from "./memberCodes";
+
+// The notification is scheduled only on phones, which carry every chunk, and only once a member
+// is known: its code stays out of the first download.
+const birthday = () => import("./birthday");
 
 export interface UserStore {
   user: UserSession;
@@ -56,9 +59,11 @@ function birthDateOf(record: unknown): string | null {
 function startBirthdaySchedule(birthdate: string | null): void {
   if (birthdate === null) return;
   // The notification is a side effect of signing in: nothing in the session waits for it.
-  scheduleBirthdayNotification(birthdate).catch((error: unknown) => {
-    log.warn("Birthday notification not scheduled", messageOf(error));
-  });
+  birthday()
+    .then(({ scheduleBirthdayNotification }) => scheduleBirthdayNotification(birthdate))
+    .catch((error: unknown) => {
+      log.warn("Birthday notification not scheduled", messageOf(error));
+    });
 }
 
 /** Removes what the device keeps of the member beside the session: kept reads and code pictures. */
@@ -125,9 +130,11 @@ export const userStore = createStore<UserStore>()((set, get) => {
       signOuts += 1;
       set({ user: emptySession, settled: true });
       // Signing out must not wait on the device's notification service.
-      cancelPendingNotifications().catch((error: unknown) => {
-        log.warn("Pending notifications not cancelled", messageOf(error));
-      });
+      birthday()
+        .then(({ cancelPendingNotifications }) => cancelPendingNotifications())
+        .catch((error: unknown) => {
+          log.warn("Pending notifications not cancelled", messageOf(error));
+        });
       await Promise.all([removeSession(), forgetMemberData()]);
     },
 

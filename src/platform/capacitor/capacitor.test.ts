@@ -1,4 +1,4 @@
-import { createCapacitorServices } from ".";
+import { createCapacitorServices, webOperatingSystem } from ".";
 
 const native = vi.hoisted(() => ({
   platform: "ios",
@@ -74,5 +74,29 @@ describe("the return to the foreground on the web", () => {
     stop();
     show("visible");
     expect(resumed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the device on the web", () => {
+  it.each([
+    [
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36",
+      "android",
+    ],
+    ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148", "ios"],
+    ["Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15", "ios"],
+    ["Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0", "windows"],
+    ["Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 Safari/605.1.15", "mac"],
+    ["Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0", "unknown"],
+  ])("tells the operating system of %s", (userAgent, system) => {
+    expect(webOperatingSystem(userAgent)).toBe(system);
+  });
+
+  it("answers the platform and the browser's language tag", async () => {
+    native.platform = "web";
+    vi.spyOn(navigator, "language", "get").mockReturnValue("es-MX");
+    const { device } = createCapacitorServices();
+    expect(await device.getLanguageCode()).toBe("es-MX");
+    expect((await device.getInfo()).platform).toBe("web");
   });
 });

@@ -1,15 +1,10 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
-import type { DevicePlugin } from "@capacitor/device";
-import { DeviceWeb } from "@capacitor/device/dist/esm/web";
-import { Geolocation } from "@capacitor/geolocation";
-import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
-import { PushNotifications } from "@capacitor/push-notifications";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import type {
   ConnectionType,
@@ -21,19 +16,54 @@ import type {
 } from "../types";
 import { isWebAddress } from "../webAddress";
 
+// Plugins the start-up never uses come with the feature that asks for them: on the web they are
+// not needed at all for the first screen.
+const localNotifications = () => import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
+const pushNotifications = () => import("@capacitor/push-notifications").then((m) => m.PushNotifications);
+const geolocation = () => import("@capacitor/geolocation").then((m) => m.Geolocation);
+
 function currentPlatform(): Platform {
   const name = Capacitor.getPlatform();
   return name === "ios" || name === "android" ? name : "web";
 }
 
+/** What the app asks of the device plugin. */
+interface DeviceInfoPlugin {
+  getInfo(): Promise<{ operatingSystem: string }>;
+  getLanguageTag(): Promise<{ value: string }>;
+}
+
+/** The operating system a browser runs on, told by its user agent as the device plugin's web code does. */
+export function webOperatingSystem(userAgent: string): string {
+  if (/android/i.test(userAgent)) return "android";
+  if (/iPad|iPhone|iPod/.test(userAgent)) return "ios";
+  if (/Win/.test(userAgent)) return "windows";
+  if (/Mac/i.test(userAgent)) return "mac";
+  return "unknown";
+}
+
 /**
- * The start-up reads the store and the device's language before anything shows. On the web the
- * plugins would fetch their web code on first use, one more round trip before the first frame;
- * these two ship it in the app's own first download instead. Phones use the native plugins.
+ * On the web the plugin would fetch its web code on first use, one more round trip before the
+ * first frame: the start-up reads the device's language and platform. The little the app asks of
+ * it is answered here instead.
  */
-const startUpPlugins = (): { store: PreferencesPlugin; device: DevicePlugin } =>
+const webDevice: DeviceInfoPlugin = {
+  async getInfo() {
+    return { operatingSystem: webOperatingSystem(navigator.userAgent) };
+  },
+  async getLanguageTag() {
+    return { value: navigator.language };
+  },
+};
+
+/**
+ * The start-up reads the store before anything shows; on the web its plugin would fetch its web
+ * code on first use too, so that code ships in the app's own first download. Phones use the
+ * native plugins.
+ */
+const startUpPlugins = (): { store: PreferencesPlugin; device: DeviceInfoPlugin } =>
   currentPlatform() === "web"
-    ? { store: new PreferencesWeb(), device: new DeviceWeb() }
+    ? { store: new PreferencesWeb(), device: webDevice }
     : { store: Preferences, device: Device };
 
 function preferencesOf(plugin: PreferencesPlugin): KeyValueStore {
@@ -129,7 +159,9 @@ export function createCapacitorServices(): PlatformServices {
     },
     notifications: {
       async schedule(list) {
-        await LocalNotifications.schedule({
+        await (
+          await localNotifications()
+        ).schedule({
           notifications: list.map((n) => ({
             id: n.id,
             title: n.title,
@@ -149,20 +181,22 @@ export function createCapacitorServices(): PlatformServices {
         });
       },
       async getPending() {
-        return (await LocalNotifications.getPending()).notifications.map((n) => ({ id: n.id }));
+        return (await (await localNotifications()).getPending()).notifications.map((n) => ({ id: n.id }));
       },
       async cancel(list) {
-        await LocalNotifications.cancel({ notifications: list.map((n) => ({ id: n.id })) });
+        await (await localNotifications()).cancel({ notifications: list.map((n) => ({ id: n.id })) });
       },
     },
     push: {
       // With the platform push services the sender is identified by the native project's
       // configuration (google-services.json, the APNs entitlement), so registering is all there is.
       async initialize() {
-        await PushNotifications.register();
+        await (await pushNotifications()).register();
       },
       async addClickListener(listener) {
-        await PushNotifications.addListener("pushNotificationActionPerformed", (action) => {
+        await (
+          await pushNotifications()
+        ).addListener("pushNotificationActionPerformed", (action) => {
           const event: PushClickEvent = {
             actionId: action.actionId,
             additionalData: action.notification.data as Record<string, unknown> | undefined,
@@ -171,13 +205,13 @@ export function createCapacitorServices(): PlatformServices {
         });
       },
       async requestPermission() {
-        const status = await PushNotifications.requestPermissions();
+        const status = await (await pushNotifications()).requestPermissions();
         return status.receive === "granted";
       },
     },
     position: {
       async getCurrentPosition() {
-        const { coords } = await Geolocation.getCurrentPosition();
+        const { coords } = await (await geolocation()).getCurrentPosition();
         return { latitude: coords.latitude, longitude: coords.longitude };
       },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultSettings, envName, parseConfig } from "./config";
+import { defaultSettings, envName, parseConfig } from "./settings";
 
 describe("build settings", () => {
   it("takes every default when nothing is set", () => {
