@@ -63,6 +63,7 @@ export function renderScreen(path: string, options: ScreenOptions = {}) {
     <TestRouter history={history}>
       <AppRoutes routes={routes} />
     </TestRouter>,
+    { container: pageRoot() },
   );
   // Read from the history itself, so a test sees a navigation as soon as it is made, as with
   // the data router's state, and not only once the next screen has rendered.
@@ -76,6 +77,13 @@ export function renderScreen(path: string, options: ScreenOptions = {}) {
     },
   };
   return { ...view, router, platform };
+}
+
+/** The element the app's page mounts it in, #root: dialogs hide it from screen readers while open. */
+function pageRoot(): HTMLElement {
+  const root = document.createElement("div");
+  root.id = "root";
+  return document.body.appendChild(root);
 }
 
 type MemoryHistory = ReturnType<typeof createMemoryHistory>;
