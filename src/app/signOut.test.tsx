@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { loyaltyKeys } from "../backend/loyalty";
 import { createQueryClient } from "../backend/queryClient";
@@ -36,7 +36,7 @@ const ways = [
     name: "a refused token refresh",
     signOut: async () => {
       server.serve("auth-refresh-expired");
-      await refreshSession();
+      await act(() => refreshSession());
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { screen, waitFor } from "@testing-library/react";
+import { cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { emptyUser } from "../../backend/members";
 import { config } from "../../config";
@@ -25,6 +25,8 @@ function member(birthdate: string) {
 }
 
 afterEach(async () => {
+  // Unmounted first: a change of language redraws every screen still on the page.
+  cleanup();
   await i18n.changeLanguage("en");
 });
 

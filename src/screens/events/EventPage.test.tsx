@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { UserSession } from "../../backend/members";
 import { emptyUser } from "../../backend/members";
@@ -187,7 +187,7 @@ describe("event page", () => {
     serveEvents(server, { events: [{ id: 42, name: "Fashion show" }] });
     const { platform, router } = renderScreen("/events", { platform: { device: { platform: "android" } } });
     await waitFor(() => expect(platform.calls).toContain("push.addClickListener"));
-    platform.clickPush({ additionalData: { event: 42 } });
+    act(() => platform.clickPush({ additionalData: { event: 42 } }));
     expect(await screen.findByRole("heading", { level: 1, name: "Fashion show" })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe("/events/42");
   });
@@ -228,7 +228,7 @@ describe("booking", () => {
     await userEvent.click(screen.getByRole("button", { name: "See my reservation" }));
     await waitFor(() => expect(router.state.location.pathname).toBe("/vip/3/myevents/7"));
     // The success screen was replaced: back leads to the booking screen, not to the success.
-    await router.navigate(-1);
+    await act(() => router.navigate(-1));
     expect(await screen.findByRole("heading", { name: "1 ticket" })).toBeInTheDocument();
   });
 
@@ -293,7 +293,7 @@ describe("booking", () => {
     const offline = "You are offline: nothing was sent. Try again when you have a connection.";
     const toasts = () => screen.queryAllByText(offline).length;
     const before = toasts();
-    platform.setConnected(false);
+    act(() => platform.setConnected(false));
     try {
       for (let tap = 0; tap < 3; tap += 1) {
         await userEvent.click(within(dialog).getByRole("button", { name: "Book" }));
@@ -302,7 +302,7 @@ describe("booking", () => {
       await waitFor(() => expect(settled()).toBe(3));
       await waitFor(() => expect(toasts()).toBe(before + 1));
     } finally {
-      platform.setConnected(true);
+      act(() => platform.setConnected(true));
     }
     expect(
       server.sent.filter((request) => request.method === "POST" && request.url.includes("/items/")),
