@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import type { DeviceOverrides } from "../src/platform/deviceOverrides";
-import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, navLabels, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { deviceState, signedInSession } from "./faultSuite";
 import { readDemo, readPictureNames, screens } from "./screens";
@@ -154,8 +154,9 @@ test.describe("every screen", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      await openAsMember(page, request, stack, screen, projectLang(testInfo.project.name));
+      lang,
+    }) => {
+      await openAsMember(page, request, stack, screen, lang);
 
       expect(await seriousFindings(page)).toEqual([]);
       expect(await smallText(page)).toEqual([]);
@@ -170,8 +171,8 @@ test.describe("pictures", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const names = await readPictureNames(request, stack, lang);
       await openAsMember(page, request, stack, screen, lang);
 
@@ -187,8 +188,7 @@ test.describe("pictures", () => {
 });
 
 test.describe("with the keyboard alone", () => {
-  test("an offer is hearted and opened from the current offers", async ({ page }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("an offer is hearted and opened from the current offers", async ({ page, lang }) => {
     await storeBeforeStart(page, { lang });
     await page.goto("/offers");
     const card = page
@@ -293,9 +293,8 @@ test.describe("dialogs", () => {
     page: Page,
     request: APIRequestContext,
     stack: StackAddresses,
-    testInfo: TestInfo,
+    lang: Lang,
   ) {
-    const lang = projectLang(testInfo.project.name);
     const t = dialogTexts[lang];
     const session = await signedInSession(request, stack);
     await storeBeforeStart(page, deviceState(lang, session, []));
@@ -308,8 +307,9 @@ test.describe("dialogs", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const { t, opener } = await openScreenOf(entry, page, request, stack, testInfo);
+      lang,
+    }) => {
+      const { t, opener } = await openScreenOf(entry, page, request, stack, lang);
       await opener.focus();
       await page.keyboard.press("Enter");
       const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
@@ -332,8 +332,9 @@ test.describe("dialogs", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const { t, opener } = await openScreenOf(entry, page, request, stack, testInfo);
+      lang,
+    }) => {
+      const { t, opener } = await openScreenOf(entry, page, request, stack, lang);
       await opener.click();
       const dialog = page.getByRole("dialog", { name: entry.dialog(t) });
       await expect(dialog).toBeVisible();
@@ -357,8 +358,8 @@ test.describe("dialogs", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const t = dialogTexts[lang];
       const session = await signedInSession(request, stack);
       await storeBeforeStart(page, deviceState(lang, session, []));
@@ -395,10 +396,7 @@ test.describe("dialogs", () => {
     });
   }
 
-  test("a notice that opens by itself takes the focus, and hands it to the next", async ({
-    page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("a notice that opens by itself takes the focus, and hands it to the next", async ({ page, lang }) => {
     const t = dialogTexts[lang];
     const device: DeviceOverrides = {
       platform: "android",

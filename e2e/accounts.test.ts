@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { demoLogins } from "../contentserver/src/demo";
 import { DATA_DIR_ENV } from "./contentDatabase";
-import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import { expect, storeBeforeStart, storedValue, test } from "./fixtures";
 import type { Lang, SignedInSession } from "./fixtures";
 import type { StackAddresses } from "./stack";
 
@@ -205,8 +205,8 @@ test.describe("member accounts", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const email = freshEmail();
     await startAs(page, lang);
@@ -281,8 +281,7 @@ test.describe("member accounts", () => {
     },
   ];
   for (const refusal of refusals) {
-    test(refusal.name, async ({ page, request, stack }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+    test(refusal.name, async ({ page, request, stack, lang }) => {
       const t = texts[lang];
       const { email, password } = await refusal.login(request, stack);
       await startAs(page, lang);
@@ -297,8 +296,8 @@ test.describe("member accounts", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const { email } = await newMember(request, stack);
     await startAs(page, lang);
@@ -318,8 +317,8 @@ test.describe("member accounts", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const { email, session } = await newMember(request, stack);
     await startAs(page, lang, { user: JSON.stringify(session) });
@@ -354,8 +353,8 @@ test.describe("member accounts", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const { email, session } = await newMember(request, stack);
     await startAs(page, lang, { user: JSON.stringify(session), birthdate: "2025", onboarding_seen: "true" });
@@ -374,12 +373,7 @@ test.describe("member accounts", () => {
     expect(await storedValue(page, "onboarding_seen")).toBeNull();
   });
 
-  test("a password-reset request lands in the server's outbox", async ({
-    page,
-    request,
-    stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("a password-reset request lands in the server's outbox", async ({ page, request, stack, lang }) => {
     const t = texts[lang];
     const { email } = await newMember(request, stack);
     await startAs(page, lang);
@@ -406,8 +400,8 @@ test.describe("member accounts", () => {
 
   test("the language chosen in the settings applies at once and at the next start", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const other: Lang = lang === "es" ? "en" : "es";
     await startAs(page, lang);
     await page.goto("/settings");
@@ -431,8 +425,8 @@ test.describe("member accounts", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const values: Record<string, string> = {};
       if (signedIn) values.user = JSON.stringify((await newMember(request, stack)).session);
       await startAs(page, lang, values);
@@ -448,8 +442,8 @@ test.describe("member accounts", () => {
 test.describe("what members meet in the forms", () => {
   test("a double tap, and a third tap later, on sign-up make one account and no duplicate message", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const email = freshEmail();
     const signUps: string[] = [];
@@ -481,8 +475,8 @@ test.describe("what members meet in the forms", () => {
 
   test("sign-up refuses a blank name, a birth date to come, an age under 16, a postal code and a password that are none, and asks for the location", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const sent: string[] = [];
     page.on("request", (request) => {
@@ -519,8 +513,8 @@ test.describe("what members meet in the forms", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const email = freshEmail();
     await startAs(page, lang);
@@ -550,8 +544,8 @@ test.describe("what members meet in the forms", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const other = await newMember(request, stack);
     const { email, session } = await newMember(request, stack);
@@ -577,8 +571,8 @@ test.describe("what members meet in the forms", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const { email } = await newMember(request, stack);
     const chosen = "a-long-pass-phrase20";
@@ -605,8 +599,8 @@ test.describe("what members meet in the forms", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const { email } = await newMember(request, stack);
     await startAs(page, lang);

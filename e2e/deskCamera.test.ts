@@ -6,7 +6,7 @@ import QRCode from "qrcode";
 import { demoLogins } from "../contentserver/src/demo";
 import { chromiumPath, quietChromiumArgs } from "../scripts/chromium";
 import { withContentDatabase } from "./contentDatabase";
-import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, storeBeforeStart, test } from "./fixtures";
 
 const texts = {
   en: {
@@ -82,11 +82,7 @@ async function openDesk(page: import("@playwright/test").Page, contentBaseUrl: s
 }
 
 test.describe("the desk's camera", () => {
-  test("says so when the camera is not allowed, and typing still works", async ({
-    page,
-    stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("says so when the camera is not allowed, and typing still works", async ({ page, stack, lang }) => {
     await openDesk(page, stack.contentBaseUrl, lang);
     await page.getByRole("button", { name: texts[lang].scan }).click();
     await expect(page.getByRole("alert")).toContainText(texts[lang].refused);
@@ -97,8 +93,8 @@ test.describe("the desk's camera", () => {
     page,
     context,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const name = `Camera event ${randomBytes(3).toString("hex")}`;
     await withContentDatabase(async (db) => {
       const [member] = db.idsWhere("directus_users", "email", DEMO_MEMBER);

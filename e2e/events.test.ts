@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
 import { withContentDatabase } from "./contentDatabase";
 import type { ContentDatabase } from "./contentDatabase";
-import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, storeBeforeStart, test } from "./fixtures";
 import type { Lang, SignedInSession } from "./fixtures";
 import type { StackAddresses } from "./stack";
 
@@ -153,8 +153,8 @@ test.describe("events and tickets", () => {
     page,
     request,
     stack,
-  }, info) => {
-    const lang = projectLang(info.project.name);
+    lang,
+  }) => {
     const event = await demoEvent(request, stack, false);
     await startAs(page, lang);
     await page.goto(`/events/${event.id}`);
@@ -166,8 +166,8 @@ test.describe("events and tickets", () => {
     page,
     request,
     stack,
-  }, info) => {
-    const lang = projectLang(info.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const name = testName("Booking", lang);
     const made = await setUp(request, stack, name);
@@ -207,8 +207,7 @@ test.describe("events and tickets", () => {
     }
   });
 
-  test("a member's hidden event is offered under the first tab", async ({ page, request, stack }, info) => {
-    const lang = projectLang(info.project.name);
+  test("a member's hidden event is offered under the first tab", async ({ page, request, stack, lang }) => {
     const name = testName("Invitation", lang);
     const made = await setUp(request, stack, name, { hidden: true });
     try {
@@ -233,8 +232,8 @@ test.describe("events and tickets", () => {
     page,
     request,
     stack,
-  }, info) => {
-    const lang = projectLang(info.project.name);
+    lang,
+  }) => {
     const name = testName("Secret", lang);
     const made = await setUp(request, stack, name, { hidden: true });
     const visibleName = testName("Open", lang);
@@ -256,8 +255,7 @@ test.describe("events and tickets", () => {
     }
   });
 
-  test("a full event offers no booking", async ({ page, request, stack }, info) => {
-    const lang = projectLang(info.project.name);
+  test("a full event offers no booking", async ({ page, request, stack, lang }) => {
     const name = testName("Full", lang);
     const made = await setUp(request, stack, name, { capacity: 20, reservations: 18 });
     try {
@@ -304,8 +302,7 @@ test.describe("refused bookings", () => {
     },
   ];
   for (const refusal of refusals) {
-    test(`a booking refused because ${refusal.name} says so`, async ({ page, request, stack }, info) => {
-      const lang = projectLang(info.project.name);
+    test(`a booking refused because ${refusal.name} says so`, async ({ page, request, stack, lang }) => {
       const t = texts[lang];
       const name = testName("Refused", lang);
       const made = await setUp(request, stack, name, { capacity: 1, reservations: 0 });
@@ -332,8 +329,8 @@ test.describe("an event that is not there", () => {
   for (const path of ["/events/999999", "/events/abc"]) {
     test(`${path} says the event is not available, with the way to the events and no Retry`, async ({
       page,
-    }, info) => {
-      const lang = projectLang(info.project.name);
+      lang,
+    }) => {
       await startAs(page, lang);
       await page.goto(path);
       await expect(page.getByText(texts[lang].notAvailable)).toBeVisible();
@@ -346,8 +343,8 @@ test.describe("an event that is not there", () => {
 
 test.describe("events and VIP screens", () => {
   for (const path of ["/news", "/events", "/vip", "/qr"]) {
-    test(`${path} has no serious or critical accessibility faults`, async ({ page }, info) => {
-      await startAs(page, projectLang(info.project.name));
+    test(`${path} has no serious or critical accessibility faults`, async ({ page, lang }) => {
+      await startAs(page, lang);
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       await expect(page.getByRole("status")).toHaveCount(0);
@@ -359,8 +356,8 @@ test.describe("events and VIP screens", () => {
     page,
     request,
     stack,
-  }, info) => {
-    const lang = projectLang(info.project.name);
+    lang,
+  }) => {
     const made = await setUp(request, stack, testName("Checked", lang), { hidden: true });
     try {
       await startAs(page, lang, made.member);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, navLabels, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import {
   deviceState,
@@ -85,10 +85,9 @@ test.describe("under a fault", () => {
   // A screen that reads nothing until the user asks has no read to fail.
   for (const screen of screens.filter((candidate) => candidate.reads(emptyDemo).length > 0)) {
     for (const fault of faults) {
-      test(`${screen.name}: ${fault.name}`, async ({ page, request, stack }, testInfo) => {
+      test(`${screen.name}: ${fault.name}`, async ({ page, request, stack, lang }) => {
         const shows = typeof fault.shows === "function" ? fault.shows(screen) : fault.shows;
         if (shows === "slow") test.setTimeout(60_000);
-        const lang = projectLang(testInfo.project.name);
         const t = texts[lang];
         const session = await signedInSession(request, stack);
         const demo = await readDemo(request, stack, lang, session.data.id);

@@ -14,11 +14,16 @@ export interface SignedInSession {
   data: { id: number; role: number | string; [field: string]: unknown };
 }
 
-export const test = base.extend<{ stack: StackAddresses }>({
+export const test = base.extend<{ stack: StackAddresses; lang: Lang }>({
   // Read when a test asks, not when the file loads: the runner lists the tests before the set-up runs.
   // eslint-disable-next-line no-empty-pattern
   stack: async ({}, provide) => {
     await provide(stackAddresses());
+  },
+  // The language the project's device speaks, which every test takes from here.
+  // eslint-disable-next-line no-empty-pattern
+  lang: async ({}, provide, testInfo) => {
+    await provide(projectLang(testInfo.project.name));
   },
   baseURL: async ({ stack }, provide) => {
     await provide(stack.appUrl);

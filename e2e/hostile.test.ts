@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { COVERING_LINK, HOSTILE_MARK, hostileSlugs } from "../contentserver/src/demo/hostile";
-import { expect, memberSession, navLabels, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, memberSession, navLabels, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { deviceState, watchConsole } from "./faultSuite";
 import { readDemo, screens } from "./screens";
@@ -90,8 +90,8 @@ test.describe("hostile content", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const hostile = setStack(stack, "hostile");
       const session = await memberSession(request, hostile);
       const demo = await readDemo(request, hostile, lang, session.data.id);
@@ -111,8 +111,8 @@ test.describe("hostile content", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const hostile = setStack(stack, "hostile");
       const demo = await readDemo(request, hostile, lang, 0);
       const screen = screens.find((candidate) => candidate.name === name)!;
@@ -149,8 +149,8 @@ test.describe("hostile content", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const hostile = setStack(stack, "hostile");
       const answer = await request.get(`${hostile.contentBaseUrl}/items/tenants?fields=slug&limit=-1`);
       const slug = ((await answer.json()) as { data: { slug: string }[] }).data
@@ -168,11 +168,7 @@ test.describe("hostile content", () => {
     });
   }
 
-  test("a slug no tenant has says so under the header, never a blank page", async ({
-    page,
-    stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("a slug no tenant has says so under the header, never a blank page", async ({ page, stack, lang }) => {
     await useContentSet(page, stack.contentUrl, "hostile");
     await storeBeforeStart(page, { lang, onboarding_seen: "true", isAlreadyUsed: "true" });
     const seen = await watch(page, stack, "hostile");
@@ -189,8 +185,8 @@ test.describe("hostile content", () => {
   test("search terms and address ids with a URL's own characters stay what they are", async ({
     page,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await useContentSet(page, stack.contentUrl, "hostile");
     await storeBeforeStart(page, { lang, onboarding_seen: "true", isAlreadyUsed: "true" });
     const seen = await watch(page, stack, "hostile");
@@ -236,8 +232,7 @@ test.describe("hostile content", () => {
 
 test.describe("a centre with nothing in it", () => {
   for (const screen of screens.filter((candidate) => candidate.oneRecord !== true)) {
-    test(`${screen.name}: shows its empty state, no error`, async ({ page, request, stack }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+    test(`${screen.name}: shows its empty state, no error`, async ({ page, request, stack, lang }) => {
       const empty = setStack(stack, "empty");
       const session = await memberSession(request, empty);
       await useContentSet(page, stack.contentUrl, "empty");

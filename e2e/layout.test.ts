@@ -1,4 +1,4 @@
-import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, storeBeforeStart, test } from "./fixtures";
 import { deviceState, signedInSession } from "./faultSuite";
 
 /** Screens whose header shows a title of the app's own words rather than a record's name. */
@@ -33,8 +33,8 @@ test.describe("on a phone's screen", () => {
       page,
       request,
       stack,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const session = who === "member" ? await signedInSession(request, stack) : null;
       await storeBeforeStart(page, deviceState(lang, session, []));
       const cut: string[] = [];

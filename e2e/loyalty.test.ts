@@ -325,10 +325,7 @@ test.describe("awards", () => {
     await expect(page).toHaveURL(/\/loyalty$/);
   });
 
-  test("a signed-out visitor is sent to the VIP Club from every awards screen", async ({
-    page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("a signed-out visitor is sent to the VIP Club from every awards screen", async ({ page, lang }) => {
     await storeBeforeStart(page, { lang, onboarding_seen: "true" });
     for (const path of ["/loyalty", "/loyalty/1", "/vip/3/myshopping"]) {
       await page.goto(path);

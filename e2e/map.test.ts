@@ -132,8 +132,8 @@ async function expectCardShown(page: Page, shown: boolean) {
 test.describe("onboarding", () => {
   test("a first start shows the slides; the start button on the last one opens the map for good", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await storeBeforeStart(page, { lang, isAlreadyUsed: "true" });
     await page.goto("/");
     await expect(page).toHaveURL(/\/onboarding$/);
@@ -182,8 +182,8 @@ test.describe("onboarding", () => {
   });
   test("on first use, a tap on another entry while the home screen reads the store ends there", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await storeBeforeStart(page, { lang, isAlreadyUsed: "true" });
     await page.goto("/vip");
     const bar = page.getByRole("navigation");
@@ -216,8 +216,8 @@ test.describe("home map", () => {
     page,
     request,
     stack,
+    lang,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
     // The page's time runs on as ever; a step of the test may move it on at once.
     await page.clock.install();
     await openMapWithEveryPin(page, request, stack, testInfo);
@@ -273,8 +273,8 @@ test.describe("home map", () => {
 
   test("while the tenants are read the spinner stands in the map's place, and nothing of the map shows", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await returningUser(page, lang);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -303,8 +303,8 @@ test.describe("home map", () => {
 
   test("a tap on another pin moves the selection without the card sliding away; A, A, B ends on B", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await returningUser(page, lang);
     await page.clock.install();
     await page.goto("/");
@@ -345,8 +345,8 @@ test.describe("home map", () => {
 
   test("two tenants with the same name are told apart: each pin selects its own tenant and card", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     type Row = { slug: string; name: string; location: { x: number; y: number } | null; logo: unknown };
     const twins: Row[] = [];
     // In the map's read of every tenant, the second with a place on the plan gets the first one's name.
@@ -390,8 +390,9 @@ test.describe("home map", () => {
 
   test("the card slides up with its logo already drawn, or without it when the logo does not come", async ({
     page,
-  }, testInfo) => {
-    await returningUser(page, projectLang(testInfo.project.name));
+    lang,
+  }) => {
+    await returningUser(page, lang);
     await page.goto("/");
     await expect(pins(page).nth(1)).toBeAttached();
     // Whether the card's logo was there to draw at each moment the card was shown.
@@ -423,8 +424,8 @@ test.describe("home map", () => {
 
   test("a second tap during the zoom onto a pin deselects it and zooms out: the card never comes", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await returningUser(page, lang);
     await page.clock.install();
     await page.goto("/");
@@ -441,8 +442,8 @@ test.describe("home map", () => {
     await expect(card(page).getByRole("img")).toHaveCount(0);
   });
 
-  test("a pin reached by the keyboard off screen is brought into view", async ({ page }, testInfo) => {
-    await returningUser(page, projectLang(testInfo.project.name));
+  test("a pin reached by the keyboard off screen is brought into view", async ({ page, lang }) => {
+    await returningUser(page, lang);
     await page.goto("/");
     await expect(shownPins(page).first()).toBeVisible();
     const viewport = page.viewportSize()!;
@@ -467,8 +468,8 @@ test.describe("home map", () => {
     await expect(offScreen!).toBeInViewport();
   });
 
-  test("a pin reached by the keyboard is tapped with Enter and with Space", async ({ page }, testInfo) => {
-    await returningUser(page, projectLang(testInfo.project.name));
+  test("a pin reached by the keyboard is tapped with Enter and with Space", async ({ page, lang }) => {
+    await returningUser(page, lang);
     await page.goto("/");
     await expect(shownPins(page).first()).toBeVisible();
     const pin = await pinInView(page);
@@ -487,8 +488,8 @@ test.describe("home map", () => {
     page,
     request,
     stack,
+    lang,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
     const logos = await serverRead<{ name: string; map_logo: { data: { full_url: string } } | null }[]>(
       request,
       `${stack.contentBaseUrl}/items/tenants?lang=${lang}&fields=name,map_logo.data.full_url,location&limit=-1`,
@@ -587,8 +588,8 @@ test.describe("home map", () => {
 
   test("the list button opens the directory, and a tenant's seeOnMap opens the map on that tenant", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await returningUser(page, lang);
     await page.goto("/");
     await page.getByRole("button", { name: texts[lang].list }).click();
@@ -617,8 +618,8 @@ test.describe("home map", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const base = stack.contentBaseUrl;
     const all = pinned(await serverTenants(request, base, lang));
     const subcategories = await serverRead<
@@ -671,8 +672,8 @@ test.describe("home map", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const offers = await serverRead<{ id: number; brand: { name: string } | null }[]>(
       request,
       `${stack.contentBaseUrl}/items/offers?lang=${lang}&filter[from][lte]=now&filter[to][gte]=now&fields=id,brand.name&limit=-1`,
@@ -698,8 +699,8 @@ test.describe("home notices", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const answer = await request.post(`${stack.contentBaseUrl}/auth/authenticate`, {
       data: { email: "newcomer@alvendra.test", password: process.env.CONTENT_DEMO_PASSWORD ?? "vipclub2026" },
     });
@@ -750,8 +751,8 @@ test.describe("home notices", () => {
 
   test("an older installed version gets the recommended update, which comes back on the next visit", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await deviceReports(page, {
       platform: "android",
       operatingSystem: "android",
@@ -777,8 +778,8 @@ test.describe("home notices", () => {
 
   test("a compulsory update shows the forced dialog alone, with nothing that closes it", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await page.route("**/items/app_version?*", (route) =>
       route.fulfill({
         json: { data: [{ ios_version: "2.0.0", android_version: "2.0.0", force_update: true }] },
@@ -825,8 +826,8 @@ test.describe("home notices", () => {
   for (const { name, open } of covering) {
     test(`${name} covers the map's own controls: a tap on them leaves it open and focused`, async ({
       page,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       const dialog = page.getByRole("dialog", { name: await open(page, lang) });
       await page.goto("/");
       await expect(dialog).toBeVisible();
@@ -847,8 +848,8 @@ test.describe("home notices", () => {
 
 test.describe("accessibility", () => {
   for (const path of ["/", "/tenants", "/search"]) {
-    test(`${path} has no serious or critical accessibility faults`, async ({ page }, testInfo) => {
-      await returningUser(page, projectLang(testInfo.project.name));
+    test(`${path} has no serious or critical accessibility faults`, async ({ page, lang }) => {
+      await returningUser(page, lang);
       await page.goto(path);
       await expect(
         path === "/" ? shownPins(page).first() : page.getByRole("heading", { level: 1 }),

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
-import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import { expect, storeBeforeStart, storedValue, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { withContentDatabase } from "./contentDatabase";
 
@@ -95,8 +95,8 @@ test.describe("offers and wishlist", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const reads: string[] = [];
     page.on("request", (sent) => {
       const url = new URL(sent.url());
@@ -123,8 +123,8 @@ test.describe("offers and wishlist", () => {
 
   test("an offer hearted on the current offers is filled on its page and listed on the wishlist, also after a reload", async ({
     page,
+    lang,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
     const t = texts[lang];
     await startAs(page, lang);
     await page.goto("/offers");
@@ -170,8 +170,7 @@ test.describe("offers and wishlist", () => {
     expect(await storedWishlists(page)).toEqual([{ id: 0, list: [id] }]);
   });
 
-  test("the empty wishlist invites to explore the offers", async ({ page }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("the empty wishlist invites to explore the offers", async ({ page, lang }, testInfo) => {
     await startAs(page, lang);
     await page.goto("/wishlist");
     await expect(page.getByText(texts[lang].empty)).toBeVisible();
@@ -186,8 +185,8 @@ test.describe("offers and wishlist", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const [original, kept] = (await serverOffers(request, stack.contentBaseUrl, lang)).filter(
       (offer) => !ended(offer),
     );
@@ -212,8 +211,8 @@ test.describe("offers and wishlist", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const past = (await serverOffers(request, stack.contentBaseUrl, lang)).find(
       (offer) => ended(offer) && (offer.translations[0]?.title ?? "") !== "",
     );
@@ -230,8 +229,8 @@ test.describe("offers and wishlist", () => {
   for (const path of ["/offers/abc", "/offers/999999", "/offers/%"]) {
     test(`${path} says the offer is not available, inside the frame, with the way to the offers`, async ({
       page,
-    }, testInfo) => {
-      const lang = projectLang(testInfo.project.name);
+      lang,
+    }) => {
       await startAs(page, lang);
       const answer = await page.goto(path);
       expect(answer?.status()).toBe(200);
@@ -247,8 +246,8 @@ test.describe("offers and wishlist", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const t = texts[lang];
     const ids = (
       await serverOffers(request, stack.contentBaseUrl, lang, "&filter[from][lte]=now&filter[to][gte]=now")
@@ -295,8 +294,8 @@ test.describe("offers and wishlist", () => {
     page,
     request,
     stack,
+    lang,
   }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
     const answer = await request.get(
       `${stack.contentBaseUrl}/items/offers?lang=${lang}&fields=id,translations.editor_description&limit=-1`,
     );
@@ -328,8 +327,7 @@ test.describe("offers and wishlist", () => {
     await shoot(page, testInfo, `offer-formatting-${lang}`);
   });
 
-  test("an unknown address says so inside the frame and leads home", async ({ page }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("an unknown address says so inside the frame and leads home", async ({ page, lang }) => {
     // Past the onboarding: on a first start the home screen would go on to it.
     await startAs(page, lang, { onboarding_seen: "true", isAlreadyUsed: "true" });
     await page.goto("/no/such/screen");
@@ -342,8 +340,8 @@ test.describe("offers and wishlist", () => {
 
   test("the chevron of an offer opened directly leads to the offers, not out of the app", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await startAs(page, lang);
     await page.goto("/offers/1");
     await expect(page.getByRole("button", { name: texts[lang].add }).first()).toBeVisible();
@@ -355,8 +353,8 @@ test.describe("offers and wishlist", () => {
   // The current offers are left out: the header's subtitle is drawn in the accent colour, whose
   // contrast with white (3.85:1) is below what axe asks of small text.
   for (const path of ["/offers/1", "/wishlist"]) {
-    test(`${path} has no serious or critical accessibility faults`, async ({ page }, testInfo) => {
-      await startAs(page, projectLang(testInfo.project.name));
+    test(`${path} has no serious or critical accessibility faults`, async ({ page, lang }) => {
+      await startAs(page, lang);
       await page.goto(path);
       await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
       const serious = await seriousAxeFindings(page);

@@ -2,7 +2,7 @@ import type { APIRequestContext, BrowserContext, Page, TestInfo } from "@playwri
 import { demoLogins } from "../contentserver/src/demo";
 import { chromiumPath, quietChromiumArgs } from "../scripts/chromium";
 import { withContentDatabase } from "./contentDatabase";
-import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import { expect, storeBeforeStart, storedValue, test } from "./fixtures";
 import type { Lang, SignedInSession } from "./fixtures";
 import type { StackAddresses } from "./stack";
 
@@ -177,9 +177,9 @@ test.describe("without a network", () => {
     context,
     request,
     stack,
+    lang,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const lang = projectLang(testInfo.project.name);
     const tag = uniqueTag(testInfo);
     const running = `Kept ${tag}`;
     const ending = `Ending ${tag}`;
@@ -231,8 +231,8 @@ test.describe("without a network", () => {
     context,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const network = await carryAppFiles(page, context, request, stack.appUrl);
     await storeBeforeStart(page, { lang, onboarding_seen: "true" });
     // Loaded once online, as an installed app's files are there; then started again offline.
@@ -253,9 +253,9 @@ test.describe("without a network", () => {
     context,
     request,
     stack,
+    lang,
   }, testInfo) => {
     test.setTimeout(90_000);
-    const lang = projectLang(testInfo.project.name);
     const tag = uniqueTag(testInfo);
     const email = `offline-${tag}@alvendra.test`;
     const { memberId, awardId } = await withContentDatabase(async (db) => {
@@ -319,9 +319,9 @@ test.describe("without a network", () => {
     context,
     request,
     stack,
+    lang,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const lang = projectLang(testInfo.project.name);
     const t = texts[lang];
     const tag = uniqueTag(testInfo);
     const booked = `Booked ${tag}`;

@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { expect, projectLang, storeBeforeStart, test } from "./fixtures";
+import { expect, storeBeforeStart, test } from "./fixtures";
 
 const headings = { es: "Ofertas actuales", en: "Current offers" } as const;
 
@@ -26,8 +26,8 @@ test.describe("reads of a visit", () => {
   test("the current offers are read once, and only the pictures in view load at first", async ({
     page,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await storeBeforeStart(page, { lang });
     const reads = contentReads(page, stack.contentBaseUrl);
     const pictureUrls = new Set<string>();
@@ -66,8 +66,8 @@ test.describe("reads of a visit", () => {
     expect(reads.filter((request) => isCurrentOffersRead(request, stack.contentBaseUrl))).toHaveLength(1);
   });
 
-  test("a first start on a Spanish phone reads nothing in English", async ({ page, stack }, testInfo) => {
-    test.skip(projectLang(testInfo.project.name) !== "es", "the device language is the project's");
+  test("a first start on a Spanish phone reads nothing in English", async ({ page, stack, lang }) => {
+    test.skip(lang !== "es", "the device language is the project's");
     const reads = contentReads(page, stack.contentBaseUrl);
     // Every script after the entry comes late, as on a slow network, and the one that asks the
     // device for its language latest of all: a first read that does not wait for the language

@@ -1,5 +1,5 @@
 import type { APIRequestContext } from "@playwright/test";
-import { expect, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import { expect, storeBeforeStart, storedValue, test } from "./fixtures";
 import type { SignedInSession } from "./fixtures";
 import { contentSetUrl, useContentSet } from "./testSets";
 
@@ -47,10 +47,10 @@ test("a member who keeps the app open longer than a token lives still books", as
   page,
   request,
   stack,
-}, info) => {
+  lang,
+}) => {
   // The server's tokens live a real minute: the test outlasts one.
   test.setTimeout(150_000);
-  const lang = projectLang(info.project.name);
   const t = texts[lang];
   const member = await freshMember(request);
   const eventId = await eventWithPlaces(request);

@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
-import {
-  expect,
-  memberSession,
-  navLabels,
-  projectLang,
-  storeBeforeStart,
-  storedValue,
-  test,
-} from "./fixtures";
+import { expect, memberSession, navLabels, storeBeforeStart, storedValue, test } from "./fixtures";
 
 function bottomBarLinks(page: Page) {
   return page.getByRole("navigation").getByRole("link");
@@ -22,8 +14,8 @@ test.describe("first start", () => {
   test("shows the frame with the bottom bar in the device's language, without a token refresh", async ({
     page,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const refreshes: string[] = [];
     page.on("request", (request) => {
       if (request.url() === `${stack.contentBaseUrl}/auth/refresh`) refreshes.push(request.method());
@@ -52,8 +44,8 @@ test.describe("signed-in start", () => {
     page,
     request,
     stack,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     const session = await memberSession(request, stack);
     await storeBeforeStart(page, { user: JSON.stringify(session) });
 

@@ -1,11 +1,10 @@
-import { expect, navLabels, projectLang, storeBeforeStart, storedValue, test } from "./fixtures";
+import { expect, navLabels, storeBeforeStart, storedValue, test } from "./fixtures";
 import { watchConsole } from "./faultSuite";
 
 // Every key against many damaged texts is the component suite's (src/app/storageDamage.test.tsx);
 // here the real browser and storage, with the two keys that hold JSON.
 test.describe("a damaged stored value at start-up", () => {
-  test("a stored user that is no session is removed, and the other keys stay", async ({ page }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+  test("a stored user that is no session is removed, and the other keys stay", async ({ page, lang }) => {
     const wishlists = JSON.stringify([{ id: 0, list: [1] }]);
     await storeBeforeStart(page, {
       lang,
@@ -25,8 +24,8 @@ test.describe("a damaged stored value at start-up", () => {
 
   test("unreadable wishlists leave the wishlist empty and are replaced by the next save", async ({
     page,
-  }, testInfo) => {
-    const lang = projectLang(testInfo.project.name);
+    lang,
+  }) => {
     await storeBeforeStart(page, { lang, wishlists: "[{".repeat(2000) });
     const errors = watchConsole(page);
     await page.goto("/wishlist");
