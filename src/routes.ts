@@ -23,8 +23,6 @@ export const RouteTable = {
   DESK: "/desk",
 } as const;
 
-export type RouteKey = keyof typeof RouteTable;
-
 export const paths = {
   offer: (id: number) => `${RouteTable.OFFERS}/${id}`,
   tenant: (slug: string) => `${RouteTable.TENANTS}/${encodeURIComponent(slug)}`,

@@ -45,7 +45,7 @@ function webUrl(setting: keyof AppConfig, text: string): string {
   return text;
 }
 
-function wholeNumber(setting: keyof AppConfig, text: string, min: number): number {
+function wholeNumberSetting(setting: keyof AppConfig, text: string, min: number): number {
   if (!/^\d+$/.test(text) || Number(text) < min) {
     throw new SettingError(setting, `must be a whole number of at least ${min}: "${text}"`);
   }
@@ -69,7 +69,7 @@ const parsers: Parsers = {
     if (!UUID.test(text)) throw new SettingError("PushAppId", `must be a UUID: "${text}"`);
     return text;
   },
-  TokenRefreshDelay: (text) => wholeNumber("TokenRefreshDelay", text, 1),
+  TokenRefreshDelay: (text) => wholeNumberSetting("TokenRefreshDelay", text, 1),
   HomeProvince: (text) => {
     const match = /^([a-zñ]+):(.+)$/.exec(text);
     if (!match) throw new SettingError("HomeProvince", `must be "key:Label": "${text}"`);
@@ -91,7 +91,7 @@ const parsers: Parsers = {
     }
     return { latitude, longitude };
   },
-  WifiRadius: (text) => wholeNumber("WifiRadius", text, 1),
+  WifiRadius: (text) => wholeNumberSetting("WifiRadius", text, 1),
   AndroidStoreLink: (text) => webUrl("AndroidStoreLink", text),
   IosStoreLink: (text) => webUrl("IosStoreLink", text),
   PrivacyPolicyUrl: (text) => webUrl("PrivacyPolicyUrl", text),

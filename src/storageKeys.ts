@@ -62,7 +62,7 @@ export function isMemberId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-export function isOfferId(value: unknown): value is number {
+function isOfferId(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) > 0;
 }
 
@@ -90,7 +90,7 @@ export function parseWishlists(text: string): StoredWishlist[] | undefined {
   return (parsed as unknown[]).map(readWishlistEntry);
 }
 
-export type StoredLang = "es" | "en";
+type StoredLang = "es" | "en";
 
 /** Only the two catalogues exist; anything else reads as the fallback. */
 export function parseLang(text: string): StoredLang {
@@ -152,7 +152,7 @@ export interface KeptCodes {
   pictures: Record<string, string>;
 }
 
-export function parseKeptCodes(text: string): KeptCodes | undefined {
+function parseKeptCodes(text: string): KeptCodes | undefined {
   const parsed = parseJson(text);
   if (typeof parsed !== "object" || parsed === null) return undefined;
   const { memberId, pictures } = parsed as { memberId?: unknown; pictures?: unknown };
@@ -166,7 +166,7 @@ export function parseKeptCodes(text: string): KeptCodes | undefined {
 }
 
 /** The Welcome Center desk's own sign-in, apart from any member's session on the same device. */
-export interface StoredDeskSession {
+interface StoredDeskSession {
   token: string;
 }
 

@@ -83,12 +83,7 @@ export interface ScreenHandle {
 }
 
 /** Starts the reads of every route that matches `pathname`. */
-export function startScreenReads(
-  screens: RouteObject[],
-  pathname: string,
-  client: QueryClient,
-  lang: Lang,
-): void {
+function startScreenReads(screens: RouteObject[], pathname: string, client: QueryClient, lang: Lang): void {
   for (const { route } of matchRoutes(screens, pathname) ?? []) {
     (route.handle as ScreenHandle | undefined)?.startReads?.(client, lang);
   }

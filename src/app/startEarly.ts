@@ -1,5 +1,5 @@
 import planPicture from "../assets/map.svg";
-import { loadCatalogue } from "../i18n";
+import { langOf, loadCatalogue } from "../i18n";
 import { RouteTable } from "../routes";
 import { languageGuess, pickLanguage } from "./startUp";
 
@@ -20,7 +20,7 @@ if (guess !== null) loadCatalogue(guess).catch(() => undefined);
  */
 export const catalogueAskedFor: Promise<void> = pickLanguage().then(
   ({ lang }) => {
-    loadCatalogue(lang === "es" ? "es" : "en").catch(() => undefined);
+    loadCatalogue(langOf(lang)).catch(() => undefined);
   },
   () => undefined,
 );

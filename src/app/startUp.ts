@@ -1,5 +1,5 @@
 import { config } from "../config";
-import { currentLang, setLanguage } from "../i18n";
+import { currentLang, langOf, setLanguage } from "../i18n";
 import type { Lang } from "../i18n";
 import { log } from "../logger";
 import { platform, webStoreNow } from "../platform";
@@ -10,8 +10,8 @@ import { readStored, storageKeys, writeStored } from "../storageKeys";
 export async function pickLanguage(): Promise<{ lang: string; stored: boolean }> {
   const stored = await readStored(storageKeys.lang);
   if (stored !== null) return { lang: stored, stored: true };
-  const primary = (await platform().device.getLanguageCode()).split(/[-_]/)[0]?.toLowerCase();
-  const choice: Lang = primary === "es" ? "es" : currentLang();
+  const device = langOf(await platform().device.getLanguageCode());
+  const choice: Lang = device === "es" ? "es" : currentLang();
   return { lang: choice, stored: false };
 }
 
@@ -23,14 +23,13 @@ export function languageGuess(): Lang | null {
   const store = webStoreNow();
   if (store === undefined) return null;
   const stored = store.get(storageKeys.lang.name);
-  if (stored !== null) return stored === "es" ? "es" : "en";
-  return navigator.language.split(/[-_]/)[0]?.toLowerCase() === "es" ? "es" : "en";
+  return langOf(stored ?? navigator.language);
 }
 
 /** Chooses the language as `pickLanguage` says, keeps a choice made here, and loads its catalogue. */
 export async function chooseLanguage(): Promise<void> {
   const { lang, stored } = await pickLanguage();
-  if (!stored) await writeStored(storageKeys.lang, lang === "es" ? "es" : "en");
+  if (!stored) await writeStored(storageKeys.lang, langOf(lang));
   await setLanguage(lang);
 }
 

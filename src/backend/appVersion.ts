@@ -9,7 +9,7 @@ export interface AppVersionInfo {
   forceUpdate: boolean;
 }
 
-export const AppVersionFields = "ios_version,android_version,force_update";
+const AppVersionFields = "ios_version,android_version,force_update";
 
 export function appVersionUrl(): string {
   return contentUrl(`/items/app_version?fields=${AppVersionFields}`);

@@ -1,6 +1,5 @@
 // Categories and subcategories of the offers: records, field lists, mappers, keys and reads.
-import { queryOptions, useSuspenseQuery } from "@tanstack/react-query";
-import { useLang } from "../i18n";
+import { queryOptions } from "@tanstack/react-query";
 import type { Lang } from "../i18n";
 import { contentUrl, fetchList } from "./http";
 import { isRecord, requireRecord, textOf, translated } from "./mapping";
@@ -62,11 +61,3 @@ export const subcategoriesQuery = (lang: Lang) =>
     queryKey: categoryKeys.subcategories(lang),
     queryFn: () => fetchList(subcategoriesUrl(lang), mapSubcategory),
   });
-
-export function useCategories(): Category[] {
-  return useSuspenseQuery(categoriesQuery(useLang())).data;
-}
-
-export function useSubcategories(): Subcategory[] {
-  return useSuspenseQuery(subcategoriesQuery(useLang())).data;
-}

@@ -1,11 +1,5 @@
 // Events, ticket reservations and the links of hidden events to members.
-import {
-  queryOptions,
-  useMutation,
-  useQueryClient,
-  useSuspenseQueries,
-  useSuspenseQuery,
-} from "@tanstack/react-query";
+import { queryOptions, useMutation, useQueryClient, useSuspenseQuery } from "@tanstack/react-query";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { parseServerDate } from "./dates";
@@ -15,14 +9,14 @@ import {
   EVERY_ROW,
   fetchList,
   fetchOne,
-  InvalidReadError,
   mapRows,
   storedSession,
   UnreadableAnswerError,
+  wholeNumber,
   writeResult,
 } from "./http";
 import type { ReadAs, WriteResult } from "./http";
-import { isRecord, MappingError, requireRecord, translated } from "./mapping";
+import { isRecord, MappingError, requireRecord, requireWholeNumber, translated } from "./mapping";
 import type { RawRecord } from "./mapping";
 import { mapOffer, OfferFields } from "./offers";
 import type { Offer } from "./offers";
@@ -69,7 +63,7 @@ export interface MemberReservationState {
   used: boolean;
 }
 
-export const EventFields =
+const EventFields =
   "id,from,to,translations.name,translations.description,translations.square_banner.data,translations.header_image.data,square_banner.data,header_image.data,capacity,reservations,event_users";
 
 export const EventWithOffersFields =
@@ -83,15 +77,7 @@ export const EventWithOffersFields =
  * Only what the link mapper reads: with "user.*" the server hands over the member's whole
  * account row, secrets such as the password-reset token included.
  */
-export const CustomEventFields = "id,user.id,event_id.id";
-
-function wholeNumberField(raw: RawRecord, field: string, what: string): number {
-  const value = raw[field];
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new MappingError(`${what}.${field} is not a whole number`);
-  }
-  return value;
-}
+const CustomEventFields = "id,user.id,event_id.id";
 
 function textField(raw: RawRecord, field: string): string {
   const value = raw[field];
@@ -120,7 +106,7 @@ export function isOfferCurrent(offer: Pick<Offer, "from" | "to">, now: Date): bo
 }
 
 /** The featured offers running at `now`, in the server's order. */
-export function offersCurrentNow(offers: readonly Offer[], now: Date): Offer[] {
+function offersCurrentNow(offers: readonly Offer[], now: Date): Offer[] {
   return offers.filter((offer) => isOfferCurrent(offer, now));
 }
 
@@ -135,7 +121,7 @@ export function mapEvent(value: unknown, now: Date = new Date()): Event {
   const raw = requireRecord(value, "event");
   const reservations = raw.reservations;
   return {
-    id: wholeNumberField(raw, "id", "event"),
+    id: requireWholeNumber(raw, "id", "event"),
     from: textField(raw, "from"),
     to: textField(raw, "to"),
     name: translated(raw, "name"),
@@ -165,9 +151,9 @@ export function mapCustomEventBooking(value: unknown): CustomEventBooking {
   const owner = requireRecord(raw.user, "event link user");
   const event = requireRecord(raw.event_id, "event link event");
   return {
-    id: wholeNumberField(raw, "id", "event link"),
-    owner: wholeNumberField(owner, "id", "event link user"),
-    event: wholeNumberField(event, "id", "event link event"),
+    id: requireWholeNumber(raw, "id", "event link"),
+    owner: requireWholeNumber(owner, "id", "event link user"),
+    event: requireWholeNumber(event, "id", "event link event"),
   };
 }
 
@@ -196,10 +182,7 @@ function isOwnedBy(reservation: EventReservation, memberId: number): boolean {
 }
 
 /** The member's own reservations; nobody signed in (id 0) owns none. */
-export function ownReservations(
-  reservations: readonly EventReservation[],
-  memberId: number,
-): EventReservation[] {
+function ownReservations(reservations: readonly EventReservation[], memberId: number): EventReservation[] {
   return reservations.filter((reservation) => isOwnedBy(reservation, memberId));
 }
 
@@ -222,7 +205,7 @@ export function memberReservationState(
   return { reserved: true, used: reservation.used === true };
 }
 
-export const eventKeys = {
+const eventKeys = {
   all: () => ["events"] as const,
   // Read by a signed-in member, an event may be one hidden from others: the member is then part of
   // the key, and the read is kept beside the session.
@@ -239,14 +222,7 @@ export const eventKeys = {
   customEvents: (memberId: number) => ["customEvents", { memberId }] as const,
 };
 
-/** An id or a limit as it may go into an address: a whole number, else nothing is sent. */
-function wholeNumber(n: number, what: string): number {
-  if (!Number.isSafeInteger(n) || n < 0)
-    throw new InvalidReadError(`Not a whole number as ${what}: ${String(n)}`);
-  return n;
-}
-
-export const VisibleEventsFilter = "filter[to][gte]=now&filter[hidden]=0";
+const VisibleEventsFilter = "filter[to][gte]=now&filter[hidden]=0";
 
 export function eventUrl(lang: Lang, id: number): string {
   return contentUrl(
@@ -332,17 +308,6 @@ export function useVisibleEvents(): Event[] {
 
 export function useEventsByIds(ids: readonly number[], memberId: number): Event[] {
   return useSuspenseQuery(eventsByIdsQuery(ids, useLang(), memberId)).data;
-}
-
-export function useReservations(memberId: number): EventReservation[] {
-  return useSuspenseQuery(reservationsQuery(memberId)).data;
-}
-
-/** The member's hidden-event links; nothing is read, and [] given, while the flag is off. */
-export function useCustomEvents(memberId: number, enabled = true): CustomEventBooking[] {
-  // A list of zero or one read keeps the hook calls the same whether the flag is on or off.
-  const queries = enabled ? [customEventsQuery(memberId)] : [];
-  return useSuspenseQueries({ queries, combine: (results) => results[0]?.data ?? [] });
 }
 
 /**

@@ -37,6 +37,13 @@ export class InvalidReadError extends Error {
   }
 }
 
+/** An id or a limit as it may go into an address: a whole number, else nothing is sent. */
+export function wholeNumber(n: number, what: string): number {
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new InvalidReadError(`Not a whole number as ${what}: ${String(n)}`);
+  return n;
+}
+
 /** A read the server answered with a refusal or a fault rather than with its data. */
 export class ReadAnswerError extends Error {
   constructor(
@@ -132,7 +139,7 @@ async function transport(url: string, init?: RequestInit): Promise<Response> {
   }
 }
 
-export interface JsonAnswer {
+interface JsonAnswer {
   status: number;
   ok: boolean;
   /** The parsed body; undefined for an empty body (a DELETE answers 204 with nothing) or one that is not JSON. */
@@ -175,7 +182,7 @@ export async function requestJson(url: string, init: RequestInit = {}): Promise<
   };
 }
 
-export function jsonHeaders(token?: string, scheme: "bearer" | "Bearer" = "bearer"): Record<string, string> {
+function jsonHeaders(token?: string, scheme: "bearer" | "Bearer" = "bearer"): Record<string, string> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (token !== undefined) headers.Authorization = `${scheme} ${token}`;
   return headers;
@@ -201,7 +208,7 @@ function errorOf(body: unknown): { code?: number; message?: string } | undefined
   };
 }
 
-export interface SendOptions {
+interface SendOptions {
   /** Off for the app's own writes in the background (the token refresh), which no member asked for. */
   refuseOffline?: boolean;
 }
@@ -248,7 +255,7 @@ export function renewTokensWith(renew: TokenRenewal | null): void {
  * it was stored: it is renewed once and the request sent again with the new one. When no other
  * token comes of it, the first answer stands.
  */
-export async function sendAuthorized(
+async function sendAuthorized(
   session: StoredSession,
   request: (session: StoredSession) => Promise<JsonAnswer>,
 ): Promise<JsonAnswer> {
@@ -309,7 +316,7 @@ export type WriteResult<T = unknown> =
   | { outcome: "no-answer"; offline: boolean; cause?: unknown };
 
 /** A write's answer as a WriteResult. */
-export function writeResultOf<T = unknown>(answer: JsonAnswer): WriteResult<T> {
+function writeResultOf<T = unknown>(answer: JsonAnswer): WriteResult<T> {
   const { status, ok, body, notJson, retryAfterMs } = answer;
   const error = errorOf(body);
   const after = retryAfterMs === undefined ? {} : { retryAfterMs };

@@ -15,7 +15,7 @@ import {
   EVERY_ROW,
   fetchList,
   fetchOne,
-  InvalidReadError,
+  wholeNumber,
   writeResult,
 } from "./http";
 import type { WriteResult } from "./http";
@@ -40,7 +40,7 @@ export interface LoyaltyProduct {
   brand: Brand;
 }
 
-export interface RedemptionBrand {
+interface RedemptionBrand {
   id?: number;
   slug: string;
   name: string;
@@ -78,7 +78,7 @@ export const LoyaltyProductFields =
 export const RedemptionFields =
   "id,points,qr_image,created_on,updated_on,status,loyalty_products_id.id,loyalty_products_id.nameid,loyalty_products_id.from,loyalty_products_id.to,loyalty_products_id.translations.title,loyalty_products_id.translations.description,loyalty_products_id.translations.instructions,loyalty_products_id.points,loyalty_products_id.stock,loyalty_products_id.image.data.full_url,loyalty_products_id.brand.id,loyalty_products_id.brand.slug,loyalty_products_id.brand.name,loyalty_products_id.brand.logo.data.full_url";
 
-export const CatalogueFilter = "filter[can_be_reserved][eq]=1&filter[from][lte]=now&filter[to][gte]=now";
+const CatalogueFilter = "filter[can_be_reserved][eq]=1&filter[from][lte]=now&filter[to][gte]=now";
 
 function numberOr<T>(value: unknown, missing: T): number | T {
   return typeof value === "number" && Number.isFinite(value) ? value : missing;
@@ -179,13 +179,13 @@ export function loyaltyProductsUrl(lang: Lang, limit?: number): string {
   const url = contentUrl(
     `/items/loyalty_products?lang=${lang}&fields=${LoyaltyProductFields}&${CatalogueFilter}`,
   );
-  return limit === undefined ? url + EVERY_ROW : `${url}&limit=${limit}`;
+  return limit === undefined ? url + EVERY_ROW : `${url}&limit=${wholeNumber(limit, "limit")}`;
 }
 
 export function loyaltyProductUrl(lang: Lang, id: number): string {
-  if (!Number.isSafeInteger(id) || id < 0)
-    throw new InvalidReadError(`Not a whole number as award id: ${id}`);
-  return contentUrl(`/items/loyalty_products/${id}?lang=${lang}&fields=${LoyaltyProductFields}`);
+  return contentUrl(
+    `/items/loyalty_products/${wholeNumber(id, "award id")}?lang=${lang}&fields=${LoyaltyProductFields}`,
+  );
 }
 
 export function redemptionsUrl(lang: Lang): string {

@@ -1,6 +1,6 @@
 // Order of the awards catalogue and of the member's purchases.
 
-export interface CatalogueEntry {
+interface CatalogueEntry {
   points: number;
   title: string;
   description: string;

@@ -216,7 +216,7 @@ function isRefusalOf(status: number, token: string): boolean {
   return status < 500 || tokenTimes(token) === null;
 }
 
-export type RefreshOutcome =
+type RefreshOutcome =
   | { kind: "none" }
   | { kind: "renewed"; token: string }
   /** The server refused the token; the stored session is removed, the caller signs out. */

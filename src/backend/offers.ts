@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { ALL_SUBCATEGORIES } from "./categories";
-import { contentUrl, EVERY_ROW, fetchList, fetchOne, InvalidReadError, mapRows, readRows } from "./http";
+import { contentUrl, EVERY_ROW, fetchList, fetchOne, mapRows, readRows, wholeNumber } from "./http";
 import type { Mapper } from "./http";
 import {
   amountOf,
@@ -84,7 +84,7 @@ export function mapOffer(value: unknown): Offer {
   };
 }
 
-export const CurrentOffersFilter = "filter[from][lte]=now&filter[to][gte]=now";
+const CurrentOffersFilter = "filter[from][lte]=now&filter[to][gte]=now";
 
 export const offerKeys = {
   current: (limit: number | undefined, lang: Lang) => ["offers", { limit, lang }] as const,
@@ -99,12 +99,6 @@ export const offerKeys = {
 // Slugs and nameids come from the server's records and are plain words, which encoding leaves
 // as they are; encoding keeps a stray "&" or "#" from reaching another part of the query.
 const value = encodeURIComponent;
-
-function wholeNumber(n: number, what = "offer id"): number {
-  if (!Number.isSafeInteger(n) || n < 0)
-    throw new InvalidReadError(`Not a whole number as ${what}: ${String(n)}`);
-  return n;
-}
 
 function currentOffersUrl(lang: Lang, filter = "", limit = EVERY_ROW): string {
   return contentUrl(
@@ -125,12 +119,12 @@ export function offersByTenantUrl(lang: Lang, slug: string): string {
 }
 
 export function offerUrl(lang: Lang, id: number): string {
-  return contentUrl(`/items/offers/${wholeNumber(id)}?lang=${lang}&fields=${OfferFields}`);
+  return contentUrl(`/items/offers/${wholeNumber(id, "offer id")}?lang=${lang}&fields=${OfferFields}`);
 }
 
 export function offersByIdUrl(lang: Lang, ids: readonly number[]): string {
   return contentUrl(
-    `/items/offers/${ids.map((id) => wholeNumber(id)).join(",")}?lang=${lang}&fields=${OfferFields}`,
+    `/items/offers/${ids.map((id) => wholeNumber(id, "offer id")).join(",")}?lang=${lang}&fields=${OfferFields}`,
   );
 }
 
@@ -216,7 +210,7 @@ export const offersBySubcategoryQuery = (subcategory: string, category: string, 
     queryFn: () => fetchList(offersBySubcategoryUrl(lang, subcategory, category), mapOffer),
   });
 
-export const tenantsBySubcategoryQuery = (subcategory: string, category: string, offers: readonly Offer[]) =>
+const tenantsBySubcategoryQuery = (subcategory: string, category: string, offers: readonly Offer[]) =>
   queryOptions({
     queryKey: tenantKeys.bySubcategory(subcategory, category),
     queryFn: async () => tenantsOfOffers(offers),
@@ -232,10 +226,6 @@ export function useOffersByTenant(slug: string, enabled = true): Offer[] | undef
   // A list of zero or one read keeps the hook calls the same whether the flag is on or off.
   const queries = enabled ? [offersByTenantQuery(slug, lang)] : [];
   return useSuspenseQueries({ queries, combine: (results) => results[0]?.data });
-}
-
-export function useOffersByTerm(term: string): Offer[] {
-  return useSuspenseQuery(offersByTermQuery(term, useLang())).data;
 }
 
 export function useOffer(id: number): Offer {

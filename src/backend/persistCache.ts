@@ -13,9 +13,9 @@ import { storedSession } from "./http";
 /** Kept results older than this are not shown. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** Changes are gathered for this long before one write. */
-export const SAVE_DELAY_MS = 1000;
+const SAVE_DELAY_MS = 1000;
 /** At most this many reads a language; the oldest go first. */
-export const KEPT_READS_LIMIT = 150;
+const KEPT_READS_LIMIT = 150;
 
 export const appBuild: string = import.meta.env.APP_BUILD ?? "development";
 
@@ -39,7 +39,7 @@ export function hasEnded(record: unknown, now: number): boolean {
 }
 
 /** A kept read as it may be shown now: a current-offers list without the offers that ended. */
-export function asShownNow(query: KeptQuery, now: number): KeptQuery {
+function asShownNow(query: KeptQuery, now: number): KeptQuery {
   const root = query.queryKey[0];
   const { data } = query.state;
   if (typeof root !== "string" || !CURRENT_OFFER_READS.has(root) || !Array.isArray(data)) return query;
@@ -52,7 +52,7 @@ function isLang(value: unknown): value is Lang {
 }
 
 /** The language a key names, as a bare element or as a `lang` field; null when it names none. */
-export function langOfKey(key: QueryKey): Lang | null {
+function langOfKey(key: QueryKey): Lang | null {
   for (const element of key) {
     if (isLang(element)) return element;
     if (typeof element === "object" && element !== null && "lang" in element) {
@@ -98,7 +98,7 @@ function keptQuery(query: Query): KeptQuery {
   };
 }
 
-export interface PersisterOptions {
+interface PersisterOptions {
   build?: string;
   now?: () => number;
   saveDelayMs?: number;

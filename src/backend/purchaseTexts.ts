@@ -2,7 +2,7 @@
 // "2024-03-07 10:00:00" or "2024-03-07T10:00:00+00:00"; see dates.ts.
 import { parseServerDate } from "./dates";
 
-export type RedemptionStatusKey = "pending" | "delivered" | "expired" | "";
+type RedemptionStatusKey = "pending" | "delivered" | "expired" | "";
 
 /** The catalogue key of a purchase status; "" for a status the app does not know. */
 export function redemptionStatusKey(status: number): RedemptionStatusKey {

@@ -62,7 +62,7 @@ function awaitedResults(client: QueryClient) {
   return (query: Query) => !(awaited.has(query) && Date.now() - query.state.dataUpdatedAt < AWAITED_FOR);
 }
 
-export interface QueryClientOptions {
+interface QueryClientOptions {
   /** Instead of the waits between retries; tests retry at once. */
   retryDelay?: (failureCount: number, error: unknown) => number;
 }

@@ -5,7 +5,7 @@ import type { Lang } from "../i18n";
 import { contentUrl, EVERY_ROW, fetchList } from "./http";
 import { isRecord, MappingError, pictureUrl, requireRecord, textOf, translated } from "./mapping";
 
-export interface TenantBrand {
+interface TenantBrand {
   slug: string;
   logo: string;
 }
@@ -33,7 +33,7 @@ export const TenantFields =
   "slug,name,website,phone,logo.data,map_logo.data,location,translations.description,banner.data,brands.brand_id.slug,brands.brand_id.logo.data";
 
 /** A point with finite x and y, copied; anything else is no point at all. */
-export function mapLocation(value: unknown): MapLocation | null {
+function mapLocation(value: unknown): MapLocation | null {
   if (!isRecord(value)) return null;
   const { x, y } = value;
   if (typeof x !== "number" || typeof y !== "number" || !Number.isFinite(x) || !Number.isFinite(y)) {
@@ -111,13 +111,4 @@ export const tenantQuery = (slug: string, lang: Lang) =>
 
 export function useTenants(): Tenant[] {
   return useSuspenseQuery(tenantsQuery(useLang())).data;
-}
-
-export function useTenantsByTerm(term: string): Tenant[] {
-  return useSuspenseQuery(tenantsByTermQuery(term, useLang())).data;
-}
-
-/** The tenants with this slug; the tenant page shows the first. */
-export function useTenant(slug: string): Tenant[] {
-  return useSuspenseQuery(tenantQuery(slug, useLang())).data;
 }

@@ -1,7 +1,7 @@
 // What the app reads from its own access token: when it runs out, to renew it in time. The
 // token is not checked here (the server does that); a text that is no token gives nothing.
 
-export interface TokenTimes {
+interface TokenTimes {
   /** When the token stops working, in milliseconds since 1970 by the server's clock. */
   expiresAt: number;
   /** When it was made, likewise; null when the token does not say. */

@@ -4,7 +4,7 @@ import yourCodeArrow from "../assets/your_code_arrow.svg";
 import { memberQrText } from "./memberQr";
 import type { QrMember } from "./memberQr";
 
-export interface MemberQrCodeProps {
+interface MemberQrCodeProps {
   member: QrMember | undefined;
   /** Accessible name of the drawn code. */
   label: string;
@@ -28,7 +28,7 @@ export function MemberQrCode({ member, label, className }: MemberQrCodeProps) {
   );
 }
 
-export interface QrOverlayProps {
+interface QrOverlayProps {
   title: string;
   /** Address of a picture to show instead of the drawn member code. */
   image?: string;

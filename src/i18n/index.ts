@@ -5,6 +5,11 @@ import type { en } from "./en";
 
 export type Lang = "es" | "en";
 
+/** The catalogue of a language tag ("es", "es-ES", "ES_mx" are Spanish); English for any other. */
+export function langOf(tag: string | null | undefined): Lang {
+  return tag?.split(/[-_]/)[0]?.toLowerCase() === "es" ? "es" : "en";
+}
+
 /** A key of the catalogues; the type check refuses any other text as a key. */
 export type CatalogueKey = keyof typeof en;
 
@@ -54,7 +59,7 @@ export function addCatalogues(catalogues: Partial<Record<Lang, Catalogue>>): voi
  * other text than "es" is handed on as it is: the lookup settles it on English, the fallback.
  */
 export async function setLanguage(lang: string): Promise<void> {
-  await loadCatalogue(lang.split("-")[0] === "es" ? "es" : "en");
+  await loadCatalogue(langOf(lang));
   await i18n.changeLanguage(lang);
 }
 
@@ -89,15 +94,13 @@ export function translatedOrSelf(text: string): string {
 
 /** "es" or "en": the current language's primary subtag, "en" before any choice. */
 export function currentLang(): Lang {
-  const primary = (i18n.resolvedLanguage ?? i18n.language ?? "en").split("-")[0];
-  return primary === "es" ? "es" : "en";
+  return langOf(i18n.resolvedLanguage ?? i18n.language);
 }
 
 /** The current language inside React; components re-render when it changes. */
 export function useLang(): Lang {
   const { i18n: instance } = useTranslation();
-  const primary = (instance.resolvedLanguage ?? instance.language ?? "en").split("-")[0];
-  return primary === "es" ? "es" : "en";
+  return langOf(instance.resolvedLanguage ?? instance.language);
 }
 
 /**

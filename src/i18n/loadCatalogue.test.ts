@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { en } from "./en";
 import { es } from "./es";
 import { addDeskTexts, deskTexts } from "./deskTexts";
-import { addCatalogues, i18n, initI18n, loadCatalogue, setLanguage } from "./index";
+import { addCatalogues, i18n, initI18n, langOf, loadCatalogue, setLanguage } from "./index";
 
 describe("catalogues loaded on demand", () => {
   beforeEach(async () => {
@@ -64,5 +64,20 @@ describe("the desk's texts", () => {
     for (const catalogue of [deskTexts.es, deskTexts.en]) {
       expect(Object.entries(catalogue).filter(([, text]) => text.trim() === "")).toEqual([]);
     }
+  });
+});
+
+describe("the catalogue of a language tag", () => {
+  it.each([
+    ["es", "es"],
+    ["es-ES", "es"],
+    ["ES_mx", "es"],
+    ["en-GB", "en"],
+    ["fr", "en"],
+    ["eses", "en"],
+    ["", "en"],
+    [undefined, "en"],
+  ] as const)("%j reads as %s", (tag, lang) => {
+    expect(langOf(tag)).toBe(lang);
   });
 });

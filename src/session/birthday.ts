@@ -2,7 +2,7 @@ import { platform } from "../platform";
 import type { Platform } from "../platform";
 import { readStored, storageKeys } from "../storageKeys";
 
-export const BIRTHDAY_NOTIFICATION_ID = 1;
+const BIRTHDAY_NOTIFICATION_ID = 1;
 
 const texts = {
   es: { title: "¡Feliz cumpleaños!", body: "Tenemos un regalo para ti" },

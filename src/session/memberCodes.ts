@@ -8,7 +8,7 @@ import { readStored, removeStored, storageKeys, writeStored } from "../storageKe
 import type { KeptCodes } from "../storageKeys";
 
 /** A member has few codes at a time; beyond this the oldest kept go. */
-export const KEPT_CODES_LIMIT = 40;
+const KEPT_CODES_LIMIT = 40;
 
 let codes: KeptCodes | null = null;
 let loading: Promise<KeptCodes> | null = null;

@@ -16,7 +16,7 @@ export const emptyTenant: SelectedTenant = { name: "", logo: "", slug: "" };
 export type MapPoint = [vertical: number, horizontal: number];
 
 /** The middle of the centre plan, which is 2500 units high and 4500 wide. */
-export const firstMapCentre: MapPoint = [1250, 2250];
+const firstMapCentre: MapPoint = [1250, 2250];
 
 export interface TenantSelection {
   tenant: SelectedTenant;

@@ -22,7 +22,7 @@ export interface Wishlist {
 
 export type WishlistStore = StoreApi<Wishlist>;
 
-export interface WishlistOptions {
+interface WishlistOptions {
   /** The signed-in member's id at the moment of a change. */
   memberId?: () => number;
 }
@@ -131,7 +131,7 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
 }
 
 /** Loads the wishlist of whoever is signed in now and after every change of the session. */
-export function followSession(wishlist: WishlistStore, session: StoreApi<UserStore> = userStore): () => void {
+function followSession(wishlist: WishlistStore, session: StoreApi<UserStore> = userStore): () => void {
   const load = (member: number) => {
     // Loads run on their own; a failed check leaves the unpruned list on screen.
     wishlist

@@ -1,4 +1,4 @@
-export interface BagIconProps {
+interface BagIconProps {
   filled?: boolean;
 }
 

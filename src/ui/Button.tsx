@@ -1,6 +1,6 @@
 import type { ComponentPropsWithoutRef } from "react";
 
-export interface ButtonProps extends Omit<ComponentPropsWithoutRef<"button">, "type"> {
+interface ButtonProps extends Omit<ComponentPropsWithoutRef<"button">, "type"> {
   filled?: boolean;
   /** Accent background; only a filled button shows it. */
   pink?: boolean;

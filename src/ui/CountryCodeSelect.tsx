@@ -1,7 +1,7 @@
 import { PhoneCountries, phoneCodeOptionText } from "./phoneCountries";
 import { SelectField } from "./SelectField";
 
-export interface CountryCodeSelectProps {
+interface CountryCodeSelectProps {
   label: string;
   name: string;
   /** Called with the chosen code once the form has taken it. */

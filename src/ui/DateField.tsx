@@ -1,10 +1,10 @@
 import { controlClass, FieldFrame } from "./FieldFrame";
 import { underlineClass, useBoundField } from "./useBoundField";
 
-export const earliestDate = "1900-01-01";
-export const latestDate = "2220-12-31";
+const earliestDate = "1900-01-01";
+const latestDate = "2220-12-31";
 
-export interface DateFieldProps {
+interface DateFieldProps {
   label: string;
   name: string;
 }

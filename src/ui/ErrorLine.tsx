@@ -1,4 +1,4 @@
-export interface ErrorLineProps {
+interface ErrorLineProps {
   message: string;
   id?: string;
 }

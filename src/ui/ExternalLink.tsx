@@ -2,7 +2,7 @@ import type { MouseEvent, ReactNode } from "react";
 import { log, messageOf } from "../logger";
 import { isWebAddress, platform } from "../platform";
 
-export interface ExternalLinkProps {
+interface ExternalLinkProps {
   href: string;
   className?: string;
   children: ReactNode;

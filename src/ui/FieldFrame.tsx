@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ErrorLine } from "./ErrorLine";
 
-export interface FieldFrameProps {
+interface FieldFrameProps {
   label: string;
   controlId: string;
   errorId: string;

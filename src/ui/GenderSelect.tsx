@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { genderCodes } from "./genders";
 import { SelectField } from "./SelectField";
 
-export interface GenderSelectProps {
+interface GenderSelectProps {
   label: string;
   name: string;
 }

@@ -5,7 +5,7 @@ import type { CatalogueKey } from "../i18n";
 import { locationOptions } from "./locations";
 import { SelectField } from "./SelectField";
 
-export interface LocationSelectProps {
+interface LocationSelectProps {
   label: string;
   name: string;
 }

@@ -2,7 +2,7 @@ import type { MouseEvent, ReactNode } from "react";
 import { log, messageOf } from "../logger";
 import { isWebAddress, platform } from "../platform";
 
-export type MenuIconName = "languages" | "lock" | "info";
+type MenuIconName = "languages" | "lock" | "info";
 
 const iconPaths: Record<MenuIconName, ReactNode> = {
   languages: (
@@ -53,7 +53,7 @@ function MenuIcon({ name }: { name: string }) {
   );
 }
 
-export interface MenuEntryProps {
+interface MenuEntryProps {
   icon: MenuIconName | (string & {});
   label: string;
   href?: string;

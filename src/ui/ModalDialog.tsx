@@ -14,7 +14,7 @@ export function setUpDialogs(): void {
   if (appElement !== null) Modal.setAppElement(appElement);
 }
 
-export interface ModalDialogProps {
+interface ModalDialogProps {
   isOpen: boolean;
   /** The dialog's accessible name. */
   contentLabel: string;

@@ -2,7 +2,7 @@ import { Link } from "react-router";
 import { buttonClass } from "./Button";
 import { PageLayout } from "./PageLayout";
 
-export interface NotAvailableProps {
+interface NotAvailableProps {
   /** What is not there, in the user's language. */
   message: string;
   /** The way on, to the list the record belongs to. */

@@ -17,7 +17,7 @@ export interface PageHeaderProps {
 }
 
 /** "/offers/12" → "/offers"; "/wishlist" → "/". */
-export function parentPath(pathname: string): string {
+function parentPath(pathname: string): string {
   const trimmed = pathname.replace(/\/+$/, "");
   const up = trimmed.slice(0, trimmed.lastIndexOf("/"));
   return up === "" ? "/" : up;

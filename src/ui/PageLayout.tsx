@@ -5,7 +5,7 @@ import { OfflineLine } from "./OfflineLine";
 import { PageHeader } from "./PageHeader";
 import type { PageHeaderProps } from "./PageHeader";
 
-export interface PageLayoutProps extends PageHeaderProps {
+interface PageLayoutProps extends PageHeaderProps {
   children?: ReactNode;
 }
 

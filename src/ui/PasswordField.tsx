@@ -1,7 +1,7 @@
 import { controlClass, FieldFrame } from "./FieldFrame";
 import { underlineClass, useBoundField } from "./useBoundField";
 
-export interface PasswordFieldProps {
+interface PasswordFieldProps {
   label: string;
   name: string;
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { ErrorBoundary } from "react-error-boundary";
 import { FailedRead } from "./FailedRead";
 
-export interface ReadBoundaryProps {
+interface ReadBoundaryProps {
   children: ReactNode;
   /** What stands in for the content when its read failed; the failed-read message by default. */
   fallback?: (error: unknown, retry: () => void) => ReactNode;

@@ -5,7 +5,7 @@ import { FailedRead } from "./FailedRead";
 import { PageLayout } from "./PageLayout";
 import { ReadBoundary } from "./ReadBoundary";
 
-export interface RecordReadBoundaryProps {
+interface RecordReadBoundaryProps {
   /** What a record the server does not hold shows: no Retry, since reading again cannot help. */
   notAvailable: ReactNode;
   /** The title over a failed read; a screen titled by its record has none to show. */

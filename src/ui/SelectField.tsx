@@ -3,12 +3,12 @@ import { Chevron } from "./Chevron";
 import { controlClass, FieldFrame } from "./FieldFrame";
 import { underlineClass, useBoundField } from "./useBoundField";
 
-export interface SelectOption {
+interface SelectOption {
   value: string;
   label: string;
 }
 
-export interface SelectFieldProps {
+interface SelectFieldProps {
   label: string;
   name: string;
   options: readonly SelectOption[];

@@ -1,7 +1,7 @@
 import { useLang } from "../i18n";
 import { fixedLabels } from "./fixedLabels";
 
-export interface SpinnerProps {
+interface SpinnerProps {
   /** Accessible name; "Loading" in the current language by default. */
   label?: string;
 }

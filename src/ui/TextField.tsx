@@ -1,7 +1,7 @@
 import { controlClass, FieldFrame } from "./FieldFrame";
 import { underlineClass, useBoundField } from "./useBoundField";
 
-export interface TextFieldProps {
+interface TextFieldProps {
   label: string;
   name: string;
   type?: "text" | "email";

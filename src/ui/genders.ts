@@ -1,4 +1,4 @@
-export interface GenderCode {
+interface GenderCode {
   value: "n" | "m" | "f" | "o";
   /** Catalogue key of the shown text. */
   key: "notSpecified" | "male" | "female" | "other";

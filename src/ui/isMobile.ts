@@ -2,7 +2,7 @@ import type { parsePhoneNumberFromString } from "libphonenumber-js/max";
 import { phoneCountryOf } from "./phoneCountries";
 import { ownPrefixNumber, parseTyped } from "./phoneNumbers";
 
-export type PhoneProblem = "invalidPhone" | "mustBeMobile";
+type PhoneProblem = "invalidPhone" | "mustBeMobile";
 
 /** The phone-number kit's parser: an international number text to its validity and type. */
 export type ParsePhone = typeof parsePhoneNumberFromString;

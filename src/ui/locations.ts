@@ -1,7 +1,7 @@
 import type { HomeProvinceSetting } from "../config";
 import { locationCountries } from "./phoneCountries";
 
-export interface LocationOption {
+interface LocationOption {
   value: string;
   label: string;
 }

@@ -1,4 +1,4 @@
-export interface PhoneCountry {
+interface PhoneCountry {
   /** ISO 3166-1 alpha-2 code; also the catalogue key of the country's name. */
   code: string;
   /** Spanish name; no screen shows it. */

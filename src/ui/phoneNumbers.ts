@@ -48,7 +48,7 @@ export function joinPhone(phoneCode: string, phone: string, parse?: ParsePhone):
   return `+${country.phoneCode}${digitsOf(phone)}`;
 }
 
-export interface SplitPhone {
+interface SplitPhone {
   /** The country's code ("ES"), or "" when the stored prefix is not one the app offers. */
   phone_code: string;
   phone: string;

@@ -60,7 +60,7 @@ const formats: Record<string, RegExp> = {
 const ANY_COUNTRY = /^[A-Z\d][A-Z\d -]{1,9}$/i;
 
 /** The country a location stands for: a Spanish province is Spain; "" when none is chosen. */
-export function countryOfLocation(location: string): string {
+function countryOfLocation(location: string): string {
   if (location === "") return "";
   const country = phoneCountryOf(location);
   return country !== undefined && country.code !== "ES" ? country.code : "ES";

@@ -22,7 +22,7 @@ export const toastArea = {
   },
 };
 
-export interface ToastOptions {
+interface ToastOptions {
   /** Names the kind of message: a toast of a kind already on screen is replaced, not stacked. */
   id?: string;
 }

@@ -22,7 +22,7 @@ function StarIcon() {
 }
 
 /** The mark of a ticketed event over its banner. */
-export function VipBadge() {
+function VipBadge() {
   return (
     <span className="absolute right-0 top-0 flex items-center gap-1 bg-accent px-2 py-1 text-xs font-bold text-white">
       <StarIcon />
@@ -31,7 +31,7 @@ export function VipBadge() {
   );
 }
 
-export interface EventListProps {
+interface EventListProps {
   events: readonly Event[];
   cols?: number;
   colsMd?: number;

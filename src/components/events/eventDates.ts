@@ -8,7 +8,7 @@ const pad = (n: number) => String(n).padStart(2, "0");
  * DD/MM/YYYY of a server date text in the device's time zone. A date alone is that day
  * wherever the device is; a text the app cannot read is shown as it came.
  */
-export function localDateText(text: string): string {
+function localDateText(text: string): string {
   const dateOnly = DATE_ONLY.exec(text);
   if (dateOnly) return `${dateOnly[3]}/${dateOnly[2]}/${dateOnly[1]}`;
   const date = parseServerDate(text);

@@ -3,9 +3,9 @@ import { OfferCard } from "./OfferCard";
 import type { PictureLoad } from "./OfferSummary";
 
 /** Phones 2 columns, medium 3, wide 4. */
-export const gridColumns = "grid-cols-2 gap-2 md:grid-cols-3 md:gap-4 lg:grid-cols-4";
+const gridColumns = "grid-cols-2 gap-2 md:grid-cols-3 md:gap-4 lg:grid-cols-4";
 
-export interface OfferGridProps {
+interface OfferGridProps {
   offers?: readonly Offer[];
   /** Tailwind column and gap classes, for screens whose grid differs from the usual one. */
   columns?: string;
@@ -17,9 +17,9 @@ export interface OfferGridProps {
 }
 
 /** Two rows on a phone: what a leading grid shows before any scrolling. */
-export const CARDS_IN_VIEW = 4;
+const CARDS_IN_VIEW = 4;
 
-export function pictureLoad(index: number, leading: boolean): PictureLoad {
+function pictureLoad(index: number, leading: boolean): PictureLoad {
   if (!leading || index >= CARDS_IN_VIEW) return "lazy";
   return index === 0 ? "first" : "eager";
 }

@@ -23,7 +23,7 @@ export function discountPercent(offer: Pick<Offer, "discount" | "originalPrice">
   return Math.abs(Math.round(decimalSafe(value)));
 }
 
-export type PriceLines =
+type PriceLines =
   | { kind: "none" }
   | { kind: "list"; percent: number; original: number; final: number; special?: number }
   | { kind: "plain"; final: number; special?: number };

@@ -4,7 +4,7 @@ import type { Tenant } from "../../backend/tenants";
 import { paths } from "../../routes";
 import { PageLayout } from "../../ui/PageLayout";
 
-export interface TenantListProps {
+interface TenantListProps {
   tenants: readonly Tenant[];
 }
 

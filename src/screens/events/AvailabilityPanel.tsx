@@ -3,7 +3,7 @@ import { Link } from "react-router";
 import type { MemberReservationState, TicketAvailability } from "../../backend/events";
 import { paths, RouteTable } from "../../routes";
 
-export interface AvailabilityPanelProps {
+interface AvailabilityPanelProps {
   eventId: number;
   level: TicketAvailability;
   memberId: number;

@@ -70,7 +70,7 @@ const FORBIDDEN = 403;
  * over or gone; a hidden event the member is not invited to (the server refuses it as forbidden);
  * the general text for any other refusal.
  */
-export function bookingRefusalKey(status: number, reason: string | undefined): CatalogueKey {
+function bookingRefusalKey(status: number, reason: string | undefined): CatalogueKey {
   const known = BOOKING_REASONS.find((key) => key === reason);
   if (known !== undefined) return known;
   if (status === FORBIDDEN) return "eventNotInvited";
@@ -83,7 +83,7 @@ interface BookingDialogProps {
   onCancel: () => void;
 }
 
-export function BookingDialog({ eventId, eventName, onCancel }: BookingDialogProps) {
+function BookingDialog({ eventId, eventName, onCancel }: BookingDialogProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const reservation = useCreateReservation();

@@ -77,7 +77,7 @@ interface CancellationDialogProps {
   afterCancelling: string;
 }
 
-export function CancellationDialog({ reservationId, onClose, afterCancelling }: CancellationDialogProps) {
+function CancellationDialog({ reservationId, onClose, afterCancelling }: CancellationDialogProps) {
   const { t } = useTranslation();
   const lang = useLang();
   const navigate = useNavigate();

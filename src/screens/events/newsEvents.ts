@@ -1,7 +1,7 @@
 import { parseServerDate } from "../../backend/dates";
 import type { Event } from "../../backend/events";
 
-export interface NewsEvents {
+interface NewsEvents {
   running: Event[];
   coming: Event[];
 }

@@ -94,7 +94,7 @@ function Validity({ from, to }: { from: string; to: string }) {
 }
 
 /** Why the member cannot buy the award now, as a catalogue key; null when the member can. */
-export function purchaseBar(award: Pick<LoyaltyProduct, "points" | "stock">, memberPoints: number) {
+function purchaseBar(award: Pick<LoyaltyProduct, "points" | "stock">, memberPoints: number) {
   if (isSoldOut(award)) return "sold_out" as const;
   if (!canAfford(memberPoints, award)) return "not_enough_points" as const;
   return null;

@@ -9,7 +9,7 @@ import { useUserStore } from "../../session/userStore";
 import { fixedLabels } from "../../ui/fixedLabels";
 
 /** Title of the purchase's code, the same in both languages. */
-export const PURCHASE_CODE_TITLE = "Código de la compra";
+const PURCHASE_CODE_TITLE = "Código de la compra";
 
 function stateKey(status: number): "pending" | "delivered" | "expired" {
   if (status === 0) return "pending";

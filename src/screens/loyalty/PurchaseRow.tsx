@@ -7,7 +7,7 @@ import { fixedLabels } from "../../ui/fixedLabels";
 import ellipse from "../../assets/ellipse.svg";
 
 /** The date a row shows: when it was bought, when it was handed over, or the last pick-up day. */
-export function rowDate(purchase: LoyaltyRedemption): string {
+function rowDate(purchase: LoyaltyRedemption): string {
   if (purchase.status === 0) return compactDateText(purchase.created_on);
   if (purchase.status === 1) return compactDateText(purchase.updated_on);
   return pickupDeadline(purchase.created_on, purchase.to);

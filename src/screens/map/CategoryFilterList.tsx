@@ -9,7 +9,7 @@ import { RouteTable } from "../../routes";
 import { emptySubcategory, useSubcategorySelection } from "../../session/selection";
 
 /** The selection for every subcategory of a category; "All" in both languages. */
-export function allOf(category: Category): Subcategory {
+function allOf(category: Category): Subcategory {
   return {
     nameid: ALL_SUBCATEGORIES,
     name: "All",

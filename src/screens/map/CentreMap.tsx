@@ -56,7 +56,7 @@ interface TenantSpot extends PinSpot {
   tenant: Tenant;
 }
 
-export interface CentreMapProps {
+interface CentreMapProps {
   /** Undefined while the list is read: the map is built unseen meanwhile, under the spinner. */
   tenants: readonly Tenant[] | undefined;
   /** False until the onboarding is known to have been seen: the notices wait for it. */

@@ -44,7 +44,7 @@ export function CrossIcon({ size = 20 }: { size?: number }) {
   );
 }
 
-export interface MapFilterBarProps {
+interface MapFilterBarProps {
   /** The map view's current centre, kept up to date by the map. */
   lastCentreRef: RefObject<MapPoint>;
 }

@@ -11,10 +11,10 @@ import { PageLayout } from "../../ui/PageLayout";
 import { CategoryFilterList } from "./CategoryFilterList";
 import { CrossIcon, MagnifierIcon } from "./MapFilterBar";
 
-export const SearchDelay = 500;
+const SearchDelay = 500;
 
 /** The value once it has stayed the same for `delay` ms; a pending change dies with the screen. */
-export function useDelayedValue(value: string, delay: number): string {
+function useDelayedValue(value: string, delay: number): string {
   const [delayed, setDelayed] = useState(value);
   useEffect(() => {
     const timer = setTimeout(() => setDelayed(value), delay);

@@ -3,8 +3,8 @@ import type { MapPoint } from "../../session/selection";
 
 // One map unit is one pixel of the plan picture at zoom 0; points are (vertical, horizontal)
 // with vertical growing upwards from the picture's bottom edge.
-export const MAP_HEIGHT = 2500;
-export const MAP_WIDTH = 4500;
+const MAP_HEIGHT = 2500;
+const MAP_WIDTH = 4500;
 
 /** The picture's rectangle, bottom-left and top-right corners. */
 export const mapBounds: [MapPoint, MapPoint] = [

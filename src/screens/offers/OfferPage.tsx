@@ -60,7 +60,7 @@ function Description({ offer }: { offer: Offer }) {
   return null;
 }
 
-export function OfferDetails({ offer }: { offer?: Offer }) {
+function OfferDetails({ offer }: { offer?: Offer }) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { wishlist, addToWishlist, removeFromWishlist } = useWishlist();

@@ -43,7 +43,7 @@ function ReadFailed({ error, resetErrorBoundary }: FallbackProps) {
   return <FailedRead onRetry={resetErrorBoundary} />;
 }
 
-export function WishlistOffers({ ids }: { ids: readonly number[] }) {
+function WishlistOffers({ ids }: { ids: readonly number[] }) {
   const { reset } = useQueryErrorResetBoundary();
   // While the read of a changed list runs, the cards of the previous list stay instead of a spinner.
   const shownIds = useDeferredValue(ids);
@@ -59,7 +59,7 @@ function WishlistGrid({ ids }: { ids: readonly number[] }) {
   return <OfferGrid offers={offers} columns="grid-cols-2 gap-2 md:grid-cols-4 md:gap-4" leading />;
 }
 
-export function EmptyWishlist() {
+function EmptyWishlist() {
   const { t } = useTranslation();
   return (
     <div className="flex flex-col items-center text-center">

@@ -1,6 +1,6 @@
 import type { CustomEventBooking, EventReservation } from "../../backend/events";
 
-export interface MemberEventLists {
+interface MemberEventLists {
   /** Events the member holds an unused ticket for, in the reservations' order. */
   booked: number[];
   /** Hidden events the member is invited to and holds no unused ticket for, in the links' order. */

@@ -9,7 +9,7 @@ import { birthdayVerdict, haversineDistance, isWithin, updateDialogFor } from ".
 import type { BirthdayVerdict, UpdateDialog } from "./rules";
 
 /** Lets a check stop before it writes anything once the map it runs for has gone. */
-export type StillWanted = () => boolean;
+type StillWanted = () => boolean;
 
 async function writeQuietly(write: () => Promise<void>, what: string): Promise<void> {
   try {

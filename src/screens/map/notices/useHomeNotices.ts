@@ -20,9 +20,9 @@ const loadChecks = () =>
       throw error;
     }));
 
-export type NoticeName = "forcedUpdate" | "recommendedUpdate" | "vipInvitation" | "wifi" | "birthday";
+type NoticeName = "forcedUpdate" | "recommendedUpdate" | "vipInvitation" | "wifi" | "birthday";
 
-export type NoticeFlags = Record<NoticeName, boolean>;
+type NoticeFlags = Record<NoticeName, boolean>;
 
 const allClosed: NoticeFlags = {
   forcedUpdate: false,
@@ -39,7 +39,7 @@ export interface HomeNoticesState {
   close: (name: NoticeName) => void;
 }
 
-export function visibleNotices(flags: NoticeFlags): NoticeFlags {
+function visibleNotices(flags: NoticeFlags): NoticeFlags {
   if (!flags.forcedUpdate && !flags.recommendedUpdate) return flags;
   return { ...flags, vipInvitation: false, wifi: false, birthday: false };
 }
