@@ -366,12 +366,6 @@ export async function getPictureData(url: string): Promise<string> {
   return `data:${blob.type};base64,${btoa(binary)}`;
 }
 
-/** The status of a plain GET, its body left unread: for the few checks that look at it. */
-export async function statusOf(url: string): Promise<number> {
-  const response = await transport(url);
-  return response.status;
-}
-
 /**
  * How a read is sent: as a visitor, with the stored member's token, or with a session in hand
  * and its own scheme word (renewed on a 401 as every authorised request is).
@@ -406,6 +400,21 @@ async function read(url: string, as: ReadAs): Promise<{ data: unknown } | null> 
 /** The checked `data` of a read as a visitor or with the session given. */
 export async function readData(url: string, as: Exclude<ReadAs, "member"> = "visitor"): Promise<unknown> {
   return (await read(url, as))?.data;
+}
+
+/**
+ * Whether the record at the address is still there, read as any record is: only a 404 says it
+ * is gone; any other refusal or fault keeps it. A request that gets no answer fails.
+ */
+export async function stillThere(url: string): Promise<boolean> {
+  try {
+    await readData(url);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    if (error instanceof ReadAnswerError || error instanceof UnreadableAnswerError) return true;
+    throw error;
+  }
 }
 
 /** One record: the mapper's result for the read's checked `data`. */

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import type { StoreApi } from "zustand/vanilla";
-import { contentUrl, statusOf } from "../backend/http";
+import { contentUrl, stillThere } from "../backend/http";
 
 import { log, messageOf } from "../logger";
 import { isMemberId, parseWishlists, readStoredText, storageKeys, writeStored } from "../storageKeys";
@@ -118,7 +118,7 @@ export function createWishlistStore(options: WishlistOptions = {}): WishlistStor
       for (const offerId of list) {
         // The bare address, built here rather than in backend/offers: that module carries the
         // offer reads and hooks, which the first screen does not need.
-        if ((await statusOf(contentUrl("/items/offers/" + offerId))) === 404) missing.add(offerId);
+        if (!(await stillThere(contentUrl("/items/offers/" + offerId)))) missing.add(offerId);
       }
       const keep = (id: number) => !missing.has(id);
       // Start from the member's latest list, so ids added during the checks are kept.
