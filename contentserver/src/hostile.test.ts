@@ -333,6 +333,27 @@ describe("tokens", () => {
   });
 });
 
+describe("a client that goes away", () => {
+  it.each(["/_/auth/authenticate", "/_/users", "/_/auth/password/request"])(
+    "halfway through the body of %s is logged as an abort, not as an internal error",
+    async (path) => {
+      const before = server.logLines.length;
+      const req = httpRequest(`${server.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Content-Length": "1000" },
+      });
+      req.on("error", () => {});
+      req.write('{"email": "member@example.com", "pass');
+      // Destroyed once the start of the body is on its way.
+      await new Promise((resolve) => req.once("socket", (socket) => socket.once("connect", resolve)));
+      await vi.waitFor(() => expect(req.socket?.bytesWritten).toBeGreaterThan(0));
+      req.destroy();
+      await vi.waitFor(() => expect(server.logLines.length).toBeGreaterThan(before));
+      expect(server.logLines.slice(before)).toEqual([`request aborted by the client on POST ${path}`]);
+    },
+  );
+});
+
 describe("stopping", () => {
   it("on SIGTERM lets the requests in flight finish, then exits", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "contentserver-stop-"));

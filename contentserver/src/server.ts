@@ -218,6 +218,12 @@ export function createContentServer(options: ContentServerOptions): Hono<AppEnv>
       const busy = databaseBusy();
       return c.json(busy.body(), 503, busy.headers);
     }
+    // A client that went away while its request was read is no fault of the server's; nobody
+    // reads the answer.
+    if (c.req.raw.signal.aborted) {
+      server.log(`request aborted by the client on ${c.req.method} ${c.req.path}`);
+      return c.body(null, 400);
+    }
     // The cause goes to the log only; the client gets no stack and no SQL.
     server.log(`internal error on ${c.req.method} ${c.req.path}: ${err.message}`);
     return c.json({ error: { code: 0, message: "Internal Server Error" } }, 500);
