@@ -132,6 +132,23 @@ describe("the budget of kept answers", () => {
     ]);
   });
 
+  it("gives a read asked again while it is built the same build, and builds anew once it is done", async () => {
+    const cache = smallCache();
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      return put(cache, "a");
+    };
+    const [first, second] = await Promise.all([cache.building("a", build), cache.building("a", build)]);
+    expect(builds).toBe(1);
+    expect(second).toBe(first);
+    const refused = cache.building("b", () => Promise.reject(new Error("refused")));
+    await expect(cache.building("b", build)).rejects.toThrow("refused");
+    await expect(refused).rejects.toThrow("refused");
+    await cache.building("a", build);
+    expect(builds).toBe(2);
+  });
+
   it("counts the keys: one long key takes the room of several entries", () => {
     const cache = smallCache();
     for (const key of ["a", "b", "c"]) put(cache, key);

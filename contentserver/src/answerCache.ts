@@ -98,6 +98,7 @@ const keyBytes = (key: string): number => key.length * 2;
  */
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
+  private readonly builds = new Map<string, Promise<CachedAnswer>>();
   private bytes = 0;
 
   constructor(
@@ -121,6 +122,15 @@ export class AnswerCache {
     }
     this.entries.set(key, entry);
     return entry;
+  }
+
+  /** The answer `build` makes, or the one a build of the same key under way makes. */
+  building(key: string, build: () => Promise<CachedAnswer>): Promise<CachedAnswer> {
+    const underWay = this.builds.get(key);
+    if (underWay) return underWay;
+    const made = build().finally(() => this.builds.delete(key));
+    this.builds.set(key, made);
+    return made;
   }
 
   /** The versions to give `put`, taken before the read: a write during it then shows at the next get. */

@@ -119,12 +119,15 @@ async function cachedRead(
   const key = answerKey(c, target);
   const kept = server.answers.get(key, ctx.now);
   if (kept) return sendCached(server, c, kept);
-  const entry = await server.turns.run(client, () => {
-    const before = server.answers.before();
-    const built: ReadContext = { ...ctx, now: new Date(), deps: { tables: new Set(), clock: [] } };
-    const body = Buffer.from(JSON.stringify({ data: build(built), public: true }));
-    return server.answers.put(key, before, built.deps!, body);
-  });
+  // The same read asked again while it is built waits for that build instead of one of its own.
+  const entry = await server.answers.building(key, () =>
+    server.turns.run(client, () => {
+      const before = server.answers.before();
+      const built: ReadContext = { ...ctx, now: new Date(), deps: { tables: new Set(), clock: [] } };
+      const body = Buffer.from(JSON.stringify({ data: build(built), public: true }));
+      return server.answers.put(key, before, built.deps!, body);
+    }),
+  );
   return sendCached(server, c, entry);
 }
 
