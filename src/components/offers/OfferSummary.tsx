@@ -14,7 +14,16 @@ export type PictureLoad = "first" | "eager" | "lazy";
  */
 function showWithoutWaiting() {}
 
-export function OfferSummary({ offer, load = "lazy" }: { offer: Offer; load?: PictureLoad }) {
+export function OfferSummary({
+  offer,
+  load = "lazy",
+  clampTitle = false,
+}: {
+  offer: Offer;
+  load?: PictureLoad;
+  /** In a card: a title too long for it is cut after three lines. */
+  clampTitle?: boolean;
+}) {
   const loading = load === "lazy" ? "lazy" : "eager";
   const onLoad = load === "lazy" ? undefined : showWithoutWaiting;
   return (
@@ -40,7 +49,12 @@ export function OfferSummary({ offer, load = "lazy" }: { offer: Offer; load?: Pi
           onLoad={onLoad}
           className="h-10 w-3/5 object-contain"
         />
-        <p className="text-sm font-bold uppercase">{offer.title}</p>
+        {/* Words longer than the box break anywhere rather than push it wider. */}
+        <p
+          className={`w-full text-sm font-bold uppercase [overflow-wrap:anywhere] ${clampTitle ? "line-clamp-3" : ""}`}
+        >
+          {offer.title}
+        </p>
         <PriceBlock offer={offer} />
       </div>
     </div>

@@ -66,12 +66,13 @@ function MemberAreaOf({ member }: { member: User }) {
         >
           <MemberQrCode member={member} label={t("your_code")} />
         </button>
-        <div className="flex items-start gap-2">
-          <div className="font-bold uppercase">
-            <p className="text-2xl tracking-[0.3em]">{member.first_name}</p>
-            <p>{member.last_name}</p>
+        <div className="flex max-w-full items-start gap-2 px-4">
+          {/* Names as long as the server keeps (255 characters) break and stop after a few lines. */}
+          <div className="min-w-0 font-bold uppercase [overflow-wrap:anywhere]">
+            <p className="line-clamp-3 text-2xl tracking-[0.3em]">{member.first_name}</p>
+            <p className="line-clamp-3">{member.last_name}</p>
           </div>
-          <Link to={RouteTable.SETTINGS} aria-label={t("settings")} className="p-1">
+          <Link to={RouteTable.SETTINGS} aria-label={t("settings")} className="shrink-0 p-1">
             <img src={pencil} alt="" className="h-5 w-5" />
           </Link>
         </div>
