@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isUserRecord, MEMBER_ROLE } from "../src/backend/members";
 import { book, buy } from "./app";
+import { ACCEPTED_PASSWORDS, REFUSED_PASSWORDS } from "./passwordRule";
 import * as seed from "./seed";
 import {
   asAdmin,
@@ -59,6 +60,25 @@ describe("sign-up", () => {
     if (typeof sent.email === "string") {
       expect((await post("/users", { ...sent, password: "a-real-password" })).status).toBe(200);
     }
+  });
+
+  it.each(REFUSED_PASSWORDS)(
+    "refuses a password of $name as the app does, and the address stays free",
+    async ({ password, message }) => {
+      const sent = signupBody({ password });
+      const answer = await post("/users", sent);
+      expect({ status: answer.status, error: errorOf(answer) }).toEqual({
+        status: 422,
+        error: { code: 4, message },
+      });
+      expect((await post("/users", { ...sent, password: "a-real-password" })).status).toBe(200);
+    },
+  );
+
+  it.each(ACCEPTED_PASSWORDS)("takes a password of $name, which then logs in", async ({ password }) => {
+    const sent = signupBody({ password });
+    expect((await post("/users", sent)).status).toBe(200);
+    expect(await login({ email: String(sent.email), password })).toEqual(expect.any(String));
   });
 
   it("keeps no empty birth date: a 4xx or a member without one, never a server fault", async () => {

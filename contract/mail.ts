@@ -12,28 +12,39 @@ function mailText(path: string): string {
     .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-function mailsTo(email: string, since: number): string[] {
-  const dir = target.mailDir!;
-  let names: string[];
+/** The names of the mail files there now, to tell a mail that comes next from earlier ones. */
+export function mailFiles(): Set<string> {
   try {
-    names = readdirSync(dir);
+    return new Set(readdirSync(target.mailDir!));
   } catch {
-    return [];
+    return new Set();
   }
-  return names
-    .map((name) => join(dir, name))
-    .filter((path) => statSync(path).mtimeMs >= since - 1000)
-    .map(mailText)
+}
+
+function mailsTo(email: string, since: number, skip: ReadonlySet<string>): string[] {
+  return [...mailFiles()]
+    .filter((name) => !skip.has(name))
+    .map((name) => ({ path: join(target.mailDir!, name), at: statSync(join(target.mailDir!, name)).mtimeMs }))
+    .filter(({ at }) => at >= since - 1000)
+    .sort((a, b) => a.at - b.at)
+    .map(({ path }) => mailText(path))
     .filter((text) => new RegExp(`^To:.*\\b${email.replace(/[.+]/g, "\\$&")}\\b`, "im").test(text));
 }
 
-/** The link of the newest reset mail sent to `email` since `since` (ms), waiting for it to land. */
-export async function resetLinkSentTo(email: string, since: number): Promise<URL> {
+/**
+ * The link of the newest reset mail sent to `email` since `since` (ms), waiting for it to land;
+ * mails in the files of `skip` (taken with `mailFiles()` before asking) are not it.
+ */
+export async function resetLinkSentTo(
+  email: string,
+  since: number,
+  skip: ReadonlySet<string> = new Set(),
+): Promise<URL> {
   let link: string | undefined;
   await expect
     .poll(
       () => {
-        const mails = mailsTo(email, since);
+        const mails = mailsTo(email, since, skip);
         link = mails.at(-1)?.match(/https?:\/\/[^\s"<>]+[?&]token=[A-Za-z0-9._-]+/)?.[0];
         return link;
       },

@@ -1,14 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { resetLinkSentTo } from "./mail";
+import { mailFiles, resetLinkSentTo } from "./mail";
+import { ACCEPTED_PASSWORDS, REFUSED_PASSWORDS } from "./passwordRule";
 import { errorOf, freshMember, login, post, request, tag, target, type Member } from "./target";
 
 const maybe = target.mailDir ? describe : describe.skip;
 
 async function askForReset(member: Member, resetUrl: string): Promise<URL> {
   const since = Date.now();
+  const earlier = mailFiles();
   const answer = await post("/auth/password/request", { email: member.email, reset_url: resetUrl });
   expect(answer.status).toBe(200);
-  return resetLinkSentTo(member.email, since);
+  return resetLinkSentTo(member.email, since, earlier);
 }
 
 function submit(link: URL, password: string) {
@@ -56,13 +58,31 @@ maybe("password reset through the mail", () => {
     }
   });
 
-  it("refuses a new password under 6 characters through the API too", async () => {
+  it("keeps the sign-up's rule, through the API and the page, and sets a password inside it", async () => {
     const member = await freshMember();
-    const link = await askForReset(member, target.resetPageUrl);
-    const answer = await request("POST", "/auth/password/reset", {
-      body: { token: link.searchParams.get("token"), password: "short" },
-    });
-    expect(answer.status).toBe(422);
+    let link = await askForReset(member, target.resetPageUrl);
+    const token = () => link.searchParams.get("token");
+    for (const { password, message } of REFUSED_PASSWORDS) {
+      const answer = await request("POST", "/auth/password/reset", { body: { token: token(), password } });
+      expect({ status: answer.status, error: errorOf(answer) }, password).toEqual({
+        status: 422,
+        error: { code: 4, message },
+      });
+      expect((await submit(link, password)).status, password).toBe(422);
+    }
     expect(await login(member)).toEqual(expect.any(String));
+
+    // Each new password spends the link: the next one comes with a mail of its own.
+    for (const [i, { password }] of ACCEPTED_PASSWORDS.entries()) {
+      if (i > 0) link = await askForReset(member, target.resetPageUrl);
+      if (i % 2 === 0) {
+        expect(
+          (await request("POST", "/auth/password/reset", { body: { token: token(), password } })).status,
+        ).toBe(200);
+      } else {
+        expect((await submit(link, password)).status).toBe(200);
+      }
+      expect(await login({ email: member.email, password })).toEqual(expect.any(String));
+    }
   });
 });

@@ -78,13 +78,26 @@ const email = z
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, "This value is not a valid email address.");
 const password = z.string({ error: BLANK }).min(1, BLANK).max(256);
 
-/** The shortest new password the reset accepts, through the API and through the reset page alike. */
+/**
+ * The shortest and longest password a member chooses, at sign-up and on the reset (API and page),
+ * in characters (code points) as zod and so the app's forms count them, not in UTF-16 units.
+ */
 export const PASSWORD_MIN_LENGTH = 6;
-/** The longest password kept; the app's sign-up asks for the same. */
 export const PASSWORD_MAX_LENGTH = 256;
 const TOO_SHORT = `This value is too short. It should have ${PASSWORD_MIN_LENGTH} characters or more.`;
 const TOO_LONG = `This value is too long. It should have ${PASSWORD_MAX_LENGTH} characters or less.`;
-const chosenPassword = z.string().min(PASSWORD_MIN_LENGTH, TOO_SHORT).max(PASSWORD_MAX_LENGTH, TOO_LONG);
+/** Whether a password a member chooses is too short or too long for the one rule. */
+export function chosenPasswordFault(password: string): "short" | "long" | null {
+  const length = [...password].length;
+  if (length < PASSWORD_MIN_LENGTH) return "short";
+  return length > PASSWORD_MAX_LENGTH ? "long" : null;
+}
+
+const chosenPassword = z
+  .string({ error: BLANK })
+  .min(1, BLANK)
+  .min(PASSWORD_MIN_LENGTH, TOO_SHORT)
+  .max(PASSWORD_MAX_LENGTH, TOO_LONG);
 
 const profileFields = {
   first_name: optionalText,
@@ -99,7 +112,7 @@ const profileFields = {
 /** The fields of a member's record the member chooses, at sign-up and on the profile screen. */
 export const memberProfileFields: readonly string[] = Object.keys(profileFields);
 
-const signupBody = z.object({ email, password, ...profileFields }).loose();
+const signupBody = z.object({ email, password: chosenPassword, ...profileFields }).loose();
 
 /** Fields a member may never set on the member's own record. */
 const PROTECTED = ["role", "points", "status", "source", "id", "external_id"] as const;
@@ -172,8 +185,8 @@ export async function resetPassword(
   token: string,
   newPassword: string,
 ): Promise<void> {
-  if (newPassword.length < PASSWORD_MIN_LENGTH) throw invalidPayload(`password: ${TOO_SHORT}`);
-  if (newPassword.length > PASSWORD_MAX_LENGTH) throw invalidPayload(`password: ${TOO_LONG}`);
+  const chosen = chosenPassword.safeParse(newPassword);
+  if (!chosen.success) throw invalidPayload(`password: ${chosen.error.issues[0]?.message ?? TOO_SHORT}`);
   const claims = await server.tokens.verify(token, "reset");
   const spent = (): boolean => {
     const row = userRow(server, claims.id);

@@ -1,5 +1,5 @@
 import type { Hono } from "hono";
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, resetPassword } from "./accounts";
+import { chosenPasswordFault, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, resetPassword } from "./accounts";
 import type { AppEnv, ServerContext } from "./context";
 import { DirectusError } from "./errors";
 
@@ -102,16 +102,16 @@ export function mountPages(app: Hono<AppEnv>, server: ServerContext): void {
       const form = await c.req.parseBody();
       const token = typeof form.token === "string" ? form.token : "";
       const password = typeof form.password === "string" ? form.password : "";
-      if (password.length < PASSWORD_MIN_LENGTH) {
+      const fault = chosenPasswordFault(password);
+      if (fault !== null) {
         return c.html(
-          resetForm(path, token, "La contraseña es demasiado corta. / The password is too short."),
-          422,
-          SECURITY_HEADERS,
-        );
-      }
-      if (password.length > PASSWORD_MAX_LENGTH) {
-        return c.html(
-          resetForm(path, token, "La contraseña es demasiado larga. / The password is too long."),
+          resetForm(
+            path,
+            token,
+            fault === "short"
+              ? "La contraseña es demasiado corta. / The password is too short."
+              : "La contraseña es demasiado larga. / The password is too long.",
+          ),
           422,
           SECURITY_HEADERS,
         );

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { TEST_SECRET, startTestServer } from "../../contentserver/src/testing";
 import type { CentreData, CentreUser } from "../../contentserver/src/db";
-import { ADDRESS_RULES } from "../../contentserver/src/throttle";
+import { ADDRESS_RULES, RESET_CLIENT_RULES } from "../../contentserver/src/throttle";
 import type { StartedTarget } from "../globalSetup";
 
 const ADMIN = { email: "admin@example.com", password: "contract-admin-password" };
@@ -40,8 +40,10 @@ export async function startLocalTarget(): Promise<StartedTarget> {
   const server = await startTestServer({
     seed: bareCentre,
     log: () => {},
-    // Every case logs in from this one address; the pause per address is the server's own test's.
+    // Every case logs in and asks for reset mails from this one address; the pauses per address
+    // are the server's own tests'. (Directus counts no loopback client's reset requests either.)
     loginRules: { address: { ...ADDRESS_RULES, free: 100_000 } },
+    resetRules: { client: { ...RESET_CLIENT_RULES, free: 100_000 } },
   });
   return {
     description: {

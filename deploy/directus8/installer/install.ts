@@ -1,6 +1,7 @@
 // Brings a Directus 8.8.1 project to the centre's model, roles, permissions and settings. Every
 // step compares first and writes only what differs, so a second run changes nothing.
 import { isDeepStrictEqual } from "node:util";
+import { PASSWORD_MAX_LENGTH } from "../../../contentserver/src/accounts";
 import { managedCollections, permissionsOf, type Permission, type RoleIds, type RoleKind } from "./access";
 import type { DirectusClient } from "./client";
 import { directusModel, type DirectusField, type DirectusModel, type DirectusRelation } from "./model";
@@ -128,6 +129,20 @@ async function applyCollections(client: DirectusClient, model: DirectusModel, re
       }
     }
   }
+}
+
+/**
+ * Directus checks a chosen password against the length of its column before hashing it, and
+ * refuses a longer one quoting it back. The column holds only a hash, so it is widened to the
+ * longest password a member may choose (never narrowed).
+ */
+async function applyPasswordColumn(client: DirectusClient, report: Report): Promise<void> {
+  const field = await client.get<{ length?: string | number | null }>("/fields/directus_users/password");
+  if (Number(field.length ?? 0) >= PASSWORD_MAX_LENGTH) return;
+  await client.patch("/fields/directus_users/password", { length: String(PASSWORD_MAX_LENGTH) });
+  report.change(
+    `field directus_users.password: length ${PASSWORD_MAX_LENGTH} (was ${field.length ?? "none"})`,
+  );
 }
 
 async function applyRelations(client: DirectusClient, model: DirectusModel, report: Report): Promise<void> {
@@ -273,6 +288,7 @@ export async function installModel(
 ): Promise<RoleIds> {
   const model = directusModel();
   await applyCollections(client, model, report);
+  await applyPasswordColumn(client, report);
   await applyRelations(client, model, report);
   const roles = await applyRoles(client, options, report);
   await applyPermissions(client, roles, report);

@@ -34,9 +34,9 @@ class Guard
         $method = strtoupper($request->getMethod());
         try {
             if ($method === 'POST' && preg_match('#^/[^/]+/users/?$#', $path)) {
-                $request = $request->withParsedBody(Members::checkBody($request->getParsedBody()));
+                $request = $request->withParsedBody(Members::checkBody($request->getParsedBody(), true));
             } elseif ($method === 'PATCH' && preg_match('#^/[^/]+/users/[^/]+/?$#', $path)) {
-                $request = $request->withParsedBody(Members::checkBody($request->getParsedBody()));
+                $request = $request->withParsedBody(Members::checkBody($request->getParsedBody(), false));
                 Members::$profileChange = true;
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/password/request/?$#', $path)) {
                 return PasswordReset::request($request, $response);

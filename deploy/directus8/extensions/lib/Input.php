@@ -45,6 +45,43 @@ class Input
             && preg_match('/^[^\s@]+@[^\s@]+\.[^\s@]+$/', $value) === 1;
     }
 
+    const PASSWORD_MIN_LENGTH = 6;
+    const PASSWORD_MAX_LENGTH = 256;
+    const BLANK = 'This value should not be blank.';
+    const PASSWORD_TOO_SHORT = 'This value is too short. It should have 6 characters or more.';
+    const PASSWORD_TOO_LONG = 'This value is too long. It should have 256 characters or less.';
+
+    /**
+     * A text's length in characters (code points), as the app's forms count them, not in bytes.
+     * Null for what is not UTF-8 text.
+     */
+    public static function length($value)
+    {
+        if (!is_string($value) || !mb_check_encoding($value, 'UTF-8')) {
+            return null;
+        }
+        return mb_strlen($value, 'UTF-8');
+    }
+
+    /**
+     * What is wrong with a password a member chooses (at sign-up and on the reset), as the app's
+     * and the local server's one rule words it; null when nothing is.
+     */
+    public static function newPasswordFault($value)
+    {
+        $length = self::length($value);
+        if ($length === null || $length === 0) {
+            return self::BLANK;
+        }
+        if ($length < self::PASSWORD_MIN_LENGTH) {
+            return self::PASSWORD_TOO_SHORT;
+        }
+        if ($length > self::PASSWORD_MAX_LENGTH) {
+            return self::PASSWORD_TOO_LONG;
+        }
+        return null;
+    }
+
     /** Text of at most $max characters, or null when $nullable. */
     public static function isText($value, $max = 255, $nullable = true)
     {

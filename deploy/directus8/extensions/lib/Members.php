@@ -14,15 +14,19 @@ class Members
      * Refuses values the database would refuse with an answer that quotes the statement. An empty
      * birth date means none, as the local server reads it.
      *
+     * @param bool $creating a new account, whose password is the member's choice and keeps the
+     *   app's rule; a change (the administrator's) only needs one that is there
      * @return array the body to pass on
      */
-    public static function checkBody($body)
+    public static function checkBody($body, $creating)
     {
         if (!is_array($body)) {
             return $body;
         }
         if (array_keys($body) === range(0, count($body) - 1)) {
-            return array_map([self::class, 'checkBody'], $body);
+            return array_map(function ($one) use ($creating) {
+                return self::checkBody($one, $creating);
+            }, $body);
         }
         if (array_key_exists('email', $body)) {
             $email = $body['email'] ?? null;
@@ -37,13 +41,18 @@ class Members
             }
             $body['email'] = $email;
         }
-        if (array_key_exists('password', $body)) {
+        if ($creating || array_key_exists('password', $body)) {
             $password = $body['password'] ?? null;
-            if (!is_string($password) || $password === '') {
-                throw Refusal::invalid('password: This value should not be blank.');
+            $length = Input::length($password);
+            if ($creating) {
+                $fault = Input::newPasswordFault($password);
+            } elseif ($length === null || $length === 0) {
+                $fault = Input::BLANK;
+            } else {
+                $fault = $length > Input::PASSWORD_MAX_LENGTH ? Input::PASSWORD_TOO_LONG : null;
             }
-            if (strlen($password) > 256) {
-                throw Refusal::invalid('password: This value is too long.');
+            if ($fault !== null) {
+                throw Refusal::invalid('password: ' . $fault);
             }
         }
         if (array_key_exists('birthdate', $body)) {

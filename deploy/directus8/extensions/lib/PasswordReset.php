@@ -10,12 +10,8 @@ use Directus\Util\JWTUtils;
  */
 class PasswordReset
 {
-    const MIN_LENGTH = 6;
-    const MAX_LENGTH = 256;
     const LIFETIME_SECONDS = 7200;
     const PAGE = 'custom/reset-password';
-
-    const TOO_SHORT = 'This value is too short. It should have 6 characters or more.';
 
     /** Mails to one address: a few for a mistyped or lost one, then a pause that grows to an hour. */
     const ACCOUNT_RULES = ['free' => 3, 'pause' => 60, 'max' => 3600, 'forget' => 3600];
@@ -167,12 +163,9 @@ class PasswordReset
     /** POST /auth/password/reset keeps the one password rule the app and the reset page have. */
     public static function checkNewPassword($body)
     {
-        $password = is_array($body) ? ($body['password'] ?? null) : null;
-        if (!is_string($password) || mb_strlen($password, 'UTF-8') < self::MIN_LENGTH) {
-            throw Refusal::invalid('password: ' . self::TOO_SHORT);
-        }
-        if (strlen($password) > self::MAX_LENGTH) {
-            throw Refusal::invalid('password: This value is too long.');
+        $fault = Input::newPasswordFault(is_array($body) ? ($body['password'] ?? null) : null);
+        if ($fault !== null) {
+            throw Refusal::invalid('password: ' . $fault);
         }
     }
 
@@ -189,11 +182,14 @@ class PasswordReset
         $form = $request->getParsedBody();
         $token = is_array($form) && is_string($form['token'] ?? null) ? $form['token'] : '';
         $password = is_array($form) && is_string($form['password'] ?? null) ? $form['password'] : '';
-        if (mb_strlen($password, 'UTF-8') < self::MIN_LENGTH || strlen($password) > self::MAX_LENGTH) {
+        $fault = Input::newPasswordFault($password);
+        if ($fault !== null) {
             return Html::respond($response, 422, self::form(
                 $request,
                 $token,
-                'La contraseña debe tener al menos 6 caracteres. / The password must have at least 6 characters.'
+                $fault === Input::PASSWORD_TOO_LONG
+                    ? 'La contraseña puede tener como mucho 256 caracteres. / The password may have at most 256 characters.'
+                    : 'La contraseña debe tener al menos 6 caracteres. / The password must have at least 6 characters.'
             ));
         }
         try {
@@ -222,7 +218,7 @@ class PasswordReset
 <form method="post" action="' . Html::escape($action) . '">
 <input type="hidden" name="token" value="' . Html::escape($token) . '">
 <label for="password">Contraseña nueva (al menos 6 caracteres) / <span lang="en">New password (at least 6 characters)</span></label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="' . self::MIN_LENGTH . '" maxlength="' . self::MAX_LENGTH . '" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="' . Input::PASSWORD_MIN_LENGTH . '" maxlength="' . Input::PASSWORD_MAX_LENGTH . '" required>
 <button type="submit">Guardar / <span lang="en">Save</span></button>
 </form>'
         );
