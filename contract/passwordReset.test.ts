@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { mailFiles, resetLinkSentTo } from "./mail";
 import { ACCEPTED_PASSWORDS, REFUSED_PASSWORDS } from "./passwordRule";
-import { errorOf, freshMember, login, post, request, tag, target, type Member } from "./target";
+import {
+  APP_ORIGIN,
+  errorOf,
+  exposedHeaders,
+  freshMember,
+  login,
+  post,
+  request,
+  tag,
+  target,
+  type Member,
+} from "./target";
 
 const maybe = target.mailDir ? describe : describe.skip;
 
@@ -56,6 +67,16 @@ maybe("password reset through the mail", () => {
       expect(errorOf(held).code).toBe(7);
       expect(Number(held.headers.get("Retry-After"))).toBeGreaterThanOrEqual(1);
     }
+  });
+
+  it("tells the app's page how long to wait: Retry-After is readable across origins", async () => {
+    const email = `${tag()}@example.com`;
+    for (let i = 0; i < 3; i++) expect((await post("/auth/password/request", { email })).status).toBe(200);
+    const held = await post("/auth/password/request", { email }, { headers: { Origin: APP_ORIGIN } });
+    expect(held.status).toBe(429);
+    expect(held.headers.get("Access-Control-Allow-Origin")).toBe(APP_ORIGIN);
+    expect(exposedHeaders(held)).toContain("retry-after");
+    expect(Number(held.headers.get("Retry-After"))).toBeGreaterThanOrEqual(1);
   });
 
   it("keeps the sign-up's rule, through the API and the page, and sets a password inside it", async () => {

@@ -110,6 +110,18 @@ export const get = (pathOrUrl: string, options?: RequestOptions) => request("GET
 export const post = (pathOrUrl: string, body: unknown, options?: RequestOptions) =>
   request("POST", pathOrUrl, { ...options, body });
 
+/** An origin both servers let the app call from: the Android shell's. */
+export const APP_ORIGIN = "https://localhost";
+
+/** The answer's headers a page of another origin may read, in lower case. */
+export function exposedHeaders(answer: Answer): string[] {
+  const header = answer.headers.get("Access-Control-Expose-Headers") ?? "";
+  return header
+    .split(",")
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== "");
+}
+
 /** The `data` of a successful answer; fails the case, with the answer, when there is none. */
 export function dataOf<T = unknown>(answer: Answer): T {
   const body = answer.body as { data?: T } | null;

@@ -27,7 +27,8 @@ export function configChanges(
       origin: [...new Set(options.appOrigins)],
       methods: ["GET", "POST", "PATCH", "DELETE", "HEAD"],
       headers: ["Content-Type", "Authorization"],
-      exposed_headers: [],
+      // The app reads how long a held sign-in or reset request has to wait.
+      exposed_headers: ["Retry-After"],
       max_age: 600,
       // The app sends its token in a header, never a cookie.
       credentials: false,
