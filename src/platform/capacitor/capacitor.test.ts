@@ -27,6 +27,20 @@ vi.mock("@capacitor/preferences", () => ({
   },
 }));
 
+/** A plugin as Capacitor makes it: every name is a method, `then` too, which never calls back. */
+const pluginLike = (methods: Record<string, (...args: unknown[]) => unknown>) =>
+  new Proxy({}, { get: (_, name) => methods[String(name)] ?? (() => new Promise(() => {})) });
+
+vi.mock("@capacitor/geolocation", () => ({
+  Geolocation: pluginLike({
+    getCurrentPosition: async () => ({ coords: { latitude: 41.6, longitude: -0.9 } }),
+  }),
+}));
+
+vi.mock("@capacitor/local-notifications", () => ({
+  LocalNotifications: pluginLike({ getPending: async () => ({ notifications: [{ id: 1 }] }) }),
+}));
+
 beforeEach(() => {
   native.secure.clear();
   native.preferences.clear();
@@ -98,5 +112,17 @@ describe("the device on the web", () => {
     const { device } = createCapacitorServices();
     expect(await device.getLanguageCode()).toBe("es-MX");
     expect((await device.getInfo()).platform).toBe("web");
+  });
+});
+
+describe("plugins loaded with the feature that asks for them", () => {
+  it("answer, although a plugin looks like a promise", async () => {
+    native.platform = "android";
+    const services = createCapacitorServices();
+    await expect(services.position.getCurrentPosition()).resolves.toEqual({
+      latitude: 41.6,
+      longitude: -0.9,
+    });
+    await expect(services.notifications.getPending()).resolves.toEqual([{ id: 1 }]);
   });
 });

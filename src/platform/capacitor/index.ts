@@ -17,10 +17,14 @@ import type {
 import { isWebAddress } from "../webAddress";
 
 // Plugins the start-up never uses come with the feature that asks for them: on the web they are
-// not needed at all for the first screen.
-const localNotifications = () => import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
-const pushNotifications = () => import("@capacitor/push-notifications").then((m) => m.PushNotifications);
-const geolocation = () => import("@capacitor/geolocation").then((m) => m.Geolocation);
+// not needed at all for the first screen. Each comes inside an object: a plugin answers every
+// name as one of its methods, `then` too, so a promise resolved with the plugin itself would take
+// it for a promise and never settle.
+const localNotifications = () =>
+  import("@capacitor/local-notifications").then((m) => ({ plugin: m.LocalNotifications }));
+const pushNotifications = () =>
+  import("@capacitor/push-notifications").then((m) => ({ plugin: m.PushNotifications }));
+const geolocation = () => import("@capacitor/geolocation").then((m) => ({ plugin: m.Geolocation }));
 
 function currentPlatform(): Platform {
   const name = Capacitor.getPlatform();
@@ -161,7 +165,7 @@ export function createCapacitorServices(): PlatformServices {
       async schedule(list) {
         await (
           await localNotifications()
-        ).schedule({
+        ).plugin.schedule({
           notifications: list.map((n) => ({
             id: n.id,
             title: n.title,
@@ -181,22 +185,24 @@ export function createCapacitorServices(): PlatformServices {
         });
       },
       async getPending() {
-        return (await (await localNotifications()).getPending()).notifications.map((n) => ({ id: n.id }));
+        return (await (await localNotifications()).plugin.getPending()).notifications.map((n) => ({
+          id: n.id,
+        }));
       },
       async cancel(list) {
-        await (await localNotifications()).cancel({ notifications: list.map((n) => ({ id: n.id })) });
+        await (await localNotifications()).plugin.cancel({ notifications: list.map((n) => ({ id: n.id })) });
       },
     },
     push: {
       // With the platform push services the sender is identified by the native project's
       // configuration (google-services.json, the APNs entitlement), so registering is all there is.
       async initialize() {
-        await (await pushNotifications()).register();
+        await (await pushNotifications()).plugin.register();
       },
       async addClickListener(listener) {
         await (
           await pushNotifications()
-        ).addListener("pushNotificationActionPerformed", (action) => {
+        ).plugin.addListener("pushNotificationActionPerformed", (action) => {
           const event: PushClickEvent = {
             actionId: action.actionId,
             additionalData: action.notification.data as Record<string, unknown> | undefined,
@@ -205,13 +211,13 @@ export function createCapacitorServices(): PlatformServices {
         });
       },
       async requestPermission() {
-        const status = await (await pushNotifications()).requestPermissions();
+        const status = await (await pushNotifications()).plugin.requestPermissions();
         return status.receive === "granted";
       },
     },
     position: {
       async getCurrentPosition() {
-        const { coords } = await (await geolocation()).getCurrentPosition();
+        const { coords } = await (await geolocation()).plugin.getCurrentPosition();
         return { latitude: coords.latitude, longitude: coords.longitude };
       },
     },
