@@ -18,6 +18,7 @@ import {
   signupBody,
   tag,
   target,
+  type Member,
 } from "./target";
 
 describe("sign-up", () => {
@@ -143,6 +144,32 @@ describe("login", () => {
     expect(typeof data.token).toBe("string");
     expect(data.user).toMatchObject({ id: member.id, email: member.email, role: 3, first_name: "Ana" });
     expect(data.user).not.toHaveProperty("password");
+  });
+
+  it.each([
+    {
+      name: "login's user",
+      record: async (m: Member) =>
+        dataOf<{ user: Record<string, unknown> }>(
+          await post("/auth/authenticate", { email: m.email, password: m.password }),
+        ).user,
+    },
+    {
+      name: "/users/me",
+      record: async (m: Member) =>
+        dataOf<Record<string, unknown>>(await get("/users/me", { token: m.token, scheme: "Bearer" })),
+    },
+  ])("keeps every secret out of the $name, with a reset mail pending too", async ({ record }) => {
+    const member = await freshMember();
+    // A pending reset leaves its token in the account's row.
+    expect((await post("/auth/password/request", { email: member.email })).status).toBe(200);
+    const user = await record(member);
+    expect(user).toMatchObject({ id: member.id });
+    for (const secret of ["password", "token", "2fa_secret", "password_reset_token"]) {
+      expect(user[secret] ?? null, secret).toBeNull();
+    }
+    // The local server's own bookkeeping.
+    expect(user).not.toHaveProperty("password_changed_on");
   });
 
   it.each([

@@ -33,8 +33,11 @@ export type FieldDef =
   | { name: string; type: "translations"; collection: string; back: string }
   /** Answered as null always: kept so that records have the keys a Directus client expects. */
   | { name: string; type: "blank" }
-  /** Stored but never answered. */
-  | { name: string; type: "secret" };
+  /**
+   * Stored but never answered. `localOnly`: this server's own bookkeeping, which a Directus
+   * deployment neither has nor needs.
+   */
+  | { name: string; type: "secret"; localOnly?: boolean };
 
 export type FieldType = FieldDef["type"];
 
@@ -133,7 +136,7 @@ const collections: CollectionDef[] = [
       { name: "last_page", type: "blank" },
       { name: "password", type: "secret" },
       /** Milliseconds since the epoch of the last password change; older login tokens are refused. */
-      { name: "password_changed_on", type: "secret" },
+      { name: "password_changed_on", type: "secret", localOnly: true },
     ],
   },
   {

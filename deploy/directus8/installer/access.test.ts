@@ -37,7 +37,6 @@ const USER_FIELDS = [
   "postalcode",
   "points",
   "source",
-  "password_changed_on",
 ];
 
 const ROLE_OF: Record<RoleKind, number> = { public: 2, member: 3, staff: 4 };
@@ -101,7 +100,7 @@ describe("permissionsOf", () => {
 
   it.each(["member", "staff"] as const)("hides every secret of an account from a %s", (kind) => {
     const hidden = rows[kind].get("directus_users")!.read_field_blacklist;
-    expect(hidden).toEqual(expect.arrayContaining([...SECRET_USER_FIELDS, "password_changed_on"]));
+    expect(hidden).toEqual(expect.arrayContaining(SECRET_USER_FIELDS));
   });
 
   it("hides a purchase's code from everybody but an administrator", () => {

@@ -79,7 +79,7 @@ function row(collection: string, role: number, levels: Partial<Permission> = {})
 }
 
 function secretFields(c: CollectionDef): string[] {
-  return c.fields.filter((f) => f.type === "secret").map((f) => f.name);
+  return c.fields.filter((f) => f.type === "secret" && !f.localOnly).map((f) => f.name);
 }
 
 function sorted(names: Iterable<string>): string[] {

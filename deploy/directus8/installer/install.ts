@@ -101,6 +101,12 @@ async function applyCollections(client: DirectusClient, model: DirectusModel, re
     // One collection at a time: GET /fields caps its answer, and refuses limit=-1 with a 500.
     const fields = await client.get<ExistingField[]>(`/fields/${c.collection}`);
     const byName = new Map(fields.map((f) => [f.field, f]));
+    for (const name of c.localOnly) {
+      if (!byName.has(name)) continue;
+      // Made by an earlier installer and never written on Directus: the local server's alone.
+      await client.delete(`/fields/${c.collection}/${name}`);
+      report.change(`removed field ${c.collection}.${name}, which only the local server keeps`);
+    }
     for (const f of c.fields) {
       const have = byName.get(f.field);
       if (!have) {

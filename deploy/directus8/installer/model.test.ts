@@ -69,8 +69,10 @@ describe("directusModel: fields as a real Directus 8.8.1 needs them", () => {
     expect(names).toEqual(
       expect.arrayContaining(["phone", "birthdate", "gender", "location", "postalcode", "points", "source"]),
     );
-    expect(names).not.toContain("token");
-    expect(names).not.toContain("2fa_secret");
+    for (const notMade of ["token", "2fa_secret", "password_changed_on"]) {
+      expect(names).not.toContain(notMade);
+    }
+    expect(users.localOnly).toEqual(["password_changed_on"]);
   });
 
   it("keeps a purchase's code out of the admin app's lists", () => {

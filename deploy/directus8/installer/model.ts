@@ -36,6 +36,8 @@ export interface DirectusCollection {
   /** Directus' own (directus_users, directus_files): only the declared fields it lacks are added. */
   system: boolean;
   fields: DirectusField[];
+  /** Fields only the local server keeps: removed where an older installer made them. */
+  localOnly: string[];
 }
 
 export interface DirectusModel {
@@ -198,6 +200,7 @@ function directusField(
         options: { languageField: LANGUAGE_FIELD, languages: { ...LANGUAGES } },
       };
     case "secret":
+      if (f.localOnly) return null;
       // Kept for the server's own work (a purchase's code); never shown in the admin app's lists.
       return {
         field: f.name,
@@ -271,7 +274,8 @@ export function directusModel(collections: ReadonlyMap<string, CollectionDef> = 
       const field = directusField(c, f, collections, languageChildren);
       if (field) fields.push(field);
     }
-    out.push({ collection: c.name, system, fields });
+    const localOnly = c.fields.filter((f) => f.type === "secret" && f.localOnly).map((f) => f.name);
+    out.push({ collection: c.name, system, fields, localOnly });
   }
   return { collections: out, relations: relationsOf(collections) };
 }

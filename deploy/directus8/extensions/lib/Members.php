@@ -103,6 +103,39 @@ class Members
         return $payload;
     }
 
+    /** Keys of Directus' login answer that hold secrets: kept (the app's shape has them), emptied. */
+    const LOGIN_EMPTIED = ['2fa_secret', 'password_reset_token'];
+    /** Keys the login answer never carries: a password, a static token, the local server's own. */
+    const LOGIN_DROPPED = ['password', 'token', 'password_changed_on'];
+
+    /**
+     * Directus answers a login with the whole account row, the reset token of a pending reset
+     * mail and the 2FA secret included; the app keeps that answer on the phone. It goes without.
+     */
+    public static function loginAnswer($response)
+    {
+        if ($response->getStatusCode() !== 200) {
+            return $response;
+        }
+        $body = $response->getBody();
+        $body->rewind();
+        $answer = json_decode((string) $body, true);
+        if (!is_array($answer) || !isset($answer['data']['user']) || !is_array($answer['data']['user'])) {
+            return $response;
+        }
+        foreach (self::LOGIN_EMPTIED as $field) {
+            if (array_key_exists($field, $answer['data']['user'])) {
+                $answer['data']['user'][$field] = null;
+            }
+        }
+        foreach (self::LOGIN_DROPPED as $field) {
+            unset($answer['data']['user'][$field]);
+        }
+        $out = new \Slim\Http\Body(fopen('php://temp', 'r+'));
+        $out->write(json_encode($answer, JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE));
+        return $response->withBody($out);
+    }
+
     /** Whatever a sign-up asks, it makes an active member with no points. */
     public static function beforeCreate(\Directus\Hook\Payload $payload)
     {
