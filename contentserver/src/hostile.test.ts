@@ -355,6 +355,9 @@ describe("a client that goes away", () => {
 });
 
 describe("stopping", () => {
+  // Well inside the server's grace after a stop, so a busy machine still answers them in time.
+  const DELAY_MS = 3000;
+
   it("on SIGTERM lets the requests in flight finish, then exits", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "contentserver-stop-"));
     const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
@@ -374,16 +377,16 @@ describe("stopping", () => {
       await fetch(`${url}/__faults`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
-        body: JSON.stringify([{ path: "^/_/items/constants", latencyMs: 5000 }]),
+        body: JSON.stringify([{ path: "^/_/items/constants", latencyMs: DELAY_MS }]),
       });
       const slow = Array.from({ length: 10 }, () => fetch(`${url}/_/items/constants`));
-      // Every request has reached the server, and waits there; they answer at 5 s.
+      // Every request has reached the server, and waits there until DELAY_MS after it came.
       await vi.waitFor(
         async () => {
           const faults = (await (await fetch(`${url}/__faults`)).json()) as { data: { delayed: number } };
           expect(faults.data.delayed).toBe(10);
         },
-        { timeout: 4500, interval: 50 },
+        { timeout: DELAY_MS - 100, interval: 50 },
       );
       const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
