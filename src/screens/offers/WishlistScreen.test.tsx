@@ -22,7 +22,10 @@ function store(lists: { id: number; list: number[] }[]) {
 function openWishlist(path = "/wishlist") {
   const view = renderScreen(path, {
     platform: { store: initialStore },
-    routes: [{ path: "/news", element: <h1>News</h1> }],
+    routes: [
+      { path: "/news", element: <h1>News</h1> },
+      { path: "/offers", element: <h1>Offers</h1> },
+    ],
   });
   device = view.platform;
   return view;
@@ -41,13 +44,13 @@ beforeEach(() => {
 });
 
 describe("WishlistScreen", () => {
-  it("invites to explore the offers when the list is empty", async () => {
+  it("invites to explore the current offers when the list is empty", async () => {
     const user = userEvent.setup();
     const { router } = openWishlist();
     expect(await screen.findByRole("heading", { level: 1, name: "My Wishlist" })).toBeInTheDocument();
     expect(screen.getByText("Your Wishlist is empty")).toBeInTheDocument();
     await user.click(screen.getByRole("link", { name: "Explore our offers" }));
-    expect(router.state.location.pathname).toBe("/news");
+    expect(router.state.location.pathname).toBe("/offers");
   });
 
   it("reloads the stored list on arrival and shows its offers in one read", async () => {
@@ -59,7 +62,9 @@ describe("WishlistScreen", () => {
     store([{ id: 0, list: [40, 12] }]);
     await act(() => router.navigate("/wishlist"));
     await waitFor(() => expect(cardLinks()).toEqual(["/offers/40", "/offers/12"]));
-    expect(server.urls).toContainEqual(expect.stringMatching(/\/items\/offers\/40,12\?lang=en&fields=id,/));
+    expect(server.urls).toContainEqual(
+      expect.stringMatching(/\/items\/offers\/40,12\?lang=en,es&fields=id,/),
+    );
   });
 
   it("shows the list of a member who signs in while the screen is open", async () => {

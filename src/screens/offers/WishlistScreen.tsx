@@ -65,7 +65,7 @@ function EmptyWishlist() {
     <div className="flex flex-col items-center text-center">
       <img src={sad_bag} alt="" className="m-12 h-48" />
       <p className="mb-8">{t("emptyWishlist")}</p>
-      <Link to={RouteTable.NEWS} className={`${buttonClass({ filled: true })} max-w-xs`}>
+      <Link to={RouteTable.OFFERS} className={`${buttonClass({ filled: true })} max-w-xs`}>
         {t("exploreOffers")}
       </Link>
     </div>
