@@ -93,16 +93,23 @@ beforeAll(async () => {
 
 describe("offers", () => {
   it.each(["es", "en"] as const)(
-    "the current offers (%s) hold the running ones only, in the language asked",
+    "the current offers (%s) hold the running ones only, in the language asked or else the other",
     async (lang) => {
       const rows = records(dataOf(await get(offersUrl(lang))));
       const mine = rows.filter((r) =>
         [c.running.id, c.ended.id, c.coming.id, c.spanishOnly.id].includes(r.id as number),
       );
       expect(ids(mine)).toEqual([c.running.id, c.spanishOnly.id]);
-      const [running, spanishOnly] = mine.map(mapOffer);
+      const [running, spanishOnly] = mine.map((r) => mapOffer(r, lang));
       expect(running!.title).toBe(lang === "es" ? "Oferta" : "Offer");
-      expect(spanishOnly!.title).toBe(lang === "es" ? "Solo" : "");
+      expect(spanishOnly!.title).toBe("Solo");
+      // Both languages come, each named, so the app can tell them apart.
+      expect(mine[0]!.translations).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ language: "es", title: "Oferta" }),
+          expect.objectContaining({ language: "en", title: "Offer" }),
+        ]),
+      );
       expect(spanishOnly!.hidePrice).toBe(true);
       expect(running!.tenant.brands).toEqual([
         { slug: c.brand.slug, logo: expect.stringMatching(/^https?:\/\//) },
@@ -117,7 +124,7 @@ describe("offers", () => {
   it("by tenant holds that tenant's running offers", async () => {
     const rows = records(dataOf(await get(offersByTenantUrl("es", c.tenant.slug))));
     expect(ids(rows)).toEqual([c.running.id, c.spanishOnly.id]);
-    expect(rows.map(mapOffer).every((o) => o.tenant.slug === c.tenant.slug)).toBe(true);
+    expect(rows.map((r) => mapOffer(r, "es")).every((o) => o.tenant.slug === c.tenant.slug)).toBe(true);
   });
 
   it.each([
@@ -139,7 +146,7 @@ describe("offers", () => {
   ])("by $name", async ({ args, want }) => {
     const rows = records(dataOf(await get(offersBySubcategoryUrl("es", ...args()))));
     expect(ids(rows)).toEqual(want());
-    rows.forEach((r) => mapOffer(r));
+    rows.forEach((r) => mapOffer(r, "es"));
   });
 
   it("an offer without a brand: null brand, a null discounted price as 0, a null discount as null", async () => {
@@ -148,7 +155,7 @@ describe("offers", () => {
     expect(raw.discounted_price).toBe(0);
     expect(raw.discount).toBeNull();
     expect(raw.tenant).toMatchObject({ brands: [], location: null });
-    expect(mapOffer(raw)).toMatchObject({ id: c.noBrand.id, discountedPrice: 0, brand: {} });
+    expect(mapOffer(raw, "es")).toMatchObject({ id: c.noBrand.id, discountedPrice: 0, brand: {} });
   });
 
   it("one offer by id, ended ones too; prices are numbers and dates are server dates", async () => {
@@ -164,7 +171,7 @@ describe("offers", () => {
     expect(parseServerDate(raw.from)).not.toBeNull();
     expect(raw.from).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect((raw.tenant as { location: unknown }).location).toEqual({ x: 0.25, y: 0.5 });
-    mapOffer(raw);
+    mapOffer(raw, "es");
   });
 
   it("a missing offer answers 404 with code 203, with or without fields", async () => {
@@ -183,7 +190,7 @@ describe("offers", () => {
   ])("the wishlist's offers by $name", async ({ list, want }) => {
     const rows = records(dataOf(await get(offersByIdUrl("es", list()))));
     expect(ids(rows)).toEqual(want());
-    rows.forEach((r) => mapOffer(r));
+    rows.forEach((r) => mapOffer(r, "es"));
   });
 
   it("the wishlist's check of an offer that is gone answers 404", async () => {
@@ -194,10 +201,13 @@ describe("offers", () => {
 
 describe("tenants, categories and subcategories", () => {
   it.each(["es", "en"] as const)(
-    "the tenants (%s) map, with their brands in order and translations of that language",
+    "the tenants (%s) map, with their brands in order and translations of both languages",
     async (lang) => {
       const rows = records(dataOf(await get(tenantsUrl(lang))));
-      const tenant = mapTenant(rows.find((r) => r.slug === c.tenant.slug));
+      const tenant = mapTenant(
+        rows.find((r) => r.slug === c.tenant.slug),
+        lang,
+      );
       expect(tenant).toMatchObject({
         name: c.tenant.name,
         description: lang === "es" ? "<p>Tienda</p>" : "<p>Shop</p>",
@@ -205,8 +215,9 @@ describe("tenants, categories and subcategories", () => {
       });
       const bare = rows.find((r) => r.slug === c.bare.slug)!;
       expect(bare.brands).toEqual([]);
-      expect(bare.translations).toEqual(lang === "es" ? [{ description: "Sin marcas" }] : []);
-      rows.forEach((r) => mapTenant(r));
+      expect(bare.translations).toEqual([{ language: "es", description: "Sin marcas" }]);
+      expect(mapTenant(bare, lang).description).toBe("Sin marcas");
+      rows.forEach((r) => mapTenant(r, lang));
     },
   );
 
@@ -247,17 +258,19 @@ describe("tenants, categories and subcategories", () => {
       { term: "o&fields=id#", want: [] },
     ])("$term finds $want, without regard to case and accents", async ({ term, want }) => {
       const rows = records(dataOf(await get(tenantsByTermUrl("es", `${prefix} ${term}`))));
-      expect(rows.map((r) => mapTenant(r).name)).toEqual(want.map((name) => `${prefix} ${name}`));
+      expect(rows.map((r) => mapTenant(r, "es").name)).toEqual(want.map((name) => `${prefix} ${name}`));
     });
   });
 
   it.each(["es", "en"] as const)("categories and subcategories (%s) map", async (lang) => {
-    const categories = records(dataOf(await get(categoriesUrl(lang)))).map(mapCategory);
+    const categories = records(dataOf(await get(categoriesUrl(lang)))).map((r) => mapCategory(r, lang));
     expect(categories).toContainEqual({
       nameid: c.category.nameid,
       name: lang === "es" ? "Moda" : "Fashion",
     });
-    const subcategories = records(dataOf(await get(subcategoriesUrl(lang)))).map(mapSubcategory);
+    const subcategories = records(dataOf(await get(subcategoriesUrl(lang)))).map((r) =>
+      mapSubcategory(r, lang),
+    );
     expect(subcategories).toContainEqual({
       nameid: c.subcategory.nameid,
       name: lang === "es" ? "Zapatos" : "Shoes",
@@ -286,17 +299,17 @@ describe("events", () => {
   it("one event with its running featured offers only", async () => {
     const raw = dataOf<Record<string, unknown>>(await get(eventUrl("es", open.id)));
     expect(raw.event_users).toEqual([]);
-    const event = mapEvent(raw);
+    const event = mapEvent(raw, "es");
     expect(event).toMatchObject({ id: open.id, name: "Abierto", capacity: 0, reservations: 0 });
     expect(event.offers.map((o) => o.id)).toEqual([c.running.id]);
     expect(event.squareBanner).toMatch(/^https?:\/\//);
   });
 
-  it("an event without a translation in the language asked keeps its own pictures and no texts", async () => {
-    const event = mapEvent(dataOf(await get(eventUrl("en", open.id))));
+  it("an event without a translation in the language asked shows the other's texts and its own pictures", async () => {
+    const event = mapEvent(dataOf(await get(eventUrl("en", open.id))), "en");
     expect(event).toMatchObject({
-      name: "",
-      description: "",
+      name: "Abierto",
+      description: "<p>Para todos</p>",
       offers: [expect.objectContaining({ id: c.running.id })],
     });
   });
@@ -305,7 +318,7 @@ describe("events", () => {
     const rows = records(dataOf(await get(visibleEventsUrl("es"))));
     const mine = ids(rows).filter((id) => [open.id, ticketed.id, hidden.id, ended.id].includes(id as number));
     expect(mine).toEqual([open.id, ticketed.id]);
-    rows.forEach((r) => mapEvent(r));
+    rows.forEach((r) => mapEvent(r, "es"));
   });
 
   it("takes a limit", async () => {
@@ -318,7 +331,7 @@ describe("events", () => {
   ])("events by $name", async ({ list, single }) => {
     const data = dataOf(await get(eventsByIdsUrl("es", list())));
     expect(Array.isArray(data)).toBe(!single);
-    expect(records(data).map((r) => mapEvent(r).id)).toEqual([...list()].sort((a, b) => a - b));
+    expect(records(data).map((r) => mapEvent(r, "es").id)).toEqual([...list()].sort((a, b) => a - b));
   });
 
   it("a hidden event's links name the invited member, and the invited member finds it", async () => {
@@ -402,7 +415,7 @@ describe("awards and purchases", () => {
     const rows = records(dataOf(await get(loyaltyProductsUrl(lang))));
     const mine = rows
       .filter((r) => [mug.id, notForSale.id, over.id].includes(r.id as number))
-      .map(mapLoyaltyProduct);
+      .map((r) => mapLoyaltyProduct(r, lang));
     expect(mine).toEqual([
       expect.objectContaining({ id: mug.id, points: 100, stock: 10, title: lang === "es" ? "Taza" : "Mug" }),
     ]);
@@ -411,7 +424,7 @@ describe("awards and purchases", () => {
   });
 
   it("one award by id", async () => {
-    const award = mapLoyaltyProduct(dataOf(await get(loyaltyProductUrl("es", mug.id))));
+    const award = mapLoyaltyProduct(dataOf(await get(loyaltyProductUrl("es", mug.id))), "es");
     expect(award).toMatchObject({ id: mug.id, title: "Taza", description: "Una taza" });
   });
 
@@ -422,7 +435,7 @@ describe("awards and purchases", () => {
     dataOf(await buy(other, mug));
     const rows = records(dataOf(await get(redemptionsUrl("es"), { token: member.token })));
     expect(ids(rows)).toEqual([bought.id]);
-    const purchase = mapRedemption(rows[0]);
+    const purchase = mapRedemption(rows[0], "es");
     expect(purchase).toMatchObject({
       id: bought.id,
       points: 100,

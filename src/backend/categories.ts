@@ -1,8 +1,8 @@
 // Categories and subcategories of the offers: records, field lists, mappers, keys and reads.
 import { queryOptions } from "@tanstack/react-query";
 import type { Lang } from "../i18n";
-import { contentUrl, fetchList } from "./http";
-import { isRecord, requireRecord, textOf, translated } from "./mapping";
+import { contentUrl, fetchList, langsOf } from "./http";
+import { isRecord, namingLanguages, requireRecord, textOf, translated } from "./mapping";
 
 export interface Category {
   nameid: string;
@@ -15,25 +15,27 @@ export interface Subcategory {
   category: Category;
 }
 
-export const CategoryFields = "nameid,translations.name";
+export const CategoryFields = namingLanguages("nameid,translations.name");
 
-export const SubcategoryFields = "nameid,translations.name,category.nameid,category.translations.name";
+export const SubcategoryFields = namingLanguages(
+  "nameid,translations.name,category.nameid,category.translations.name",
+);
 
 /** Subcategory nameid that stands for every subcategory of the chosen category. */
 export const ALL_SUBCATEGORIES = "all";
 
-export function mapCategory(value: unknown): Category {
+export function mapCategory(value: unknown, lang: Lang): Category {
   const raw = requireRecord(value, "category");
-  return { nameid: textOf(raw, "nameid"), name: translated(raw, "name") };
+  return { nameid: textOf(raw, "nameid"), name: translated(raw, "name", lang) };
 }
 
-export function mapSubcategory(value: unknown): Subcategory {
+export function mapSubcategory(value: unknown, lang: Lang): Subcategory {
   const raw = requireRecord(value, "subcategory");
   return {
     nameid: textOf(raw, "nameid"),
-    name: translated(raw, "name"),
+    name: translated(raw, "name", lang),
     // A subcategory whose category is gone still lists under an unnamed category.
-    category: mapCategory(isRecord(raw.category) ? raw.category : {}),
+    category: mapCategory(isRecord(raw.category) ? raw.category : {}, lang),
   };
 }
 
@@ -43,21 +45,21 @@ export const categoryKeys = {
 };
 
 export function categoriesUrl(lang: Lang): string {
-  return contentUrl(`/items/categories?lang=${lang}&fields=${CategoryFields}`);
+  return contentUrl(`/items/categories?lang=${langsOf(lang)}&fields=${CategoryFields}`);
 }
 
 export function subcategoriesUrl(lang: Lang): string {
-  return contentUrl(`/items/subcategories?lang=${lang}&fields=${SubcategoryFields}`);
+  return contentUrl(`/items/subcategories?lang=${langsOf(lang)}&fields=${SubcategoryFields}`);
 }
 
 export const categoriesQuery = (lang: Lang) =>
   queryOptions({
     queryKey: categoryKeys.categories(lang),
-    queryFn: () => fetchList(categoriesUrl(lang), mapCategory),
+    queryFn: () => fetchList(categoriesUrl(lang), (raw) => mapCategory(raw, lang)),
   });
 
 export const subcategoriesQuery = (lang: Lang) =>
   queryOptions({
     queryKey: categoryKeys.subcategories(lang),
-    queryFn: () => fetchList(subcategoriesUrl(lang), mapSubcategory),
+    queryFn: () => fetchList(subcategoriesUrl(lang), (raw) => mapSubcategory(raw, lang)),
   });

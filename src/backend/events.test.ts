@@ -35,7 +35,7 @@ const recordedData = (name: string) => recorded(name).response.body as { data: u
 describe("event mapper", () => {
   it("maps a recorded event and keeps only the offers running at the moment of the read", () => {
     // Recorded at 2026-12-23 01:30 UTC: offer 5 ended the day before, offer 6 starts the day after.
-    const event = mapEvent(recordedData("event").data, new Date("2026-12-23T01:30:00Z"));
+    const event = mapEvent(recordedData("event").data, "es", new Date("2026-12-23T01:30:00Z"));
     expect(event).toMatchObject({
       id: 1,
       from: "2026-12-22 01:25:37",
@@ -52,7 +52,7 @@ describe("event mapper", () => {
 
   it("takes the translation's square banner over the event's own", () => {
     const raw = recordedData("event-en").data as { square_banner: { data: { full_url: string } } };
-    const event = mapEvent(raw);
+    const event = mapEvent(raw, "en");
     expect(event.squareBanner).not.toBe(raw.square_banner.data.full_url);
     expect(event.squareBanner).toMatch(/663-191f60a49064\.png$/);
     expect(event.name).toBe("Cooking workshop");
@@ -81,7 +81,7 @@ describe("event mapper", () => {
       headerImage: "http://pictures.test/header.png",
     },
   ])("$name", ({ raw, squareBanner, headerImage }) => {
-    expect(mapEvent(raw)).toMatchObject({ squareBanner, headerImage });
+    expect(mapEvent(raw, "es")).toMatchObject({ squareBanner, headerImage });
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe("event mapper", () => {
     ["no record", null],
     ["an id that is not a whole number", rawEvent({ id: "4" })],
   ])("refuses %s", (_name, raw) => {
-    expect(() => mapEvent(raw)).toThrow(MappingError);
+    expect(() => mapEvent(raw, "es")).toThrow(MappingError);
   });
 
   it("leaves out a featured offer that cannot be mapped, logged, and keeps the event and its other offers", () => {
@@ -99,7 +99,7 @@ describe("event mapper", () => {
     const raw = rawEvent({
       offers: [{ offer_id: null }, { offer_id: offer }, { offer_id: { ...offer, image: null } }],
     });
-    const event = mapEvent(raw, new Date("2026-12-23T01:30:00Z"));
+    const event = mapEvent(raw, "es", new Date("2026-12-23T01:30:00Z"));
     expect(event.offers.map((o) => o.id)).toEqual([offer?.id]);
     expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
@@ -127,16 +127,16 @@ describe("event mapper", () => {
       expected: { event_users: [{ event_id: 4 }] },
     },
   ])("$name", ({ raw, expected }) => {
-    expect(mapEvent(raw)).toMatchObject(expected);
+    expect(mapEvent(raw, "es")).toMatchObject(expected);
   });
 
   it("leaves the reservations out when the server sends none", () => {
     const { reservations: _dropped, ...raw } = rawEvent();
-    expect(mapEvent(raw).reservations).toBeUndefined();
+    expect(mapEvent(raw, "es").reservations).toBeUndefined();
   });
 
-  it("asks for every offer field behind offers.offer_id", () => {
-    expect(EventWithOffersFields.split(",")).toHaveLength(40);
+  it("asks for every offer field behind offers.offer_id, and the language of every translation", () => {
+    expect(EventWithOffersFields.split(",")).toHaveLength(43);
     expect(recorded("event").request.url).toContain(`&fields=${EventWithOffersFields}`);
   });
 });

@@ -9,6 +9,7 @@ import {
   EVERY_ROW,
   fetchList,
   fetchOne,
+  langsOf,
   mapRows,
   storedSession,
   UnreadableAnswerError,
@@ -16,7 +17,15 @@ import {
   writeResult,
 } from "./http";
 import type { ReadAs, WriteResult } from "./http";
-import { isRecord, MappingError, requireRecord, requireWholeNumber, translated } from "./mapping";
+import {
+  isRecord,
+  MappingError,
+  namingLanguages,
+  requireRecord,
+  requireWholeNumber,
+  translated,
+  translationOf,
+} from "./mapping";
 import type { RawRecord } from "./mapping";
 import { mapOffer, OfferFields } from "./offers";
 import type { Offer } from "./offers";
@@ -63,8 +72,9 @@ export interface MemberReservationState {
   used: boolean;
 }
 
-const EventFields =
-  "id,from,to,translations.name,translations.description,translations.square_banner.data,translations.header_image.data,square_banner.data,header_image.data,capacity,reservations,event_users";
+const EventFields = namingLanguages(
+  "id,from,to,translations.name,translations.description,translations.square_banner.data,translations.header_image.data,square_banner.data,header_image.data,capacity,reservations,event_users",
+);
 
 export const EventWithOffersFields =
   EventFields +
@@ -88,10 +98,9 @@ function textField(raw: RawRecord, field: string): string {
  * The translation's picture when the translation has one, else the event's own; "" when the
  * chosen file has no address. Neither: the event cannot be shown.
  */
-function eventPicture(raw: RawRecord, field: string): string {
-  const translations = raw.translations;
-  const first: unknown = Array.isArray(translations) ? translations[0] : undefined;
-  const own = isRecord(first) && isRecord(first[field]) ? first[field] : raw[field];
+function eventPicture(raw: RawRecord, field: string, lang: Lang): string {
+  const translation = translationOf(raw, lang);
+  const own = translation !== undefined && isRecord(translation[field]) ? translation[field] : raw[field];
   if (!isRecord(own)) throw new MappingError(`event picture ${field} is missing`);
   const url = isRecord(own.data) ? own.data.full_url : undefined;
   return typeof url === "string" ? url : "";
@@ -111,26 +120,29 @@ function offersCurrentNow(offers: readonly Offer[], now: Date): Offer[] {
 }
 
 /** The event's offers that can be read; one that cannot is left out rather than taking the event down. */
-function featuredOffers(raw: RawRecord, now: Date): Offer[] {
+function featuredOffers(raw: RawRecord, lang: Lang, now: Date): Offer[] {
   if (!Array.isArray(raw.offers)) return [];
   const rows = raw.offers.map((element: unknown) => (isRecord(element) ? element.offer_id : undefined));
-  return offersCurrentNow(mapRows(rows, mapOffer, `event ${String(raw.id)} offers`, { nested: true }), now);
+  return offersCurrentNow(
+    mapRows(rows, (row) => mapOffer(row, lang), `event ${String(raw.id)} offers`, { nested: true }),
+    now,
+  );
 }
 
-export function mapEvent(value: unknown, now: Date = new Date()): Event {
+export function mapEvent(value: unknown, lang: Lang, now: Date = new Date()): Event {
   const raw = requireRecord(value, "event");
   const reservations = raw.reservations;
   return {
     id: requireWholeNumber(raw, "id", "event"),
     from: textField(raw, "from"),
     to: textField(raw, "to"),
-    name: translated(raw, "name"),
-    description: translated(raw, "description"),
+    name: translated(raw, "name", lang),
+    description: translated(raw, "description", lang),
     capacity: typeof raw.capacity === "number" ? raw.capacity : 0,
     reservations: typeof reservations === "number" || reservations === null ? reservations : undefined,
-    squareBanner: eventPicture(raw, "square_banner"),
-    headerImage: eventPicture(raw, "header_image"),
-    offers: featuredOffers(raw, now),
+    squareBanner: eventPicture(raw, "square_banner", lang),
+    headerImage: eventPicture(raw, "header_image", lang),
+    offers: featuredOffers(raw, lang, now),
     event_users: Array.isArray(raw.event_users) ? raw.event_users : [],
   };
 }
@@ -226,12 +238,12 @@ const VisibleEventsFilter = "filter[to][gte]=now&filter[hidden]=0";
 
 export function eventUrl(lang: Lang, id: number): string {
   return contentUrl(
-    `/items/events/${wholeNumber(id, "event id")}?lang=${lang}&fields=${EventWithOffersFields}`,
+    `/items/events/${wholeNumber(id, "event id")}?lang=${langsOf(lang)}&fields=${EventWithOffersFields}`,
   );
 }
 
 export function visibleEventsUrl(lang: Lang, limit?: number): string {
-  const url = contentUrl(`/items/events?lang=${lang}&${VisibleEventsFilter}&fields=${EventFields}`);
+  const url = contentUrl(`/items/events?lang=${langsOf(lang)}&${VisibleEventsFilter}&fields=${EventFields}`);
   if (limit === undefined) return url + EVERY_ROW;
   // -1 is the server's word for every row.
   if (limit !== -1) wholeNumber(limit, "limit");
@@ -240,7 +252,7 @@ export function visibleEventsUrl(lang: Lang, limit?: number): string {
 
 export function eventsByIdsUrl(lang: Lang, ids: readonly number[]): string {
   const path = ids.map((id) => wholeNumber(id, "event id")).join(",");
-  return contentUrl(`/items/events/${path}?lang=${lang}&fields=${EventFields}`);
+  return contentUrl(`/items/events/${path}?lang=${langsOf(lang)}&fields=${EventFields}`);
 }
 
 export function reservationsUrl(): string {
@@ -263,13 +275,14 @@ async function eventReader(memberId: number): Promise<Exclude<ReadAs, "member">>
 export const eventQuery = (id: number, lang: Lang, memberId = 0) =>
   queryOptions({
     queryKey: eventKeys.one(id, lang, memberId),
-    queryFn: async () => fetchOne(eventUrl(lang, id), (raw) => mapEvent(raw), await eventReader(memberId)),
+    queryFn: async () =>
+      fetchOne(eventUrl(lang, id), (raw) => mapEvent(raw, lang), await eventReader(memberId)),
   });
 
 export const visibleEventsQuery = (lang: Lang, limit?: number) =>
   queryOptions({
     queryKey: eventKeys.visible(limit, lang),
-    queryFn: async () => fetchList(visibleEventsUrl(lang, limit), (raw) => mapEvent(raw)),
+    queryFn: async () => fetchList(visibleEventsUrl(lang, limit), (raw) => mapEvent(raw, lang)),
   });
 
 export const eventsByIdsQuery = (ids: readonly number[], lang: Lang, memberId = 0) =>
@@ -279,7 +292,11 @@ export const eventsByIdsQuery = (ids: readonly number[], lang: Lang, memberId = 
     queryFn: async () =>
       ids.length === 0
         ? []
-        : fetchList(eventsByIdsUrl(lang, ids), (raw) => mapEvent(raw), memberId === 0 ? "visitor" : "member"),
+        : fetchList(
+            eventsByIdsUrl(lang, ids),
+            (raw) => mapEvent(raw, lang),
+            memberId === 0 ? "visitor" : "member",
+          ),
   });
 
 /** The reservations the stored token may read; the screens keep only the member's own rows. */

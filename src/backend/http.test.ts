@@ -73,7 +73,7 @@ describe("answers", () => {
 
   it("fetchList maps a single-item answer into a list of one", async () => {
     server.serve("offers-by-id-one");
-    const offers = await fetchList(recorded("offers-by-id-one").request.url, mapOffer);
+    const offers = await fetchList(recorded("offers-by-id-one").request.url, (raw) => mapOffer(raw, "es"));
     expect(offers.map((offer) => offer.id)).toEqual([3]);
   });
 
@@ -156,7 +156,7 @@ describe("answers", () => {
       status: 200,
       body: { data: [offers[0], { ...offers[1], image: null }, "not a row", offers[2]] },
     });
-    const mapped = await fetchList(url, mapOffer);
+    const mapped = await fetchList(url, (raw) => mapOffer(raw, "es"));
     expect(mapped.map((offer) => offer.id)).toEqual([offers[0]?.id, offers[2]?.id]);
     expect(warn).toHaveBeenCalledTimes(2);
     expect(warn.mock.calls[0]?.[1]).toEqual({
@@ -168,7 +168,7 @@ describe("answers", () => {
   it("a list none of whose rows can be read fails instead of passing for an empty one", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     server.answer("GET", url, { status: 200, body: { data: [{ id: 1 }, { id: 2 }] } });
-    await expect(fetchList(url, mapOffer)).rejects.toThrow(MappingError);
+    await expect(fetchList(url, (raw) => mapOffer(raw, "es"))).rejects.toThrow(MappingError);
   });
 
   it("a mapper's own fault is not taken for a bad row", async () => {
@@ -181,7 +181,7 @@ describe("answers", () => {
 
   it("a single record the mapper cannot read fails the read", async () => {
     server.answer("GET", url, { status: 200, body: { data: { id: 1 } } });
-    await expect(fetchOne(url, mapOffer)).rejects.toThrow(MappingError);
+    await expect(fetchOne(url, (raw) => mapOffer(raw, "es"))).rejects.toThrow(MappingError);
   });
 
   it("a stored session that is not JSON fails the member's read", async () => {
@@ -230,12 +230,17 @@ describe("searchOffers", () => {
 
   it("matches the brand name of the recorded offers", async () => {
     server.serve("offers-current");
-    const offers = await searchOffers("solana", recorded("offers-current").request.url, mapOffer);
+    const offers = await searchOffers("solana", recorded("offers-current").request.url, (raw) =>
+      mapOffer(raw, "es"),
+    );
     expect(offers.map((offer) => offer.brand.name)).toEqual(["SOLANA"]);
   });
 
   it("a refused read fails rather than finding nothing", async () => {
     server.answer("GET", url, { status: 401, body: { error: { code: 3, message: "Unauthorized request" } } });
-    await expect(searchOffers("sol", url, mapOffer)).rejects.toMatchObject({ status: 401, code: 3 });
+    await expect(searchOffers("sol", url, (raw) => mapOffer(raw, "es"))).rejects.toMatchObject({
+      status: 401,
+      code: 3,
+    });
   });
 });

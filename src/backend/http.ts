@@ -5,12 +5,21 @@ import { onlineManager } from "@tanstack/react-query";
 import { config } from "../config";
 import { readStored, storageKeys, UnreadableStoredValueError } from "../storageKeys";
 import type { StoredSession } from "../storageKeys";
+import type { Lang } from "../i18n";
 import { log } from "../logger";
 import { isRecord, MappingError } from "./mapping";
 
 /** The content server's base followed by a path such as "/items/offers". */
 export function contentUrl(path: string): string {
   return config.ContentServerUrl + path;
+}
+
+/**
+ * The `lang` value of a content read: the language asked first, then the other, so that a record
+ * with no text in the one still has the other's to show.
+ */
+export function langsOf(lang: Lang): string {
+  return lang === "es" ? "es,en" : "en,es";
 }
 
 /**

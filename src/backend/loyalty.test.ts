@@ -200,16 +200,16 @@ describe("purchase mapper", () => {
     ["a word", "delivered", Number.NaN],
     ["nothing", null, Number.NaN],
   ])("reads a status sent as %s", (_name, status, expected) => {
-    expect(mapRedemption({ ...row(), status })).toMatchObject({ status: expected });
+    expect(mapRedemption({ ...row(), status }, "es")).toMatchObject({ status: expected });
   });
 
   it("cannot read a row without id", () => {
-    expect(() => mapRedemption({})).toThrow(MappingError);
+    expect(() => mapRedemption({}, "es")).toThrow(MappingError);
   });
 
   it("keeps a purchase whose award was deleted, as an award no longer available", () => {
     const raw: Row = { ...row(), loyalty_products_id: null };
-    expect(mapRedemption(raw)).toMatchObject({
+    expect(mapRedemption(raw, "es")).toMatchObject({
       id: raw.id,
       points: raw.points,
       qr_image: raw.qr_image,
@@ -219,7 +219,7 @@ describe("purchase mapper", () => {
       imageUrl: "",
       to: null,
     });
-    expect(mapRedemption(row()).awardGone).toBe(false);
+    expect(mapRedemption(row(), "es").awardGone).toBe(false);
   });
 
   it.each([
@@ -230,7 +230,7 @@ describe("purchase mapper", () => {
         withAward(raw, { brand: { ...((raw.loyalty_products_id as Row).brand as Row), logo: null } }),
     ],
   ])("refuses a row without %s", (_name, change) => {
-    expect(() => mapRedemption(change(row()))).toThrow(MappingError);
+    expect(() => mapRedemption(change(row()), "es")).toThrow(MappingError);
   });
 });
 
@@ -238,7 +238,7 @@ describe("award mapper", () => {
   const award = (): Row => structuredClone(bodyOf("award").data as Row);
 
   it("maps an award without translation or points", () => {
-    expect(mapLoyaltyProduct({ ...award(), translations: [], points: null })).toMatchObject({
+    expect(mapLoyaltyProduct({ ...award(), translations: [], points: null }, "es")).toMatchObject({
       title: "",
       description: "",
       points: 0,
@@ -246,7 +246,10 @@ describe("award mapper", () => {
   });
 
   it("keeps a missing period as null", () => {
-    expect(mapLoyaltyProduct({ ...award(), from: null, to: null })).toMatchObject({ from: null, to: null });
+    expect(mapLoyaltyProduct({ ...award(), from: null, to: null }, "es")).toMatchObject({
+      from: null,
+      to: null,
+    });
   });
 
   it.each([
@@ -254,7 +257,7 @@ describe("award mapper", () => {
     ["a whole-number id", { id: "1" }],
     ["a brand logo", { brand: { id: 1, slug: "solana", name: "SOLANA", logo: null } }],
   ])("refuses an award without %s", (_name, change) => {
-    expect(() => mapLoyaltyProduct({ ...award(), ...change })).toThrow(MappingError);
+    expect(() => mapLoyaltyProduct({ ...award(), ...change }, "es")).toThrow(MappingError);
   });
 });
 

@@ -99,7 +99,7 @@ function statusOf(value: unknown): number {
   return Number.NaN;
 }
 
-export function mapLoyaltyProduct(value: unknown): LoyaltyProduct {
+export function mapLoyaltyProduct(value: unknown, lang: Lang): LoyaltyProduct {
   const raw = requireRecord(value, "award");
   return {
     id: requireWholeNumber(raw, "id", "award"),
@@ -109,8 +109,8 @@ export function mapLoyaltyProduct(value: unknown): LoyaltyProduct {
     imageUrl: pictureUrl(raw.image, "image"),
     from: dateOrNull(raw.from),
     to: dateOrNull(raw.to),
-    title: translated(raw, "title"),
-    description: translated(raw, "description"),
+    title: translated(raw, "title", lang),
+    description: translated(raw, "description", lang),
     brand: mapBrand(raw.brand),
   };
 }
@@ -142,7 +142,7 @@ const goneAward = {
   brand: { slug: "", name: "", logo: "" },
 } as const;
 
-function awardOfPurchase(value: unknown) {
+function awardOfPurchase(value: unknown, lang: Lang) {
   // A deleted award leaves the purchase pointing at nothing; the purchase itself stands.
   if (value === null || value === undefined) return goneAward;
   const product = requireRecord(value, "purchase award");
@@ -155,14 +155,14 @@ function awardOfPurchase(value: unknown) {
     imageUrl: pictureUrl(product.image, "loyalty_products_id.image"),
     from: dateOrNull(product.from),
     to: dateOrNull(product.to),
-    title: translated(product, "title"),
-    description: translated(product, "description"),
-    instructions: translated(product, "instructions"),
+    title: translated(product, "title", lang),
+    description: translated(product, "description", lang),
+    instructions: translated(product, "instructions", lang),
     brand: mapRedemptionBrand(product.brand),
   };
 }
 
-export function mapRedemption(value: unknown): LoyaltyRedemption {
+export function mapRedemption(value: unknown, lang: Lang): LoyaltyRedemption {
   const raw = requireRecord(value, "purchase");
   return {
     id: requireWholeNumber(raw, "id", "purchase"),
@@ -171,7 +171,7 @@ export function mapRedemption(value: unknown): LoyaltyRedemption {
     created_on: textOr(raw.created_on, ""),
     updated_on: textOr(raw.updated_on, ""),
     status: statusOf(raw.status),
-    ...awardOfPurchase(raw.loyalty_products_id),
+    ...awardOfPurchase(raw.loyalty_products_id, lang),
   };
 }
 
@@ -205,16 +205,19 @@ export const loyaltyKeys = {
 };
 
 export async function fetchLoyaltyProducts(lang: Lang, limit?: number): Promise<LoyaltyProduct[]> {
-  return catalogueOrder(await fetchList(loyaltyProductsUrl(lang, limit), mapLoyaltyProduct), lang);
+  return catalogueOrder(
+    await fetchList(loyaltyProductsUrl(lang, limit), (raw) => mapLoyaltyProduct(raw, lang)),
+    lang,
+  );
 }
 
 export function fetchLoyaltyProduct(lang: Lang, id: number): Promise<LoyaltyProduct> {
-  return fetchOne(loyaltyProductUrl(lang, id), mapLoyaltyProduct);
+  return fetchOne(loyaltyProductUrl(lang, id), (raw) => mapLoyaltyProduct(raw, lang));
 }
 
 /** The signed-in member's purchases, pending first; the server answers with that member's rows only. */
 export async function fetchRedemptions(lang: Lang): Promise<LoyaltyRedemption[]> {
-  return purchasesOrder(await fetchList(redemptionsUrl(lang), mapRedemption, "member"));
+  return purchasesOrder(await fetchList(redemptionsUrl(lang), (raw) => mapRedemption(raw, lang), "member"));
 }
 
 export const loyaltyProductsQuery = (lang: Lang, limit?: number) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { recorded } from "../testing/recordings";
 import { CategoryFields, mapCategory, mapSubcategory, SubcategoryFields } from "./categories";
-import { MappingError } from "./mapping";
+import { MappingError, namingLanguages } from "./mapping";
 import type { RawRecord } from "./mapping";
 import { mapOffer, OfferFields } from "./offers";
 import { formatPoints } from "./points";
@@ -20,6 +20,9 @@ function fieldsOf(name: string): string | null {
   return new URL(recorded(name).request.url).searchParams.get("fields");
 }
 
+/** The language the recording was read in. */
+const langOfRecording = (name: string) => (name.endsWith("-en") ? "en" : "es");
+
 const rawOffer = (): RawRecord => structuredClone(listOf("offer")[0]!);
 const rawTenant = (): RawRecord => structuredClone(listOf("tenant")[0]!);
 
@@ -29,9 +32,12 @@ describe("field lists", () => {
     ["TenantFields", TenantFields, "tenants"],
     ["CategoryFields", CategoryFields, "categories"],
     ["SubcategoryFields", SubcategoryFields, "subcategories"],
-  ])("%s is what the recorded request sent", (_name, fields, recording) => {
-    expect(fields).toBe(fieldsOf(recording));
-  });
+  ])(
+    "%s is what the recorded request sent, naming each translation's language",
+    (_name, fields, recording) => {
+      expect(fields).toBe(fieldsOf(recording));
+    },
+  );
 });
 
 describe("mappers on the recorded answers", () => {
@@ -48,7 +54,7 @@ describe("mappers on the recorded answers", () => {
     ["offer-ended"],
     ["offer-no-brand-null-discounted-price"],
   ])("maps every offer of %s", (name) => {
-    const offers = listOf(name).map(mapOffer);
+    const offers = listOf(name).map((raw) => mapOffer(raw, langOfRecording(name)));
     expect(offers.length).toBeGreaterThan(0);
     for (const offer of offers) {
       expect(offer.imageUrl).toMatch(/^http/);
@@ -59,7 +65,7 @@ describe("mappers on the recorded answers", () => {
   it.each([["tenants"], ["tenants-en"], ["tenant"], ["tenants-by-term"], ["tenants-by-term-encoded-match"]])(
     "maps every tenant of %s",
     (name) => {
-      const tenants = listOf(name).map(mapTenant);
+      const tenants = listOf(name).map((raw) => mapTenant(raw, langOfRecording(name)));
       expect(tenants.length).toBeGreaterThan(0);
       for (const tenant of tenants) expect(tenant.banner).toMatch(/^http/);
     },
@@ -81,21 +87,21 @@ describe("mappers on the recorded answers", () => {
       ],
     ],
   ])("maps the categories of %s", (name, expected) => {
-    expect(listOf(name).map(mapCategory)).toEqual(expected);
+    expect(listOf(name).map((raw) => mapCategory(raw, langOfRecording(name)))).toEqual(expected);
   });
 
   it.each([
     ["subcategories", ["zapatos:Zapatos:moda:Moda", "ropa:Ropa:moda:Moda", "cocina:Cocina:hogar:Hogar"]],
     ["subcategories-en", ["zapatos:Shoes:moda:Fashion", "ropa:Clothing:moda:Fashion", "cocina::hogar:"]],
   ])("maps the subcategories of %s", (name, expected) => {
-    const subs = listOf(name).map(mapSubcategory);
+    const subs = listOf(name).map((raw) => mapSubcategory(raw, langOfRecording(name)));
     expect(
       subs.map((sub) => [sub.nameid, sub.name, sub.category.nameid, sub.category.name].join(":")),
     ).toEqual(expected);
   });
 
   it("maps offer 1 field by field", () => {
-    const offer = mapOffer(rawOffer());
+    const offer = mapOffer(rawOffer(), "es");
     expect(offer).toMatchObject({
       id: 1,
       title: "Zapatillas al 50%",
@@ -114,7 +120,7 @@ describe("mappers on the recorded answers", () => {
   });
 
   it("maps an offer without brand and with a null discounted price", () => {
-    const offer = mapOffer(dataOf("offer-no-brand-null-discounted-price"));
+    const offer = mapOffer(dataOf("offer-no-brand-null-discounted-price"), "es");
     expect(offer.brand).toEqual({});
     expect(offer.discountedPrice).toBe(0);
     expect(offer.discount).toBeNull();
@@ -122,7 +128,7 @@ describe("mappers on the recorded answers", () => {
   });
 
   it("maps a tenant", () => {
-    expect(mapTenant(rawTenant())).toMatchObject({
+    expect(mapTenant(rawTenant(), "es")).toMatchObject({
       slug: "urban-shoes",
       name: "Urban Shoes",
       website: "https://urban-shoes.example",
@@ -133,10 +139,78 @@ describe("mappers on the recorded answers", () => {
   });
 });
 
+describe("texts missing in the language asked", () => {
+  const es = { language: "es", title: "Abrigo de paño", description: "Lana" };
+  const en = { language: "en", title: "Wool coat", description: "Wool" };
+  it.each<[string, "es" | "en", unknown[], string]>([
+    ["English asked, both there", "en", [es, en], "Wool coat"],
+    ["Spanish asked, English listed first", "es", [en, es], "Abrigo de paño"],
+    ["English asked, only Spanish there", "en", [es], "Abrigo de paño"],
+    ["English asked, its title empty", "en", [es, { ...en, title: "" }], "Abrigo de paño"],
+    ["English asked, its title only blanks", "en", [{ ...en, title: "  " }, es], "Abrigo de paño"],
+    ["English asked, its title null", "en", [{ ...en, title: null }, es], "Abrigo de paño"],
+    ["a one-language answer naming no language", "en", [{ title: "Wool coat" }], "Wool coat"],
+    ["no translation at all", "en", [], ""],
+    [
+      "every title empty",
+      "es",
+      [
+        { ...es, title: "" },
+        { ...en, title: "" },
+      ],
+      "",
+    ],
+  ])("%s", (_name, lang, translations, title) => {
+    expect(mapOffer({ ...rawOffer(), translations }, lang).title).toBe(title);
+  });
+
+  it("takes each field on its own: a description only in Spanish beside an English title", () => {
+    const offer = mapOffer({ ...rawOffer(), translations: [es, { ...en, description: null }] }, "en");
+    expect(offer).toMatchObject({ title: "Wool coat", description: "Lana" });
+  });
+
+  it("gives a tenant, its offer's tenant and a subcategory's category the other language's text", () => {
+    const tenant = { ...rawTenant(), translations: [{ language: "es", description: "Zapatos" }] };
+    expect(mapTenant(tenant, "en").description).toBe("Zapatos");
+    expect(mapOffer({ ...rawOffer(), tenant }, "en").tenant.description).toBe("Zapatos");
+    const sub = mapSubcategory(
+      {
+        nameid: "cocina",
+        translations: [{ language: "es", name: "Cocina" }],
+        category: { nameid: "hogar", translations: [{ language: "es", name: "Hogar" }] },
+      },
+      "en",
+    );
+    expect(sub).toEqual({ nameid: "cocina", name: "Cocina", category: { nameid: "hogar", name: "Hogar" } });
+  });
+
+  it.each([
+    [
+      "a flat list",
+      "id,translations.title,translations.description,price",
+      "id,translations.language,translations.title,translations.description,price",
+    ],
+    [
+      "nested records, each once",
+      "translations.name,category.nameid,category.translations.name",
+      "translations.language,translations.name,category.nameid,category.translations.language,category.translations.name",
+    ],
+    [
+      "a list already naming them",
+      "translations.language,translations.name",
+      "translations.language,translations.name",
+    ],
+    ["no translations", "id,name", "id,name"],
+    ["a field merely ending in the word", "subtranslations.name", "subtranslations.name"],
+  ])("namingLanguages: %s", (_name, fields, expected) => {
+    expect(namingLanguages(fields)).toBe(expected);
+  });
+});
+
 describe("mapping edge cases", () => {
   it("gives empty texts when translations are empty", () => {
     const raw = { ...rawOffer(), translations: [] };
-    expect(mapOffer(raw)).toMatchObject({ title: "", description: "", editor_description: "" });
+    expect(mapOffer(raw, "es")).toMatchObject({ title: "", description: "", editor_description: "" });
   });
 
   it.each([
@@ -144,26 +218,29 @@ describe("mapping edge cases", () => {
     [undefined, 0],
     [12.5, 12.5],
   ])("discounted_price %s maps to %s", (given, expected) => {
-    expect(mapOffer({ ...rawOffer(), discounted_price: given }).discountedPrice).toBe(expected);
+    expect(mapOffer({ ...rawOffer(), discounted_price: given }, "es").discountedPrice).toBe(expected);
   });
 
   it("maps a tenant without brands to an empty list", () => {
-    expect(mapTenant({ ...rawTenant(), brands: [] }).brands).toEqual([]);
+    expect(mapTenant({ ...rawTenant(), brands: [] }, "es").brands).toEqual([]);
   });
 
   it("maps a subcategory whose category has no translation", () => {
-    const sub = mapSubcategory({
-      nameid: "cocina",
-      translations: [],
-      category: { nameid: "hogar", translations: [] },
-    });
+    const sub = mapSubcategory(
+      {
+        nameid: "cocina",
+        translations: [],
+        category: { nameid: "hogar", translations: [] },
+      },
+      "es",
+    );
     expect(sub).toEqual({ nameid: "cocina", name: "", category: { nameid: "hogar", name: "" } });
   });
 
   it.each([null, undefined, "hogar"])(
     "maps a subcategory whose category is %s to an unnamed one",
     (category) => {
-      const sub = mapSubcategory({ nameid: "cocina", translations: [{ name: "Cocina" }], category });
+      const sub = mapSubcategory({ nameid: "cocina", translations: [{ name: "Cocina" }], category }, "es");
       expect(sub).toEqual({ nameid: "cocina", name: "Cocina", category: { nameid: "", name: "" } });
     },
   );
@@ -180,13 +257,13 @@ describe("mapping edge cases", () => {
     ["an endless coordinate", { x: Number.POSITIVE_INFINITY, y: 2 }, null],
     ["NaN", { x: 1, y: Number.NaN }, null],
   ])("a tenant location of %s maps to %j", (_name, location, expected) => {
-    const tenant = mapTenant({ ...rawTenant(), location });
+    const tenant = mapTenant({ ...rawTenant(), location }, "es");
     expect(tenant.location).toEqual(expected);
   });
 
   it("copies the location rather than sharing the server's object", () => {
     const location = { x: 1, y: 2 };
-    const tenant = mapTenant({ ...rawTenant(), location });
+    const tenant = mapTenant({ ...rawTenant(), location }, "es");
     location.x = 99;
     expect(tenant.location).toEqual({ x: 1, y: 2 });
   });
@@ -203,7 +280,7 @@ describe("mapping edge cases", () => {
     ],
     ["a tenant without map_logo", () => ({ ...rawOffer(), tenant: { ...rawTenant(), map_logo: null } })],
   ])("refuses %s", (_name, raw) => {
-    expect(() => mapOffer(raw())).toThrow(MappingError);
+    expect(() => mapOffer(raw(), "es")).toThrow(MappingError);
   });
 
   it.each<[string, unknown]>([
@@ -216,19 +293,19 @@ describe("mapping edge cases", () => {
       { ...rawTenant(), brands: [{ brand_id: { slug: "solana", logo: null } }] },
     ],
   ])("refuses %s", (_name, raw) => {
-    expect(() => mapTenant(raw)).toThrow(MappingError);
+    expect(() => mapTenant(raw, "es")).toThrow(MappingError);
   });
 
   it("refuses the recorded answer of a missing offer", () => {
     expect(dataOf("offer-missing")).toBeUndefined();
-    expect(() => mapOffer(dataOf("offer-missing"))).toThrow(MappingError);
+    expect(() => mapOffer(dataOf("offer-missing"), "es")).toThrow(MappingError);
   });
 
   it.each([
     ["category", mapCategory],
     ["subcategory", mapSubcategory],
   ] as const)("refuses a missing %s", (_n, map) => {
-    expect(() => map(undefined)).toThrow(MappingError);
+    expect(() => map(undefined, "es")).toThrow(MappingError);
   });
 });
 
@@ -243,7 +320,7 @@ describe("field types", () => {
     ["hide_price missing", { hide_price: undefined }, { hidePrice: false }],
     ["a date that is no text", { from: 20261213 }, { from: "" }],
   ])("reads %s as the record's type", (_name, change, expected) => {
-    expect(mapOffer({ ...rawOffer(), ...change })).toMatchObject(expected);
+    expect(mapOffer({ ...rawOffer(), ...change }, "es")).toMatchObject(expected);
   });
 
   it.each<[string, unknown]>([
@@ -251,14 +328,17 @@ describe("field types", () => {
     ["a decimal id", 1.5],
     ["no id", undefined],
   ])("refuses an offer with %s", (_name, id) => {
-    expect(() => mapOffer({ ...rawOffer(), id })).toThrow(MappingError);
+    expect(() => mapOffer({ ...rawOffer(), id }, "es")).toThrow(MappingError);
   });
 
   it("keeps brand fields of the wrong type out", () => {
-    const offer = mapOffer({
-      ...rawOffer(),
-      brand: { ...(rawOffer().brand as RawRecord), id: "1", name: 7 },
-    });
+    const offer = mapOffer(
+      {
+        ...rawOffer(),
+        brand: { ...(rawOffer().brand as RawRecord), id: "1", name: 7 },
+      },
+      "es",
+    );
     expect(offer.brand.id).toBeUndefined();
     expect(offer.brand.name).toBeUndefined();
   });

@@ -1,4 +1,5 @@
 // Checks shared by the record mappers: every field is read as the type the app record promises.
+import type { Lang } from "../i18n";
 
 /** A server record that lacks something the app cannot do without. Retrying will not help. */
 export class MappingError extends Error {
@@ -26,12 +27,55 @@ export function pictureUrl(value: unknown, what: string): string {
   return url;
 }
 
-/** A text of the first translation; the read asks for one language, so that is the one. */
-export function translated(raw: RawRecord, field: string): string {
-  const translations = raw.translations;
-  const first: unknown = Array.isArray(translations) ? translations[0] : undefined;
-  const text = isRecord(first) ? first[field] : undefined;
-  return typeof text === "string" ? text : "";
+/**
+ * The translation in the language asked, found by its `language`; the first one when the server
+ * named no language (an answer read in one language only).
+ */
+export function translationOf(raw: RawRecord, lang: Lang): RawRecord | undefined {
+  const translations = Array.isArray(raw.translations) ? raw.translations.filter(isRecord) : [];
+  const named = translations.some((translation) => "language" in translation);
+  return named ? translations.find((translation) => translation.language === lang) : translations[0];
+}
+
+/**
+ * A translated text in the language asked; when the record has none there, the text of another
+ * language, so that a record its editors wrote in one language only is never shown blank.
+ */
+export function translated(raw: RawRecord, field: string, lang: Lang): string {
+  const textIn = (translation: unknown): string | undefined => {
+    const text = isRecord(translation) ? translation[field] : undefined;
+    return typeof text === "string" && text.trim() !== "" ? text : undefined;
+  };
+  const own = textIn(translationOf(raw, lang));
+  if (own !== undefined) return own;
+  const translations: unknown[] = Array.isArray(raw.translations) ? raw.translations : [];
+  for (const translation of translations) {
+    const text = textIn(translation);
+    if (text !== undefined) return text;
+  }
+  return "";
+}
+
+/**
+ * A field list that also asks, for each record with translations, the language of each one,
+ * named before its first translated field; reads ask every language the app speaks, so the
+ * mappers need to know which is which.
+ */
+export function namingLanguages(fields: string): string {
+  const named = new Set<string>();
+  const out: string[] = [];
+  for (const field of fields.split(",")) {
+    const match = /^(|.*\.)translations\./.exec(field);
+    if (match !== null) {
+      const prefix = match[0];
+      if (!named.has(prefix)) {
+        named.add(prefix);
+        if (field !== `${prefix}language`) out.push(`${prefix}language`);
+      }
+    }
+    out.push(field);
+  }
+  return out.join(",");
 }
 
 /** A text field; anything that is not a text reads as "". */

@@ -4,12 +4,13 @@ import { useEffect } from "react";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { ALL_SUBCATEGORIES } from "./categories";
-import { contentUrl, EVERY_ROW, fetchList, fetchOne, mapRows, readRows, wholeNumber } from "./http";
+import { contentUrl, EVERY_ROW, fetchList, fetchOne, langsOf, mapRows, readRows, wholeNumber } from "./http";
 import type { Mapper } from "./http";
 import {
   amountOf,
   flagOf,
   isRecord,
+  namingLanguages,
   numberOrNull,
   optionalText,
   optionalWholeNumber,
@@ -47,7 +48,10 @@ export interface Offer {
 }
 
 export const OfferFields =
-  "id,nameid,from,to,translations.title,translations.description,translations.editor_description,original_price,final_price,discounted_price,discount,image.data,hide_price,brand.id,brand.slug,brand.name,brand.logo.data," +
+  namingLanguages(
+    "id,nameid,from,to,translations.title,translations.description,translations.editor_description,original_price,final_price,discounted_price,discount,image.data,hide_price,brand.id,brand.slug,brand.name,brand.logo.data",
+  ) +
+  "," +
   TenantFields.split(",")
     .map((field) => `tenant.${field}`)
     .join(",");
@@ -63,14 +67,14 @@ export function mapBrand(value: unknown): Brand {
   };
 }
 
-export function mapOffer(value: unknown): Offer {
+export function mapOffer(value: unknown, lang: Lang): Offer {
   const raw = requireRecord(value, "offer");
   return {
     // The id goes into addresses and the stored wishlist, so it must be a whole number.
     id: requireWholeNumber(raw, "id", "offer"),
-    title: translated(raw, "title"),
-    description: translated(raw, "description"),
-    editor_description: translated(raw, "editor_description"),
+    title: translated(raw, "title", lang),
+    description: translated(raw, "description", lang),
+    editor_description: translated(raw, "editor_description", lang),
     originalPrice: amountOf(raw, "original_price"),
     finalPrice: amountOf(raw, "final_price"),
     discountedPrice: amountOf(raw, "discounted_price"),
@@ -78,7 +82,7 @@ export function mapOffer(value: unknown): Offer {
     imageUrl: pictureUrl(raw.image, "image"),
     hidePrice: flagOf(raw, "hide_price"),
     brand: mapBrand(raw.brand),
-    tenant: mapTenant(raw.tenant),
+    tenant: mapTenant(raw.tenant, lang),
     from: textOf(raw, "from"),
     to: textOf(raw, "to"),
   };
@@ -102,7 +106,7 @@ const value = encodeURIComponent;
 
 function currentOffersUrl(lang: Lang, filter = "", limit = EVERY_ROW): string {
   return contentUrl(
-    `/items/offers?lang=${lang}&${CurrentOffersFilter}${filter}&fields=${OfferFields}${limit}`,
+    `/items/offers?lang=${langsOf(lang)}&${CurrentOffersFilter}${filter}&fields=${OfferFields}${limit}`,
   );
 }
 
@@ -119,12 +123,14 @@ export function offersByTenantUrl(lang: Lang, slug: string): string {
 }
 
 export function offerUrl(lang: Lang, id: number): string {
-  return contentUrl(`/items/offers/${wholeNumber(id, "offer id")}?lang=${lang}&fields=${OfferFields}`);
+  return contentUrl(
+    `/items/offers/${wholeNumber(id, "offer id")}?lang=${langsOf(lang)}&fields=${OfferFields}`,
+  );
 }
 
 export function offersByIdUrl(lang: Lang, ids: readonly number[]): string {
   return contentUrl(
-    `/items/offers/${ids.map((id) => wholeNumber(id, "offer id")).join(",")}?lang=${lang}&fields=${OfferFields}`,
+    `/items/offers/${ids.map((id) => wholeNumber(id, "offer id")).join(",")}?lang=${langsOf(lang)}&fields=${OfferFields}`,
   );
 }
 
@@ -175,39 +181,41 @@ export function tenantsOfOffers(offers: readonly Offer[]): Tenant[] {
 export const offersQuery = (lang: Lang, limit?: number) =>
   queryOptions({
     queryKey: offerKeys.current(limit, lang),
-    queryFn: () => fetchList(offersUrl(lang, limit), mapOffer),
+    queryFn: () => fetchList(offersUrl(lang, limit), (raw) => mapOffer(raw, lang)),
   });
 
 export const offersByTenantQuery = (slug: string, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byTenant(slug, lang),
-    queryFn: () => fetchList(offersByTenantUrl(lang, slug), mapOffer),
+    queryFn: () => fetchList(offersByTenantUrl(lang, slug), (raw) => mapOffer(raw, lang)),
   });
 
 export const offersByTermQuery = (term: string, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byTerm(term, lang),
-    queryFn: () => searchOffers(term.toLowerCase(), currentOffersUrl(lang), mapOffer),
+    queryFn: () => searchOffers(term.toLowerCase(), currentOffersUrl(lang), (raw) => mapOffer(raw, lang)),
   });
 
 export const offerQuery = (id: number, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.one(id, lang),
     // A missing offer fails as "not found", which the offer page tells apart from a fault.
-    queryFn: () => fetchOne(offerUrl(lang, id), mapOffer),
+    queryFn: () => fetchOne(offerUrl(lang, id), (raw) => mapOffer(raw, lang)),
   });
 
 export const offersByIdQuery = (ids: readonly number[], lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byIds(ids, lang),
     // "/items/offers/" with no id would answer the whole collection.
-    queryFn: async () => (ids.length === 0 ? [] : fetchList(offersByIdUrl(lang, ids), mapOffer)),
+    queryFn: async () =>
+      ids.length === 0 ? [] : fetchList(offersByIdUrl(lang, ids), (raw) => mapOffer(raw, lang)),
   });
 
 export const offersBySubcategoryQuery = (subcategory: string, category: string, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.bySubcategory(subcategory, category, lang),
-    queryFn: () => fetchList(offersBySubcategoryUrl(lang, subcategory, category), mapOffer),
+    queryFn: () =>
+      fetchList(offersBySubcategoryUrl(lang, subcategory, category), (raw) => mapOffer(raw, lang)),
   });
 
 const tenantsBySubcategoryQuery = (subcategory: string, category: string, offers: readonly Offer[]) =>

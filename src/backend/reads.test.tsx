@@ -141,7 +141,7 @@ describe("wire of each read", () => {
     await client.fetchQuery(read() as FetchOptions).catch(() => undefined);
     const url = new URL(server.sent[0]?.url ?? "");
     expect(url.searchParams.get(filter)).toBe("a&lang=en#x");
-    expect(url.searchParams.getAll("lang")).toEqual(["es"]);
+    expect(url.searchParams.getAll("lang")).toEqual(["es,en"]);
   });
 
   it("refuses a limit that is not a whole number", async () => {
@@ -218,7 +218,10 @@ describe("hooks", () => {
     await waitFor(() => expect(result.current).toHaveLength(3));
     await act(() => i18n.changeLanguage("en"));
     await waitFor(() => expect(client.getQueryData(tenantKeys.all("en"))).toBeDefined());
-    expect(server.sent.map((request) => new URL(request.url).searchParams.get("lang"))).toEqual(["es", "en"]);
+    expect(server.sent.map((request) => new URL(request.url).searchParams.get("lang"))).toEqual([
+      "es,en",
+      "en,es",
+    ]);
   });
 
   it("useTenantsBySubcategory gives the first tenant of each slug, in the offers' order", async () => {
@@ -241,7 +244,7 @@ describe("hooks", () => {
     const byCategory = recorded("offers-by-category");
     const offers = (byCategory.response.body as { data: { id: number }[] }).data;
     server.serve("offers-by-category");
-    server.answer("GET", byCategory.request.url.replace("lang=es", "lang=en"), {
+    server.answer("GET", byCategory.request.url.replace("lang=es,en", "lang=en,es"), {
       status: 200,
       body: { data: offers.filter((offer) => offer.id === 3) },
     });
@@ -253,6 +256,9 @@ describe("hooks", () => {
     await act(() => i18n.changeLanguage("en"));
     await waitFor(() => expect(result.current?.map((tenant) => tenant.slug)).toEqual(["moda-sol"]));
     expect(client.getQueryData(tenantKeys.bySubcategory("all", "moda"))).toEqual(result.current);
-    expect(server.sent.map((request) => new URL(request.url).searchParams.get("lang"))).toEqual(["es", "en"]);
+    expect(server.sent.map((request) => new URL(request.url).searchParams.get("lang"))).toEqual([
+      "es,en",
+      "en,es",
+    ]);
   });
 });

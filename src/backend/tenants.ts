@@ -2,8 +2,16 @@
 import { queryOptions, useSuspenseQuery } from "@tanstack/react-query";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
-import { contentUrl, EVERY_ROW, fetchList } from "./http";
-import { isRecord, MappingError, pictureUrl, requireRecord, textOf, translated } from "./mapping";
+import { contentUrl, EVERY_ROW, fetchList, langsOf } from "./http";
+import {
+  isRecord,
+  MappingError,
+  namingLanguages,
+  pictureUrl,
+  requireRecord,
+  textOf,
+  translated,
+} from "./mapping";
 
 interface TenantBrand {
   slug: string;
@@ -29,8 +37,9 @@ export interface Tenant {
   brands: TenantBrand[];
 }
 
-export const TenantFields =
-  "slug,name,website,phone,logo.data,map_logo.data,location,translations.description,banner.data,brands.brand_id.slug,brands.brand_id.logo.data";
+export const TenantFields = namingLanguages(
+  "slug,name,website,phone,logo.data,map_logo.data,location,translations.description,banner.data,brands.brand_id.slug,brands.brand_id.logo.data",
+);
 
 /** A point with finite x and y, copied; anything else is no point at all. */
 function mapLocation(value: unknown): MapLocation | null {
@@ -47,7 +56,7 @@ function mapTenantBrand(value: unknown): TenantBrand {
   return { slug: textOf(brand, "slug"), logo: pictureUrl(brand.logo, "brands.brand_id.logo") };
 }
 
-export function mapTenant(value: unknown): Tenant {
+export function mapTenant(value: unknown, lang: Lang): Tenant {
   const raw = requireRecord(value, "tenant");
   if (!Array.isArray(raw.brands)) throw new MappingError("tenant brands are missing");
   return {
@@ -59,7 +68,7 @@ export function mapTenant(value: unknown): Tenant {
     mapLogo: pictureUrl(raw.map_logo, "map_logo"),
     location: mapLocation(raw.location),
     website: textOf(raw, "website"),
-    description: translated(raw, "description"),
+    description: translated(raw, "description", lang),
     brands: raw.brands.map(mapTenantBrand),
   };
 }
@@ -79,7 +88,7 @@ export const tenantKeys = {
 };
 
 export function tenantsUrl(lang: Lang, filter = "", limit = EVERY_ROW): string {
-  return contentUrl(`/items/tenants?lang=${lang}${filter}&fields=${TenantFields}${limit}`);
+  return contentUrl(`/items/tenants?lang=${langsOf(lang)}${filter}&fields=${TenantFields}${limit}`);
 }
 
 export function tenantsByTermUrl(lang: Lang, term: string): string {
@@ -94,19 +103,19 @@ export function tenantUrl(lang: Lang, slug: string): string {
 export const tenantsQuery = (lang: Lang) =>
   queryOptions({
     queryKey: tenantKeys.all(lang),
-    queryFn: () => fetchList(tenantsUrl(lang), mapTenant),
+    queryFn: () => fetchList(tenantsUrl(lang), (raw) => mapTenant(raw, lang)),
   });
 
 export const tenantsByTermQuery = (term: string, lang: Lang) =>
   queryOptions({
     queryKey: tenantKeys.byTerm(term, lang),
-    queryFn: () => fetchList(tenantsByTermUrl(lang, term), mapTenant),
+    queryFn: () => fetchList(tenantsByTermUrl(lang, term), (raw) => mapTenant(raw, lang)),
   });
 
 export const tenantQuery = (slug: string, lang: Lang) =>
   queryOptions({
     queryKey: tenantKeys.one(slug, lang),
-    queryFn: () => fetchList(tenantUrl(lang, slug), mapTenant),
+    queryFn: () => fetchList(tenantUrl(lang, slug), (raw) => mapTenant(raw, lang)),
   });
 
 export function useTenants(): Tenant[] {

@@ -55,5 +55,5 @@ export function rawOffer({
 }
 
 export function offer(fields: RawOfferFields): Offer {
-  return mapOffer(rawOffer(fields));
+  return mapOffer(rawOffer(fields), "es");
 }

@@ -1,6 +1,8 @@
 // The exchanges recorded against a real Directus 8 (fixtures/directus8), their addresses moved
 // onto the configured content server.
 import { config } from "../config";
+import { langsOf } from "../backend/http";
+import { namingLanguages } from "../backend/mapping";
 
 export interface RecordedExchange {
   request: { method: string; url: string; headers: Record<string, string>; body: unknown };
@@ -43,15 +45,37 @@ const EVERY_ROW_READS = new Set([
   "redemptions-status-interface-500",
 ]);
 
+/** The collections the app reads in both languages; the awards are read in one. */
+const BOTH_LANGUAGE_READS = /\/items\/(offers|tenants|categories|subcategories|events)[/?]/;
+
+/**
+ * A content read recorded in one language as the app now sends it: asking both languages and
+ * each translation's language. Its recorded answer stands for the read in that one language:
+ * translations that name no language are taken as those of the language asked first.
+ */
+function askingBothLanguages(url: string): string {
+  const lang = /[?&]lang=(es|en)(?=&|$)/.exec(url)?.[1];
+  if ((lang !== "es" && lang !== "en") || !BOTH_LANGUAGE_READS.test(url)) return url;
+  return url
+    .replace(/([?&])lang=(es|en)(?=&|$)/, `$1lang=${langsOf(lang)}`)
+    .replace(
+      /([?&])fields=([^&]*)/,
+      (_all, start: string, fields: string) => `${start}fields=${namingLanguages(fields)}`,
+    );
+}
+
 /**
  * A recorded exchange by file name without ".json", its URL moved onto the configured server,
- * and "&limit=-1" added for the list reads that the app sends with it.
+ * "&limit=-1" added for the list reads that the app sends with it, and content reads asking
+ * both languages as the app does.
  */
 export function recorded(name: string): RecordedExchange {
   const exchange = recordings[`../../fixtures/directus8/${name}.json`];
   if (exchange === undefined) throw new Error(`No recording named ${name}`);
   const copy = structuredClone(exchange);
-  copy.request.url = config.ContentServerUrl + copy.request.url.slice(RECORDED_BASE.length);
+  copy.request.url = askingBothLanguages(
+    config.ContentServerUrl + copy.request.url.slice(RECORDED_BASE.length),
+  );
   if (EVERY_ROW_READS.has(name)) copy.request.url += "&limit=-1";
   return copy;
 }

@@ -133,7 +133,9 @@ describe("TenantPage", () => {
     expect(server.urls).toHaveLength(2);
     for (const url of server.urls) expect(url).toContain(`=${sent}&`);
     expect(server.urls.find((url) => url.includes("/items/tenants"))).toMatch(
-      new RegExp(`^${config.ContentServerUrl}/items/tenants\\?lang=en&filter\\[slug\\]=${sent}&fields=slug,`),
+      new RegExp(
+        `^${config.ContentServerUrl}/items/tenants\\?lang=en,es&filter\\[slug\\]=${sent}&fields=slug,`,
+      ),
     );
   });
 

@@ -31,7 +31,7 @@ describe("CurrentOffersScreen", () => {
     expect(links.map((link) => link.getAttribute("href"))).toEqual(["/offers/40", "/offers/12"]);
     expect(server.urls).toEqual([
       expect.stringMatching(
-        /\/items\/offers\?lang=en&filter\[from\]\[lte\]=now&filter\[to\]\[gte\]=now&fields=id,[^&]*&limit=-1$/,
+        /\/items\/offers\?lang=en,es&filter\[from\]\[lte\]=now&filter\[to\]\[gte\]=now&fields=id,[^&]*&limit=-1$/,
       ),
     ]);
   });
@@ -50,6 +50,6 @@ describe("CurrentOffersScreen", () => {
     await act(() => i18n.changeLanguage("es"));
     expect(await screen.findByRole("heading", { name: "Ofertas actuales" })).toBeInTheDocument();
     expect(screen.getByText("5 de marzo")).toBeInTheDocument();
-    expect(server.urls.at(-1)).toContain("lang=es");
+    expect(server.urls.at(-1)).toContain("lang=es,en");
   });
 });

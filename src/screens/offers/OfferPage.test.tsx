@@ -35,7 +35,7 @@ describe("OfferPage", () => {
     openOffer("12abc");
     expect(await screen.findByRole("heading", { level: 1, name: "Running shoes" })).toBeInTheDocument();
     expect(server.urls[0]).toMatch(
-      new RegExp(`^${config.ContentServerUrl}/items/offers/12\\?lang=en&fields=id,`),
+      new RegExp(`^${config.ContentServerUrl}/items/offers/12\\?lang=en,es&fields=id,`),
     );
   });
 
@@ -193,7 +193,7 @@ describe("OfferPage", () => {
         .map((link) => link.getAttribute("href")),
     ).toEqual(["/offers/40", "/offers/41"]);
     expect(server.urls).toContainEqual(
-      expect.stringContaining("/items/offers?lang=en&filter[from][lte]=now"),
+      expect.stringContaining("/items/offers?lang=en,es&filter[from][lte]=now"),
     );
   });
 
