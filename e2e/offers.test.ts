@@ -56,6 +56,8 @@ async function serverOffers(
   return ((await answer.json()) as { data: ServerOffer[] }).data;
 }
 
+const otherLang = (lang: Lang): Lang => (lang === "es" ? "en" : "es");
+
 /** The server writes datetimes as "2026-12-13 01:25:37", in UTC. */
 const ended = (offer: ServerOffer) => new Date(offer.to.replace(" ", "T") + "Z").getTime() < Date.now();
 
@@ -90,6 +92,70 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: "image/png" });
 }
 
+test.describe("texts missing in the user's language", () => {
+  test("an offer written in the other language only shows that title on its card and as its page's header", async ({
+    page,
+    request,
+    stack,
+    lang,
+  }) => {
+    const other = otherLang(lang);
+    const source = (await serverOffers(request, stack.contentBaseUrl, other)).find(
+      (offer) => !ended(offer) && (offer.translations[0]?.title ?? "") !== "",
+    );
+    if (source === undefined) throw new Error("The demo centre has no running offer in both languages");
+    // A copy with the other language's texts alone, as an editor who wrote only those leaves it.
+    const id = await withContentDatabase(async (db) => {
+      const copy = db.copyRow("offers", source.id);
+      for (const translation of db.idsWhere("offers_translations", "offer", source.id)) {
+        if (db.valueOf("offers_translations", translation, "language") === other)
+          db.copyRow("offers_translations", translation, { offer: copy });
+      }
+      return copy;
+    });
+    const title = source.translations[0]!.title!;
+    await startAs(page, lang);
+    await page.goto("/offers");
+    await expect(cardOf(page, id).locator("p").first()).toHaveText(title);
+    await cardOf(page, id).getByRole("link").click();
+    await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+  });
+
+  test("a tenant described in the other language only shows that description", async ({
+    page,
+    request,
+    stack,
+    lang,
+  }) => {
+    const other = otherLang(lang);
+    const read = async (asked: Lang) =>
+      (
+        (await (
+          await request.get(
+            `${stack.contentBaseUrl}/items/tenants?lang=${asked}&fields=slug,name,translations.description&limit=-1`,
+          )
+        ).json()) as { data: { slug: string; name: string; translations: { description: string }[] }[] }
+      ).data;
+    const described = (await read(other)).find((tenant) => tenant.translations.length > 0)!;
+    const description = described.translations[0]!.description;
+    // The server answers as it would for a tenant whose editors wrote only the other language.
+    await page.route(
+      (url) =>
+        url.pathname.endsWith("/items/tenants") && url.searchParams.get("filter[slug]") === described.slug,
+      async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: { translations: { language?: string }[] }[] };
+        for (const row of body.data) row.translations = row.translations.filter((t) => t.language !== lang);
+        await route.fulfill({ response: answer, json: body });
+      },
+    );
+    await startAs(page, lang);
+    await page.goto(`/tenants/${encodeURIComponent(described.slug)}`);
+    await expect(page.getByRole("heading", { level: 1, name: described.name })).toBeVisible();
+    await expect(page.getByText(description, { exact: true })).toBeVisible();
+  });
+});
+
 test.describe("offers and wishlist", () => {
   test("a first start with nothing stored shows the offers in the device's language (the language chosen while the frame mounts is no longer missed)", async ({
     page,
@@ -105,19 +171,18 @@ test.describe("offers and wishlist", () => {
     await page.goto("/offers");
     await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
     await expect(cards(page).first()).toBeVisible();
-    // A card's first line of text is its offer's title.
-    // Offers without a title in the language show none: they are not counted.
-    const shownTitles = (
-      await cards(page).evaluateAll((items) =>
-        items.map((item) => item.querySelector("p")?.textContent ?? ""),
-      )
-    ).filter((title) => title !== "");
-    const titles = (await serverOffers(request, stack.contentBaseUrl, lang)).map(
-      (offer) => offer.translations[0]?.title,
+    // A card's first line of text is its offer's title: in the language, or else in the other.
+    const shownTitles = await cards(page).evaluateAll((items) =>
+      items.map((item) => item.querySelector("p")?.textContent ?? ""),
     );
+    const titles = [
+      ...(await serverOffers(request, stack.contentBaseUrl, lang)),
+      ...(await serverOffers(request, stack.contentBaseUrl, otherLang(lang))),
+    ].map((offer) => offer.translations[0]?.title);
     expect(shownTitles.length).toBeGreaterThan(0);
     for (const title of shownTitles) expect(titles).toContain(title);
-    expect(reads.at(-1)).toBe(lang);
+    expect(shownTitles).not.toContain("");
+    expect(reads.at(-1)).toBe(`${lang},${otherLang(lang)}`);
     expect(await storedValue(page, "lang")).toBe(lang);
   });
 
@@ -170,7 +235,7 @@ test.describe("offers and wishlist", () => {
     expect(await storedWishlists(page)).toEqual([{ id: 0, list: [id] }]);
   });
 
-  test("the empty wishlist invites to explore the offers", async ({ page, lang }, testInfo) => {
+  test("the empty wishlist invites to explore the current offers", async ({ page, lang }, testInfo) => {
     await startAs(page, lang);
     await page.goto("/wishlist");
     await expect(page.getByText(texts[lang].empty)).toBeVisible();
@@ -178,7 +243,8 @@ test.describe("offers and wishlist", () => {
     await page
       .getByRole("link", { name: lang === "es" ? "Explora nuestras ofertas" : "Explore our offers" })
       .click();
-    await expect(page).toHaveURL(/\/news$/);
+    await expect(page).toHaveURL(/\/offers$/);
+    await expect(page.getByRole("heading", { level: 1, name: texts[lang].currentOffers })).toBeVisible();
   });
 
   test("an offer deleted on the server leaves the wishlist on the next load", async ({
