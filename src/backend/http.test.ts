@@ -203,42 +203,103 @@ describe("answers", () => {
 
 describe("searchOffers", () => {
   const url = "http://127.0.0.1:8055/_/items/offers";
+  const title = (es: string, en?: string) => [
+    { language: "es", title: es },
+    ...(en === undefined ? [] : [{ language: "en", title: en }]),
+  ];
   const raw = [
-    { id: 1, nameid: "zapatillas", brand: { name: "SOLANA" }, tenant: { name: "Urban Shoes" } },
-    { id: 2, nameid: "sartenes", brand: null, tenant: { name: "Casa Viva" } },
-    { id: 3, nameid: "camisetas", brand: { name: "Nordika" }, tenant: { name: "Moda Sol" } },
-    { id: 4, nameid: "solo-hoy", brand: { name: "Nordika" }, tenant: null },
-    { id: 5, nameid: "abrigos", brand: { name: "Nordika" }, tenant: { name: "Urban Shoes" } },
+    {
+      id: 1,
+      nameid: "zapatillas",
+      brand: { name: "SOLANA" },
+      tenant: { name: "Urban Shoes" },
+      translations: [],
+    },
+    { id: 2, nameid: "sartenes", brand: null, tenant: { name: "Casa Viva" }, translations: [] },
+    {
+      id: 3,
+      nameid: "camisetas",
+      brand: { name: "Nordika" },
+      tenant: { name: "Moda Sol" },
+      translations: [],
+    },
+    { id: 4, nameid: "solo-hoy", brand: { name: "Nordika" }, tenant: null, translations: [] },
+    {
+      id: 5,
+      nameid: "abrigos",
+      brand: { name: "Nordika" },
+      tenant: { name: "Urban Shoes" },
+      translations: [],
+    },
+    {
+      id: 6,
+      nameid: "abrigo-de-pano-brisa-urbana-4",
+      brand: null,
+      tenant: { name: "Brisa Urbana" },
+      translations: title("Abrigo de paño", "Wool coat"),
+    },
+    {
+      id: 7,
+      nameid: "vestido-midi-punto-coma-12",
+      brand: null,
+      tenant: { name: "Punto & Coma" },
+      translations: title("Vestido midi", "Midi dress"),
+    },
+    {
+      id: 8,
+      nameid: "jamon-iberico",
+      brand: null,
+      tenant: { name: "Ultramarinos" },
+      translations: title("Jamón ibérico"),
+    },
   ];
 
-  it.each([
-    ["sol", [1, 3, 4]],
-    ["viva", [2]],
-    ["nordika", [3, 4, 5]],
-    ["", [1, 2, 3, 4, 5]],
-    ["nada", []],
-  ])("term %s keeps %j in the server's order", async (term, ids) => {
+  it.each<[string, "es" | "en", number[]]>([
+    ["sol", "es", [1, 3, 4]],
+    ["viva", "es", [2]],
+    ["nordika", "es", [3, 4, 5]],
+    ["SOLA", "es", [1]],
+    // The title the shopper reads, in the language asked.
+    ["coat", "en", [6]],
+    ["coat", "es", []],
+    ["dress", "en", [7]],
+    // Accents and letter case as typed or not.
+    ["paño", "es", [6]],
+    ["PANO", "es", [6]],
+    ["jamón", "en", [8]],
+    ["vestido midi", "es", [7]],
+    ["vestido-midi", "es", [7]],
+    // Blanks a keyboard leaves, and blanks alone.
+    ["abrigo ", "es", [5, 6]],
+    ["  vestido   midi ", "es", [7]],
+    [" ", "es", []],
+    ["", "es", []],
+    ["nada", "es", []],
+  ])("term %j in %s keeps %j in the server's order", async (term, lang, ids) => {
     server.answer("GET", url, { status: 200, body: { data: raw } });
-    const found = await searchOffers(term, url, (record) => (record as { id: number }).id);
+    const found = await searchOffers(term, url, (record) => (record as { id: number }).id, lang);
     expect(found).toEqual(ids);
   });
 
-  it("does not lower the term itself", async () => {
-    server.answer("GET", url, { status: 200, body: { data: raw } });
-    expect(await searchOffers("SOL", url, (record) => record)).toEqual([]);
+  it("reads nothing for a term of blanks", async () => {
+    expect(await searchOffers("  ", url, (record) => record, "es")).toEqual([]);
+    expect(server.sent).toEqual([]);
   });
 
   it("matches the brand name of the recorded offers", async () => {
     server.serve("offers-current");
-    const offers = await searchOffers("solana", recorded("offers-current").request.url, (raw) =>
-      mapOffer(raw, "es"),
+    const offers = await searchOffers(
+      "solana",
+      recorded("offers-current").request.url,
+      (raw) => mapOffer(raw, "es"),
+      "es",
     );
     expect(offers.map((offer) => offer.brand.name)).toEqual(["SOLANA"]);
   });
 
   it("a refused read fails rather than finding nothing", async () => {
     server.answer("GET", url, { status: 401, body: { error: { code: 3, message: "Unauthorized request" } } });
-    await expect(searchOffers("sol", url, (raw) => mapOffer(raw, "es"))).rejects.toMatchObject({
+    await expect(searchOffers("sol", url, (raw) => mapOffer(raw, "es"), "es")).rejects.toMatchObject({
       status: 401,
       code: 3,
     });

@@ -21,6 +21,7 @@ import {
   translated,
 } from "./mapping";
 import { mapTenant, TenantFields, tenantKeys } from "./tenants";
+import { foldText, searchTerm } from "./textMatch";
 import type { Tenant } from "./tenants";
 
 export interface Brand {
@@ -142,25 +143,41 @@ export function offersBySubcategoryUrl(lang: Lang, subcategory: string, category
   return currentOffersUrl(lang, filter);
 }
 
-function contains(text: unknown, term: string): boolean {
-  return typeof text === "string" && text.toLowerCase().includes(term);
+function contains(text: unknown, folded: string): boolean {
+  return typeof text === "string" && foldText(text).includes(folded);
 }
 
-function matches(raw: unknown, term: string): boolean {
+/** The nameid's words: its slug hyphens read as the blanks a shopper types. */
+const nameidWords = (nameid: unknown) =>
+  typeof nameid === "string" ? nameid.replace(/[-_]+/g, " ") : nameid;
+
+function matches(raw: unknown, folded: string, lang: Lang): boolean {
   // A row that is no record goes on to the mapper, which leaves it out and logs it.
   if (!isRecord(raw)) return true;
   return (
-    contains(raw.nameid, term) ||
-    (isRecord(raw.brand) && contains(raw.brand.name, term)) ||
-    (isRecord(raw.tenant) && contains(raw.tenant.name, term))
+    contains(raw.nameid, folded) ||
+    contains(nameidWords(raw.nameid), folded) ||
+    (isRecord(raw.brand) && contains(raw.brand.name, folded)) ||
+    (isRecord(raw.tenant) && contains(raw.tenant.name, folded)) ||
+    contains(translated(raw, "title", lang), folded)
   );
 }
 
-/** The offers whose nameid, brand name or tenant name holds the term; the caller lowers the term. */
-export async function searchOffers<T>(term: string, url: string, mapper: Mapper<T>): Promise<T[]> {
+/**
+ * The offers whose nameid, brand name, tenant name or title (as the shopper reads it in the
+ * language) holds the term, compared without case or accents; a term of blanks finds nothing.
+ */
+export async function searchOffers<T>(
+  term: string,
+  url: string,
+  mapper: Mapper<T>,
+  lang: Lang,
+): Promise<T[]> {
+  const folded = foldText(searchTerm(term));
+  if (folded === "") return [];
   const rows = await readRows(url);
   return mapRows(
-    rows.filter((raw) => matches(raw, term)),
+    rows.filter((raw) => matches(raw, folded, lang)),
     mapper,
     url,
   );
@@ -193,7 +210,7 @@ export const offersByTenantQuery = (slug: string, lang: Lang) =>
 export const offersByTermQuery = (term: string, lang: Lang) =>
   queryOptions({
     queryKey: offerKeys.byTerm(term, lang),
-    queryFn: () => searchOffers(term.toLowerCase(), currentOffersUrl(lang), (raw) => mapOffer(raw, lang)),
+    queryFn: () => searchOffers(term, currentOffersUrl(lang), (raw) => mapOffer(raw, lang), lang),
   });
 
 export const offerQuery = (id: number, lang: Lang) =>

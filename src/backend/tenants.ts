@@ -3,6 +3,7 @@ import { queryOptions, useSuspenseQuery } from "@tanstack/react-query";
 import { useLang } from "../i18n";
 import type { Lang } from "../i18n";
 import { contentUrl, EVERY_ROW, fetchList, langsOf } from "./http";
+import { searchTerm } from "./textMatch";
 import {
   isRecord,
   MappingError,
@@ -91,8 +92,9 @@ export function tenantsUrl(lang: Lang, filter = "", limit = EVERY_ROW): string {
   return contentUrl(`/items/tenants?lang=${langsOf(lang)}${filter}&fields=${TenantFields}${limit}`);
 }
 
+/** The server's `contains` compares without case or accents, as the production database does. */
 export function tenantsByTermUrl(lang: Lang, term: string): string {
-  return tenantsUrl(lang, `&filter[name][contains]=${encodeURIComponent(term)}`);
+  return tenantsUrl(lang, `&filter[name][contains]=${encodeURIComponent(searchTerm(term))}`);
 }
 
 /** Slugs are unique: one row at most, so no limit. */
@@ -109,7 +111,9 @@ export const tenantsQuery = (lang: Lang) =>
 export const tenantsByTermQuery = (term: string, lang: Lang) =>
   queryOptions({
     queryKey: tenantKeys.byTerm(term, lang),
-    queryFn: () => fetchList(tenantsByTermUrl(lang, term), (raw) => mapTenant(raw, lang)),
+    // A term of blanks would ask for every tenant.
+    queryFn: async () =>
+      searchTerm(term) === "" ? [] : fetchList(tenantsByTermUrl(lang, term), (raw) => mapTenant(raw, lang)),
   });
 
 export const tenantQuery = (slug: string, lang: Lang) =>

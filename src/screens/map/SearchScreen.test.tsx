@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { offersUrl } from "../../backend/offers";
 import { useSubcategorySelection } from "../../session/selection";
 import { createContentServer } from "../../testing/contentServer";
 import { rawOffer } from "../../testing/offers";
@@ -134,6 +135,75 @@ describe("SearchScreen", () => {
     await act(() => view.router.navigate("/"));
     await timePasses(700);
     expect(searches()).toEqual([]);
+  });
+});
+
+describe("SearchScreen terms, waits and failures", () => {
+  it.each([
+    { typed: "  sol ", sent: "filter[name][contains]=sol&" },
+    { typed: "casa   viva", sent: "filter[name][contains]=casa%20viva&" },
+  ])("sends $typed to the tenants' filter trimmed", async ({ typed, sent }) => {
+    serveLists();
+    openSearch();
+    await filterHeading();
+    await type(typed);
+    expect(await screen.findByRole("heading", { name: "Tenants" })).toBeInTheDocument();
+    expect(searches()).toHaveLength(1);
+    expect(searches()[0]).toContain(sent);
+  });
+
+  it("a term of blanks alone searches nothing and keeps the filter list", async () => {
+    serveLists();
+    openSearch();
+    await filterHeading();
+    onTestClock();
+    await type("   ");
+    await timePasses(700);
+    vi.useRealTimers();
+    expect(await filterHeading()).toBeInTheDocument();
+    expect(
+      server.urls.filter((url) => url.includes("/items/offers") || url.includes("/items/tenants")),
+    ).toEqual([]);
+  });
+
+  it("shows a spinner while the results are read", async () => {
+    serveLists();
+    const release = server.hold("GET", offersUrl("en"));
+    openSearch();
+    await filterHeading();
+    await type("sol");
+    expect(await screen.findByRole("status", { name: "Loading" })).toBeInTheDocument();
+    release();
+    expect(await screen.findByText("Trail boots")).toBeInTheDocument();
+    expect(screen.queryByRole("status", { name: "Loading" })).not.toBeInTheDocument();
+  });
+
+  it("a failed read says so under the field, which stays; Retry reads again", async () => {
+    server.answerWhen("GET", (url) => url.pathname.endsWith("/items/tenants"), "network-error");
+    serveLists();
+    openSearch();
+    await filterHeading();
+    await type("sol");
+    expect(await screen.findByRole("alert")).toHaveTextContent("An error occurred");
+    expect(screen.getByRole("textbox")).toHaveValue("sol");
+    server.clearRules();
+    serveLists();
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Trail boots")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it("keeps the term in the address, so that coming back shows it and its results", async () => {
+    serveLists();
+    const view = openSearch();
+    await filterHeading();
+    await type("sol");
+    expect(await screen.findByText("Trail boots")).toBeInTheDocument();
+    expect(view.router.state.location.search).toBe("?q=sol");
+    await act(() => view.router.navigate("/"));
+    await act(() => view.router.navigate(-1));
+    expect(await screen.findByText("Trail boots")).toBeInTheDocument();
+    expect(screen.getByRole("textbox")).toHaveValue("sol");
   });
 });
 

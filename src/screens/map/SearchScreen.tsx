@@ -1,13 +1,17 @@
 import { useSuspenseQueries } from "@tanstack/react-query";
 import { Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { useSearchParams } from "react-router";
 import { offersByTermQuery } from "../../backend/offers";
 import { tenantsByTermQuery } from "../../backend/tenants";
+import { searchTerm } from "../../backend/textMatch";
 import { OfferGrid } from "../../components/offers/OfferGrid";
 import { TenantList } from "../../components/tenants/TenantList";
 import { useLang } from "../../i18n";
 import { fixedLabels } from "../../ui/fixedLabels";
 import { PageLayout } from "../../ui/PageLayout";
+import { ReadBoundary } from "../../ui/ReadBoundary";
+import { Spinner } from "../../ui/Spinner";
 import { CategoryFilterList } from "./CategoryFilterList";
 import { CrossIcon, MagnifierIcon } from "./MapFilterBar";
 
@@ -23,11 +27,22 @@ function useDelayedValue(value: string, delay: number): string {
   return delayed;
 }
 
+/** The search kept in the address, so that coming back from a result finds the term and its results. */
+const TERM_PARAM = "q";
+
 export function SearchScreen() {
   const { t } = useTranslation();
   const lang = useLang();
-  const [value, setValue] = useState("");
-  const term = useDelayedValue(value, SearchDelay);
+  const [params, setParams] = useSearchParams();
+  const [value, setValue] = useState(() => params.get(TERM_PARAM) ?? "");
+  const delayed = useDelayedValue(value, SearchDelay);
+  const term = searchTerm(delayed);
+
+  useEffect(() => {
+    if ((params.get(TERM_PARAM) ?? "") === delayed) return;
+    setParams(delayed === "" ? {} : { [TERM_PARAM]: delayed }, { replace: true, preventScrollReset: true });
+  }, [delayed, params, setParams]);
+
   return (
     <PageLayout title={t("searchTitle")}>
       <div className="flex flex-col">
@@ -57,9 +72,11 @@ export function SearchScreen() {
             )}
           </div>
         </div>
-        <Suspense fallback={null}>
-          {term === "" ? <CategoryFilterList /> : <SearchResults term={term} />}
-        </Suspense>
+        <ReadBoundary resetKeys={[term, lang]}>
+          <Suspense fallback={<Spinner />}>
+            {term === "" ? <CategoryFilterList /> : <SearchResults term={term} />}
+          </Suspense>
+        </ReadBoundary>
       </div>
     </PageLayout>
   );
