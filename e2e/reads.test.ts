@@ -22,6 +22,9 @@ function contentReads(page: Page, contentBaseUrl: string): Request[] {
 
 const offerPictures = (page: Page) => page.getByRole("img", { name: "Offer" });
 
+/** The language a read asks for first; the other, asked after it, fills what a record lacks. */
+const askedFirst = (request: Request) => new URL(request.url()).searchParams.get("lang")?.split(",")[0];
+
 test.describe("reads of a visit", () => {
   test("the current offers are read once, and only the pictures in view load at first", async ({
     page,
@@ -42,7 +45,7 @@ test.describe("reads of a visit", () => {
     await page.waitForLoadState("networkidle");
 
     const offersReads = reads.filter((request) => isCurrentOffersRead(request, stack.contentBaseUrl));
-    expect(offersReads.map((request) => new URL(request.url()).searchParams.get("lang"))).toEqual([lang]);
+    expect(offersReads.map(askedFirst)).toEqual([lang]);
 
     const pictures = offerPictures(page);
     const count = await pictures.count();
@@ -91,8 +94,6 @@ test.describe("reads of a visit", () => {
     await page.waitForLoadState("networkidle");
 
     expect(reads.length).toBeGreaterThan(0);
-    expect(reads.map((request) => new URL(request.url()).searchParams.get("lang"))).toEqual(
-      reads.map(() => "es"),
-    );
+    expect(reads.map(askedFirst)).toEqual(reads.map(() => "es"));
   });
 });
