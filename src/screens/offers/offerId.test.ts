@@ -14,6 +14,9 @@ describe("offerIdFromSegment", () => {
     { segment: "-3", id: null },
     { segment: " 4", id: null },
     { segment: "99999999999999999999", id: null },
+    { segment: "1.5", id: null },
+    { segment: "1,5", id: null },
+    { segment: "1.", id: 1 },
   ])("$segment gives $id", ({ segment, id }) => {
     expect(offerIdFromSegment(segment)).toBe(id);
   });
