@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
-import { appSettingsDefine } from "./src/settings";
+import { appSettingsDefine } from "./src/settings.ts";
 
 export default defineConfig({
   plugins: [react()],

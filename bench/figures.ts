@@ -11,6 +11,7 @@ import type { LighthouseRun } from "../scripts/lighthouse";
 import { coldStart } from "./coldStart";
 import { keptCacheFigures } from "./keptCacheFigures";
 import { homeScreenFiles, mapFigures, returningVisitor, startModules } from "./mapFigures";
+import { scrollFigures } from "./scrollFigures";
 import { serverFigures } from "./serverFigures";
 import type { BenchContext, Figure } from "./types";
 
@@ -174,5 +175,6 @@ export const figures: Figure[] = [
   })),
   ...serverFigures,
   ...mapFigures,
+  ...scrollFigures,
   ...keptCacheFigures,
 ];

@@ -2,7 +2,7 @@
 // ./figures.ts and prints it beside its budget. Budgets are reported, not enforced.
 import { chromium } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { renderTable } from "../scripts/benchTable";
 import type { Row } from "../scripts/benchTable";
@@ -13,6 +13,12 @@ import { startLocalStack } from "../scripts/stack";
 import { figures, screenFigures } from "./figures";
 import { directusKit } from "./serverFigures";
 import type { BenchContext } from "./types";
+
+/** How busy the machine is: frame and start-up figures measured on a loaded one run long. */
+function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `load average ${one!.toFixed(1)} (1 min), ${five!.toFixed(1)} (5 min) on ${availableParallelism()} cores`;
+}
 
 function coldStartRuns(text: string | undefined): number {
   if (text === undefined || text.trim() === "") return 5;
@@ -61,6 +67,7 @@ async function main(): Promise<void> {
     );
     if (all.length === 0) throw new Error(`No figure's name contains BENCH_ONLY "${only}"`);
     console.log(`Measuring ${all.length} figures (${runs} cold starts, ${pageRuns} Lighthouse runs a page)…`);
+    const loadBefore = machineLoad();
     const rows: Row[] = [];
     for (const figure of all) {
       let measured: number | Error;
@@ -71,6 +78,7 @@ async function main(): Promise<void> {
       }
       rows.push({ name: figure.name, measured, budget: figure.budget, unit: figure.unit });
     }
+    notes.push(`Machine: ${loadBefore} when the measuring began, ${machineLoad()} when it ended.`);
     console.log("");
     console.log(renderTable(rows));
     if (!directusKit)

@@ -3,7 +3,7 @@ import type { Manifest } from "../scripts/firstLoad";
 
 export interface Budget {
   limit: number;
-  unit: "KB" | "ms" | "points" | "req/s" | "requests";
+  unit: "KB" | "ms" | "points" | "req/s" | "requests" | "frames";
   /** "max" when the figure must stay at or under the limit, "min" when at or above. */
   kind: "max" | "min";
 }

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
-import { appSettingsDefine } from "../src/settings";
+import { appSettingsDefine } from "../src/settings.ts";
 
 // The contract suite: the server-side cases the app relies on, run against the server that
 // CONTRACT_TARGET names ("local", the default, or "directus").

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { createMemoryRouter, MemoryRouter, RouterProvider, useLocation } from "react-router";
@@ -6,7 +6,7 @@ import { i18n, initI18n } from "../i18n";
 import { emptySession } from "../backend/members";
 import { userStore } from "../session/userStore";
 import { PageHeader } from "./PageHeader";
-import { PageLayout } from "./PageLayout";
+import { PageLayout, SCROLL_SETTLE_MS } from "./PageLayout";
 
 beforeAll(async () => {
   await initI18n();
@@ -68,6 +68,68 @@ describe("PageLayout", () => {
     rerender(page("Offer 2", "third"));
     expect(screen.getByText("third").parentElement).toBe(body);
     expect(body.scrollTop).toBe(0);
+  });
+});
+
+describe("PageLayout's place on going back", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function twoScreens() {
+    const router = createMemoryRouter(
+      [
+        {
+          path: "/list",
+          element: (
+            <PageLayout title="List">
+              <p>Long list</p>
+            </PageLayout>
+          ),
+        },
+        { path: "/item", element: <p>Item</p> },
+      ],
+      { initialEntries: ["/list"] },
+    );
+    render(<RouterProvider router={router} />);
+    return router;
+  }
+
+  const body = () => screen.getByText("Long list").parentElement as HTMLElement;
+
+  function scrollTo(top: number) {
+    body().scrollTop = top;
+    body().dispatchEvent(new Event("scroll"));
+  }
+
+  it.each([
+    { name: "once at rest", rest: true },
+    { name: "when left while still moving", rest: false },
+  ])("returns to where the body was $name", async ({ rest }) => {
+    vi.useFakeTimers();
+    const router = twoScreens();
+    scrollTo(120);
+    scrollTo(480);
+    if (rest) await act(() => vi.advanceTimersByTimeAsync(SCROLL_SETTLE_MS));
+    await act(() => router.navigate("/item"));
+    await act(() => router.navigate(-1));
+    expect(body().scrollTop).toBe(480);
+  });
+
+  it("reads the body's place once it has come to rest, not on every scroll event", async () => {
+    vi.useFakeTimers();
+    twoScreens();
+    let top = 0;
+    const reads = vi.fn(() => top);
+    Object.defineProperty(body(), "scrollTop", {
+      configurable: true,
+      get: reads,
+      set: (value: number) => void (top = value),
+    });
+    for (let step = 1; step <= 20; step++) scrollTo(step * 40);
+    expect(reads).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(SCROLL_SETTLE_MS));
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
 

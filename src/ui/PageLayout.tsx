@@ -13,6 +13,9 @@ interface PageLayoutProps extends PageHeaderProps {
 const scrollPositions = new Map<string, number>();
 const MAX_REMEMBERED = 100;
 
+/** How long the body stays still before its place is noted. */
+export const SCROLL_SETTLE_MS = 150;
+
 function remember(entry: string, top: number): void {
   scrollPositions.delete(entry);
   scrollPositions.set(entry, top);
@@ -41,6 +44,32 @@ export function PageLayout({ children, title, ...header }: PageLayoutProps) {
     placedFor.current = entry;
   }, [title, entry, arrivedBy]);
 
+  // The place is noted once the body has come to rest, not on every scroll event: reading it
+  // there would make the browser lay the page out again in the middle of each frame. A layout
+  // effect, so that a body left while still moving is read before it leaves the page.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (!body) return;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const note = () => {
+      settling = undefined;
+      remember(entry, body.scrollTop);
+    };
+    const onScroll = () => {
+      clearTimeout(settling);
+      settling = setTimeout(note, SCROLL_SETTLE_MS);
+    };
+    body.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      body.removeEventListener("scroll", onScroll);
+      // Left while still moving: the place is taken now, before the body goes.
+      if (settling !== undefined) {
+        clearTimeout(settling);
+        note();
+      }
+    };
+  }, [entry, hasBody]);
+
   return (
     // Without a body the layout is its header alone, so whatever a screen puts under it gets the
     // rest of the height.
@@ -48,11 +77,7 @@ export function PageLayout({ children, title, ...header }: PageLayoutProps) {
       <PageHeader title={title} {...header} />
       <OfflineLine />
       {hasBody && (
-        <div
-          ref={bodyRef}
-          onScroll={(event) => remember(entry, event.currentTarget.scrollTop)}
-          className="min-h-0 flex-1 overflow-y-auto"
-        >
+        <div ref={bodyRef} className="min-h-0 flex-1 overflow-y-auto">
           {children}
         </div>
       )}
