@@ -3,6 +3,7 @@ import { Link } from "react-router";
 import { isTicketed, useEventsByIds } from "../../backend/events";
 import type { Event } from "../../backend/events";
 import { paths } from "../../routes";
+import { skippedItems, useOffScreenItems } from "../../ui/offScreenItems";
 import { useUser } from "../../session/UserProvider";
 import { eventDatesText } from "./eventDates";
 
@@ -36,21 +37,47 @@ interface EventListProps {
   cols?: number;
   colsMd?: number;
   showDesc?: boolean;
+  /**
+   * The list is what its screen shows first: the first banner is fetched at once and ahead of
+   * the rest, the one below it at once; the others wait until scrolled near.
+   */
+  leading?: boolean;
 }
 
-export function EventList({ events, cols = 1, colsMd = 2, showDesc = true }: EventListProps) {
+export function EventList({
+  events,
+  cols = 1,
+  colsMd = 2,
+  showDesc = true,
+  leading = false,
+}: EventListProps) {
+  const list = useOffScreenItems();
   return (
     <ul
-      className={`grid gap-8 ${phoneColumns[cols] ?? "grid-cols-1"} ${wideColumns[colsMd] ?? "md:grid-cols-2"}`}
+      ref={list}
+      className={`grid gap-8 ${phoneColumns[cols] ?? "grid-cols-1"} ${wideColumns[colsMd] ?? "md:grid-cols-2"} [&>li]:[contain-intrinsic-size:auto_28rem] ${skippedItems}`}
     >
-      {events.map((event) => (
-        <EventListItem key={event.id} event={event} showDesc={showDesc} />
+      {events.map((event, index) => (
+        <EventListItem
+          key={event.id}
+          event={event}
+          showDesc={showDesc}
+          load={!leading || index > 1 ? "lazy" : index === 0 ? "first" : "eager"}
+        />
       ))}
     </ul>
   );
 }
 
-function EventListItem({ event, showDesc }: { event: Event; showDesc: boolean }) {
+function EventListItem({
+  event,
+  showDesc,
+  load,
+}: {
+  event: Event;
+  showDesc: boolean;
+  load: "first" | "eager" | "lazy";
+}) {
   const ticketed = isTicketed(event);
   return (
     <li className="relative flex flex-col gap-2 text-center">
@@ -60,7 +87,8 @@ function EventListItem({ event, showDesc }: { event: Event; showDesc: boolean })
           <img
             src={event.squareBanner}
             alt=""
-            loading="lazy"
+            loading={load === "lazy" ? "lazy" : "eager"}
+            fetchPriority={load === "first" ? "high" : undefined}
             className={`block aspect-square w-full object-cover ${ticketed ? "border-4 border-accent" : ""}`}
           />
           {ticketed && <VipBadge />}

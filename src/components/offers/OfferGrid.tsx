@@ -1,4 +1,5 @@
 import type { Offer } from "../../backend/offers";
+import { skippedItems, useOffScreenItems } from "../../ui/offScreenItems";
 import { OfferCard } from "./OfferCard";
 import type { PictureLoad } from "./OfferSummary";
 
@@ -25,8 +26,10 @@ function pictureLoad(index: number, leading: boolean): PictureLoad {
 }
 
 export function OfferGrid({ offers = [], columns = gridColumns, leading = false }: OfferGridProps) {
+  const list = useOffScreenItems();
   return (
-    <ul className={`grid ${columns}`}>
+    // A card is about 22rem high on a phone; each keeps its own height once drawn.
+    <ul ref={list} className={`grid ${columns} [&>li]:[contain-intrinsic-size:auto_22rem] ${skippedItems}`}>
       {offers.map((offer, index) => (
         <OfferCard key={offer.id} offer={offer} load={pictureLoad(index, leading)} />
       ))}

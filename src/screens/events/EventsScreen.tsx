@@ -37,7 +37,7 @@ function Events() {
   return (
     <PageLayout title={t("events")}>
       <div className="p-4">
-        <EventList events={[...hidden, ...visible]} />
+        <EventList events={[...hidden, ...visible]} leading />
       </div>
     </PageLayout>
   );
