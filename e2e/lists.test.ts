@@ -34,7 +34,10 @@ test.describe("long lists", () => {
   }) => {
     await storeBeforeStart(page, { lang });
     await page.goto("/tenants");
-    const logos = page.getByRole("list").last().getByRole("img");
+    const logos = page
+      .getByRole("list")
+      .filter({ has: page.locator('a[href^="/tenants/"]') })
+      .getByRole("img");
     await expect(logos.first()).toBeVisible();
     expect(await logos.first().getAttribute("loading")).toBe("eager");
     expect(await logos.first().getAttribute("fetchpriority")).toBe("high");
