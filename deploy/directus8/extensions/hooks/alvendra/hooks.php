@@ -3,6 +3,7 @@
 require_once __DIR__ . '/../../lib/autoload.php';
 
 use Alvendra\Guard;
+use Alvendra\HiddenEvents;
 use Alvendra\Members;
 use Alvendra\Purchases;
 use Alvendra\Reservations;
@@ -37,6 +38,18 @@ return [
         },
         'item.update.directus_users:before' => function ($payload) {
             return Members::beforeUpdate($payload);
+        },
+        'item.read.events' => function ($payload) {
+            return HiddenEvents::events($payload);
+        },
+        'item.read.events_translations' => function ($payload) {
+            return HiddenEvents::eventRows('events_translations', $payload);
+        },
+        'item.read.events_offers' => function ($payload) {
+            return HiddenEvents::eventRows('events_offers', $payload);
+        },
+        'item.read.junction_event_users' => function ($payload) {
+            return HiddenEvents::links($payload);
         },
     ],
 ];
