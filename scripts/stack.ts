@@ -19,6 +19,7 @@ export interface StackOptions {
   env: Env;
   secret?: string;
   tokenTtlSeconds?: number;
+  sessionMaxAgeSeconds?: number;
   publicUrl?: string;
   extraOrigins?: string[];
   faults?: boolean;
@@ -38,6 +39,7 @@ export async function startLocalStack(options: StackOptions): Promise<LocalStack
     dataDir: options.dataDir,
     secret: options.secret,
     tokenTtlSeconds: options.tokenTtlSeconds,
+    sessionMaxAgeSeconds: options.sessionMaxAgeSeconds,
     publicUrl: options.publicUrl,
     corsOrigins: [appOrigin, ...(options.extraOrigins ?? [])],
     faults: options.faults,

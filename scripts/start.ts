@@ -1,7 +1,7 @@
 // `npm start`: the production build of the app, served, with the local content server and its
 // demo data behind it, or pointed at another content server when VITE_CONTENT_SERVER_URL is set.
 import { resolve } from "node:path";
-import { tokenTtlSetting } from "../contentserver/src/auth";
+import { SESSION_MAX_AGE_SECONDS, tokenTtlSetting } from "../contentserver/src/auth";
 import { demoLogins } from "../contentserver/src/demo";
 import { DEFAULT_CORS_ORIGINS } from "../contentserver/src/server";
 import { parseConfig } from "../src/settings";
@@ -52,6 +52,11 @@ async function main(): Promise<void> {
     const contentHost = env.CONTENT_HOST?.trim() || "127.0.0.1";
     const contentPort = portSetting(env, "CONTENT_PORT", 8055);
     const tokenTtlSeconds = tokenTtlSetting(env.CONTENT_TOKEN_TTL);
+    const sessionMaxAgeSeconds = tokenTtlSetting(
+      env.CONTENT_SESSION_MAX_AGE,
+      "CONTENT_SESSION_MAX_AGE",
+      SESSION_MAX_AGE_SECONDS,
+    );
     await assertPortFree(appPort, host, "the app", "APP_PORT");
     await assertPortFree(contentPort, contentHost, "the content server", "CONTENT_PORT");
     console.log("Starting the content server and building the app…");
@@ -64,6 +69,7 @@ async function main(): Promise<void> {
       env,
       secret: env.CONTENT_TOKEN_SECRET || undefined,
       tokenTtlSeconds,
+      sessionMaxAgeSeconds,
       publicUrl: env.CONTENT_PUBLIC_URL || undefined,
       extraOrigins: moreOrigins(env.CONTENT_CORS_ORIGINS),
     });

@@ -12,6 +12,7 @@ import { MEMBER_ROLE, parseFields, shapeRows, ADMIN_ROLE, type Viewer } from "./
 import { collectionOf, ident } from "./schema";
 import { isCalendarDate } from "./time";
 import { removeQr } from "./qr";
+import { endOtherSessions, endSession, newSessionId, sessionEnded, sessionStart } from "./sessions";
 
 const USERS = "directus_users";
 
@@ -149,12 +150,19 @@ export function resetPageUrl(server: ServerContext): string {
 }
 
 /** Mails are not sent: each goes to a file of the outbox, and the log names only the member's id. */
-function writeMail(server: ServerContext, userId: number, to: string, subject: string, body: string): void {
+function writeMail(
+  server: ServerContext,
+  userId: number,
+  to: string,
+  subject: string,
+  body: string,
+  kind = "password reset mail",
+): void {
   const dir = join(server.dataDir, "outbox");
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID().slice(0, 8)}.eml`;
   writeFileSync(join(dir, name), `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
-  server.log(`password reset mail for user ${userId} written to outbox/${name}`);
+  server.log(`${kind} for user ${userId} written to outbox/${name}`);
 }
 
 async function sendResetMail(server: ServerContext, row: Row, resetUrl: string | undefined): Promise<void> {
@@ -204,12 +212,16 @@ export async function resetPassword(
   });
 }
 
-/** The active member a login token names, unless the token predates the member's last password change. */
+/**
+ * The active member a login token names, unless the token predates the member's last password
+ * change or its session is over (too old, signed out, or ended by a change of the e-mail).
+ */
 function memberOfToken(server: ServerContext, claims: TokenClaims): Row | undefined {
   const row = userRow(server, claims.id);
   if (!row || row.status !== "active") return undefined;
   const changed = Number(row.password_changed_on ?? 0);
   if (changed > 0 && Math.round((claims.iat ?? 0) * 1000) <= changed) return undefined;
+  if (sessionEnded(server.db, claims, server.tokens.sessionMaxAgeSeconds)) return undefined;
   return row;
 }
 
@@ -239,7 +251,12 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     }
     pairs.forget(pair);
     accounts.forget(account);
-    const token = await server.tokens.sign({ id: row.id, purpose: "auth" });
+    const token = await server.tokens.sign({
+      id: row.id,
+      purpose: "auth",
+      sid: newSessionId(),
+      ses: Date.now() / 1000,
+    });
     return answer(c, { token, user: shapeUser(server, c, row, LOGIN_USER_FIELDS) });
   });
 
@@ -248,7 +265,22 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
     const claims = await server.tokens.verify(body.token, "auth");
     const row = memberOfToken(server, claims);
     if (!row) throw new DirectusError(401, 101, "Invalid Authentication Token");
-    return answer(c, { token: await server.tokens.sign({ id: row.id, purpose: "auth" }) });
+    // The new token carries on the old one's session: a refresh never makes a session younger.
+    const token = await server.tokens.sign({
+      id: row.id,
+      purpose: "auth",
+      sid: claims.sid ?? newSessionId(),
+      ses: sessionStart(claims),
+    });
+    return answer(c, { token });
+  });
+
+  // Sign-out: the token's session ends, for every token refreshed from the same login.
+  app.post("/_/custom/sign-out", async (c) => {
+    requireViewer(c, unauthorized());
+    const claims = await server.tokens.verify(bearerToken(c.req.header("Authorization")) ?? "", "auth");
+    await inWrite(server, () => endSession(server.db, claims, server.tokens.sessionMaxAgeSeconds));
+    return c.body(null, 204);
   });
 
   app.post("/_/auth/password/request", async (c) => {
@@ -374,17 +406,33 @@ export function mountAccounts(app: Hono<AppEnv>, server: ServerContext): void {
       password_changed_on: body.password === undefined ? undefined : String(Date.now()),
       ...granted,
     });
-    await inWrite(server, () => {
+    const before = await inWrite(server, () => {
+      const was = userRow(server, id)!;
       if (body.email !== undefined) {
         const other = userByEmail(server, body.email);
         if (other && other.id !== id) throw duplicateKey(body.email, USERS);
       }
       const names = Object.keys(values);
-      if (names.length === 0) return;
+      if (names.length === 0) return was;
       server.db
         .prepare(`UPDATE "directus_users" SET ${names.map((n) => `${ident(n)} = ?`).join(", ")} WHERE id = ?`)
         .run(...names.map((n) => values[n]), id);
+      // A new address ends the member's other sessions: a token alone must not be enough to
+      // take the account over and keep it. The one that made the change goes on.
+      if (body.email !== undefined && body.email.toLowerCase() !== String(was.email).toLowerCase())
+        endOtherSessions(server.db, id, viewer.id === id ? (viewer.sid ?? null) : null);
+      return was;
     });
+    if (body.email !== undefined && body.email.toLowerCase() !== String(before.email).toLowerCase()) {
+      writeMail(
+        server,
+        id,
+        String(before.email),
+        "Your e-mail address was changed / Tu correo ha cambiado",
+        "The e-mail address of your VIP Club account was changed, and the sessions on your other devices were ended. If it was not you, visit the Welcome Center.\n\nEl correo de tu cuenta del VIP Club ha cambiado y se han cerrado las sesiones de tus otros dispositivos. Si no has sido tú, acércate al Welcome Center.",
+        "address change notice",
+      );
+    }
     return answer(c, shapeUser(server, c, userRow(server, id)!));
   });
 
@@ -444,5 +492,5 @@ export async function viewerOf(server: ServerContext, header: string | undefined
   }
   const row = memberOfToken(server, claims);
   if (!row) throw unauthorized();
-  return { id: row.id, role: Number(row.role) };
+  return { id: row.id, role: Number(row.role), ...(claims.sid ? { sid: claims.sid } : {}) };
 }

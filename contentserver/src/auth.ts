@@ -38,9 +38,13 @@ const TTL_UNITS: Record<string, number> = { "": 1, s: 1, m: 60, h: 3600, d: 8640
  * A token lifetime setting: a whole number of seconds, or of minutes, hours or days with the
  * suffix m, h or d ("90", "20m", "30d"); the default when unset.
  */
-export function tokenTtlSetting(text: string | undefined, name = "CONTENT_TOKEN_TTL"): number {
+export function tokenTtlSetting(
+  text: string | undefined,
+  name = "CONTENT_TOKEN_TTL",
+  fallback = TOKEN_TTL_SECONDS,
+): number {
   const given = text?.trim();
-  if (!given) return TOKEN_TTL_SECONDS;
+  if (!given) return fallback;
   const m = /^(\d+)\s*([smhd]?)$/i.exec(given);
   const seconds = m ? Number(m[1]) * TTL_UNITS[m[2]!.toLowerCase()]! : NaN;
   if (!Number.isSafeInteger(seconds) || seconds < 1 || seconds > 366 * 86400) {
@@ -60,7 +64,14 @@ export interface TokenClaims {
   pw?: string;
   /** When the token was issued, in seconds with a fraction (so it orders against a password change). */
   iat?: number;
+  /** For login tokens: the session, the same for the first token of a login and all refreshed from it. */
+  sid?: string;
+  /** For login tokens: when that session began, in seconds. */
+  ses?: number;
 }
+
+/** How long a session lasts however often its token is refreshed: its tokens end by then. */
+export const SESSION_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
 export class Tokens {
   private readonly key: Uint8Array;
@@ -69,6 +80,8 @@ export class Tokens {
     secret: string,
     /** Lifetime of login tokens; reset tokens keep their own. */
     readonly ttlSeconds = TOKEN_TTL_SECONDS,
+    /** How long a session lasts from its login, through every refresh. */
+    readonly sessionMaxAgeSeconds = SESSION_MAX_AGE_SECONDS,
   ) {
     this.key = new TextEncoder().encode(secret);
   }
@@ -77,13 +90,23 @@ export class Tokens {
     claims: TokenClaims,
     ttlSeconds = claims.purpose === "reset" ? RESET_TTL_SECONDS : this.ttlSeconds,
   ): Promise<string> {
+    const now = Date.now() / 1000;
+    let expires = Math.floor(now) + ttlSeconds;
+    // A refreshed token never outlives its session.
+    if (claims.ses !== undefined)
+      expires = Math.min(expires, Math.floor(claims.ses + this.sessionMaxAgeSeconds));
     return (
-      new SignJWT({ purpose: claims.purpose, ...(claims.pw ? { pw: claims.pw } : {}) })
+      new SignJWT({
+        purpose: claims.purpose,
+        ...(claims.pw ? { pw: claims.pw } : {}),
+        ...(claims.sid ? { sid: claims.sid } : {}),
+        ...(claims.ses !== undefined ? { ses: claims.ses } : {}),
+      })
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(String(claims.id))
         // To the millisecond: a password change in the same second must still lock out older tokens.
-        .setIssuedAt(Date.now() / 1000)
-        .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
+        .setIssuedAt(now)
+        .setExpirationTime(expires)
         .sign(this.key)
     );
   }
@@ -104,6 +127,8 @@ export class Tokens {
         purpose,
         ...(typeof payload.pw === "string" ? { pw: payload.pw } : {}),
         ...(typeof payload.iat === "number" ? { iat: payload.iat } : {}),
+        ...(typeof payload.sid === "string" ? { sid: payload.sid } : {}),
+        ...(typeof payload.ses === "number" ? { ses: payload.ses } : {}),
       };
     } catch (err) {
       if (err instanceof errors.JWTExpired) throw new DirectusError(401, 102, "Expired token");

@@ -13,6 +13,7 @@ import {
 import { join } from "node:path";
 import { hashPassword } from "./auth";
 import { databaseBusy } from "./errors";
+import { createSessionTables } from "./sessions";
 import { foldText } from "./fold";
 import { purchaseCode, writeQr } from "./qr";
 import {
@@ -106,6 +107,7 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean; version
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'server_meta'")
     .get();
   db.exec("CREATE TABLE IF NOT EXISTS server_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+  createSessionTables(db);
   for (const statement of ddl()) db.exec(statement);
   addMissingColumns(db);
   return { db, fresh, versions };

@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { tokenTtlSetting } from "./auth";
+import { SESSION_MAX_AGE_SECONDS, tokenTtlSetting } from "./auth";
 import { demoSetBuilder } from "./demo/hostile";
 import { startContentServer } from "./server";
 
@@ -12,9 +12,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 let demoSet: ReturnType<typeof demoSetBuilder>;
 let tokenTtlSeconds: number;
+let sessionMaxAgeSeconds: number;
 try {
   demoSet = demoSetBuilder(env.CONTENT_DEMO_SET);
   tokenTtlSeconds = tokenTtlSetting(env.CONTENT_TOKEN_TTL);
+  sessionMaxAgeSeconds = tokenTtlSetting(
+    env.CONTENT_SESSION_MAX_AGE,
+    "CONTENT_SESSION_MAX_AGE",
+    SESSION_MAX_AGE_SECONDS,
+  );
 } catch (error) {
   console.error((error as Error).message);
   process.exit(2);
@@ -26,6 +32,7 @@ const server = await startContentServer({
   dataDir: env.CONTENT_DATA_DIR || join(import.meta.dirname, "..", "data"),
   secret: env.CONTENT_TOKEN_SECRET || undefined,
   tokenTtlSeconds,
+  sessionMaxAgeSeconds,
   publicUrl: env.CONTENT_PUBLIC_URL || undefined,
   corsOrigins: env.CONTENT_CORS_ORIGINS
     ? env.CONTENT_CORS_ORIGINS.split(",")

@@ -15,6 +15,8 @@ import { dateText, datetimeText, normaliseDatetime, stampText } from "./time";
 export interface Viewer {
   id: number;
   role: number;
+  /** The session of the viewer's token, when the token names one. */
+  sid?: string;
 }
 
 export const ADMIN_ROLE = 1;

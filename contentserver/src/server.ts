@@ -238,6 +238,8 @@ export interface StartOptions {
   secret?: string;
   /** Lifetime of login tokens, in seconds (`TOKEN_TTL_SECONDS` of ./auth when not given). */
   tokenTtlSeconds?: number;
+  /** How long a session lasts from its login, however often its token is refreshed. */
+  sessionMaxAgeSeconds?: number;
   publicUrl?: string;
   corsOrigins?: readonly string[];
   faults?: boolean;
@@ -364,7 +366,11 @@ export async function startContentServer(options: StartOptions): Promise<Running
   const context: ServerContext = {
     db,
     dataDir: options.dataDir,
-    tokens: new Tokens(tokenSecret(options.dataDir, options.secret), options.tokenTtlSeconds),
+    tokens: new Tokens(
+      tokenSecret(options.dataDir, options.secret),
+      options.tokenTtlSeconds,
+      options.sessionMaxAgeSeconds,
+    ),
     publicUrl: options.publicUrl ?? "",
     log,
     logins: {
