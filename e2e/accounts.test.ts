@@ -238,6 +238,16 @@ test.describe("member accounts", () => {
     await page.getByRole("button", { name: t.logOut }).click();
     await expect(page).toHaveURL(/\/vip$/);
     expect(await storedSession(page)).toBeNull();
+    // The server has ended the session too: a copy of the token is no good any more.
+    await expect
+      .poll(async () =>
+        (
+          await request.get(`${stack.contentBaseUrl}/users/me`, {
+            headers: { Authorization: `Bearer ${session!.token}` },
+          })
+        ).status(),
+      )
+      .toBe(401);
 
     await logInWith(page, t, email, PASSWORD);
     await expect(page).toHaveURL(new RegExp(`/vip/${id}$`));

@@ -186,6 +186,14 @@ export async function requestPasswordReset(email: string): Promise<WriteResult> 
   return result!;
 }
 
+/**
+ * Tells the content server the member signed out, so that the session's tokens are no good
+ * anywhere, copies included. The server's answer changes nothing on the device.
+ */
+export async function endServerSession(token: string): Promise<void> {
+  await send("POST", contentUrl("/custom/sign-out"), {}, token, { refuseOffline: false });
+}
+
 /** Asks the deletion service to delete the stored member's account; fails unless it says it did. */
 export async function deleteAccount(): Promise<void> {
   const stored = await readSession();

@@ -159,6 +159,7 @@ describe("keeping the session fresh", () => {
     await userStore.getState().logout();
     stop = keepSessionFresh();
     await vi.advanceTimersByTimeAsync(DAY);
-    expect(server.urls).toEqual([]);
+    // The sign-out itself tells the server; nothing is planned after it.
+    expect(server.urls.filter((url) => !url.endsWith("/custom/sign-out"))).toEqual([]);
   });
 });

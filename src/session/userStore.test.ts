@@ -245,6 +245,28 @@ describe("login", () => {
 });
 
 describe("logout", () => {
+  it("asks the server to end the stored token's session, and does not wait for its answer", async () => {
+    setUp(signedIn());
+    userStore.getState().setUser({ token: TOKEN, data: storedRecord });
+    const url = `${config.ContentServerUrl}/custom/sign-out`;
+    server.answer("POST", url, { status: 204 });
+    const release = server.hold("POST", url);
+    // Done while the server's answer is still held back.
+    await userStore.getState().logout();
+    expect(fake.store.values.has("user")).toBe(false);
+    await vi.waitFor(() =>
+      expect(server.sent).toEqual([
+        {
+          method: "POST",
+          url,
+          headers: { authorization: `bearer ${TOKEN}`, "content-type": "application/json" },
+          body: {},
+        },
+      ]),
+    );
+    release();
+  });
+
   it("leaves the empty member, no stored session and no pending notification", async () => {
     setUp(signedIn());
     fake.pending.push({ id: 1, title: "t", body: "b", at: new Date(), every: "year" });

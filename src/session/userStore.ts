@@ -5,6 +5,7 @@ import {
   createMember,
   deleteAccount,
   emptySession,
+  endServerSession,
   fetchMe,
   readSession,
   readSessionOrNone,
@@ -135,6 +136,14 @@ export const userStore = createStore<UserStore>()((set, get) => {
         .catch((error: unknown) => {
           log.warn("Pending notifications not cancelled", messageOf(error));
         });
+      const stored = await readSessionOrNone();
+      // Nor on the server, which ends the session there too; without a network the token simply
+      // lapses with its session.
+      if (stored !== null) {
+        endServerSession(stored.token).catch((error: unknown) => {
+          log.warn("The server was not told of the sign-out", messageOf(error));
+        });
+      }
       await Promise.all([removeSession(), forgetMemberData()]);
     },
 
