@@ -1,4 +1,5 @@
 import type { TestProject } from "vitest/node";
+import { noteSetupFailure } from "./closingLine";
 import type { TargetDescription } from "./target";
 import { startDirectusTarget } from "./targets/directus";
 import { startLocalTarget } from "./targets/local";
@@ -24,7 +25,13 @@ export function targetName(): TargetDescription["name"] {
 
 /** Starts (or finds) the server the suite runs against, once for every test file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const started = targetName() === "directus" ? await startDirectusTarget() : await startLocalTarget();
+  let started: StartedTarget;
+  try {
+    started = targetName() === "directus" ? await startDirectusTarget() : await startLocalTarget();
+  } catch (error) {
+    noteSetupFailure(error);
+    throw error;
+  }
   project.provide("contractTarget", started.description);
   return () => started.stop();
 }
