@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import type { DeviceOverrides } from "../src/platform/deviceOverrides";
+import { deviceReports } from "./device";
 import { expect, navLabels, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
 import { deviceState, signedInSession } from "./faultSuite";
@@ -398,15 +398,12 @@ test.describe("dialogs", () => {
 
   test("a notice that opens by itself takes the focus, and hands it to the next", async ({ page, lang }) => {
     const t = dialogTexts[lang];
-    const device: DeviceOverrides = {
+    await deviceReports(page, {
       platform: "android",
       operatingSystem: "android",
       appVersion: "0.9.0",
       position: "denied",
-    };
-    await page.addInitScript((given) => {
-      window.__deviceOverrides = given;
-    }, device);
+    });
     await storeBeforeStart(page, { lang, onboarding_seen: "true" });
     await page.goto("/");
     const update = page.getByRole("dialog", { name: t.update });

@@ -9,8 +9,6 @@ import { startContentSets } from "./testSets";
 /** One fresh content server with a fresh database, and the app built against it, for the whole run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const workDir = await mkdtemp(join(tmpdir(), "alvendra-e2e-"));
-  // The run's build lets a test make the device report a phone, a position, a network, a version.
-  process.env.VITE_DEVICE_OVERRIDES = "true";
   const stack = await startLocalStack({
     host: "127.0.0.1",
     appPort: 0,

@@ -1,8 +1,8 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
 import { seriousAxeFindings } from "./axe";
+import { deviceReports, SECURE_STORE_PREFIX } from "./device";
 import { expect, navLabels, PREFERENCES_PREFIX, projectLang, storeBeforeStart, test } from "./fixtures";
 import type { Lang } from "./fixtures";
-import type { DeviceOverrides } from "../src/platform/deviceOverrides";
 
 const texts = {
   en: {
@@ -68,12 +68,6 @@ const pinned = (tenants: ServerTenant[]) =>
 /** A returning user in the project's language, past the onboarding and the first-use invitation. */
 function returningUser(page: Page, lang: Lang, values: Record<string, string> = {}) {
   return storeBeforeStart(page, { lang, onboarding_seen: "true", isAlreadyUsed: "true", ...values });
-}
-
-function deviceReports(page: Page, overrides: DeviceOverrides) {
-  return page.addInitScript((given) => {
-    window.__deviceOverrides = given;
-  }, overrides);
 }
 
 const map = (page: Page) => page.getByTestId("centre-map");
@@ -721,10 +715,11 @@ test.describe("home notices", () => {
       position: CENTRE,
       connectionType: "cellular",
     });
-    await storeBeforeStart(page, {
-      lang,
-      onboarding_seen: "true",
-      user: JSON.stringify({ token: data.token, data: data.user }),
+    await storeBeforeStart(page, { lang, onboarding_seen: "true" });
+    // On a phone the session lives in the secure store.
+    await page.addInitScript(({ key, session }) => localStorage.setItem(key, session), {
+      key: `${SECURE_STORE_PREFIX}user`,
+      session: JSON.stringify({ token: data.token, data: data.user }),
     });
     await page.goto("/");
 
