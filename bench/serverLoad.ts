@@ -84,7 +84,7 @@ const UNCACHED_PARALLEL = 16;
 const UNCACHED_CLIENT_ADDRESS = "127.0.0.2";
 
 /**
- * Sends the current-offers read, each time with a field of its own in front (so no answer can be
+ * Sends the current-offers read, each time with a filter value of its own (so no answer can be
  * kept), from one client address until `until` settles; gives how many were answered.
  */
 async function sendUncachedReads(offersUrl: string, until: Promise<unknown>): Promise<number> {
@@ -111,7 +111,8 @@ async function sendUncachedReads(offersUrl: string, until: Promise<unknown>): Pr
     });
   await Promise.all(
     Array.from({ length: UNCACHED_PARALLEL }, async () => {
-      while (!stop) await one(offersUrl.replace("fields=", `fields=x${next++},`));
+      // A filter that leaves every row in, with a value of its own each time.
+      while (!stop) await one(`${offersUrl}&filter[id][neq]=-${++next}`);
     }),
   );
   agent.destroy();
