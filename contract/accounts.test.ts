@@ -4,11 +4,13 @@ import { book, buy } from "./app";
 import { ACCEPTED_PASSWORDS, REFUSED_PASSWORDS } from "./passwordRule";
 import * as seed from "./seed";
 import {
+  APP_ORIGIN,
   asAdmin,
   asStaff,
   dataOf,
   errorOf,
   expiredToken,
+  exposedHeaders,
   foreignToken,
   freshMember,
   get,
@@ -18,6 +20,7 @@ import {
   signupBody,
   tag,
   target,
+  type Answer,
   type Member,
 } from "./target";
 
@@ -170,6 +173,26 @@ describe("login", () => {
     }
     // The local server's own bookkeeping.
     expect(user).not.toHaveProperty("password_changed_on");
+  });
+
+  it("holds guesses at one account with 429 and a wait the app's page can read", async () => {
+    const member = await freshMember();
+    let held: Answer | undefined;
+    // A few on one server, more on another (a client it cannot tell apart is held per account).
+    for (let i = 0; i < 80 && held === undefined; i++) {
+      const answer = await post(
+        "/auth/authenticate",
+        { email: member.email, password: "wrong-password" },
+        { headers: { Origin: APP_ORIGIN } },
+      );
+      if (answer.status === 429) held = answer;
+      else expect(answer.status).toBe(404);
+    }
+    expect(held).toBeDefined();
+    expect(errorOf(held!).code).toBe(7);
+    expect(Number(held!.headers.get("Retry-After"))).toBeGreaterThanOrEqual(1);
+    expect(held!.headers.get("Access-Control-Allow-Origin")).toBe(APP_ORIGIN);
+    expect(exposedHeaders(held!)).toContain("retry-after");
   });
 
   it.each([

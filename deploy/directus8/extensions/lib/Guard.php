@@ -4,9 +4,9 @@ namespace Alvendra;
 
 /**
  * Runs around every request: checks what the users and password routes receive before Directus
- * builds SQL from it, answers the reset request itself, keeps secrets out of the login's answer
- * and SQL out of every answer, and rolls back a transaction a hook left open when the request
- * failed half-way.
+ * builds SQL from it, answers the reset request itself, holds failed logins, keeps secrets out
+ * of the login's answer and SQL out of every answer, and rolls back a transaction a hook left
+ * open when the request failed half-way.
  */
 class Guard
 {
@@ -44,7 +44,7 @@ class Guard
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/password/reset/?$#', $path)) {
                 PasswordReset::checkNewPassword($request->getParsedBody());
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/authenticate/?$#', $path)) {
-                return Members::loginAnswer($next($request, $response));
+                return Logins::authenticate($request, $response, $next);
             } elseif ($method === 'POST' && preg_match('#^/[^/]+/auth/refresh/?$#', $path)) {
                 return self::refresh($request, $response, $next);
             } elseif ($method === 'GET' && preg_match('#^/[^/]+/items/junction_event_users(/[^/]+)?/?$#', $path)) {

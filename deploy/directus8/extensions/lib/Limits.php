@@ -63,6 +63,14 @@ class Limits
         });
     }
 
+    /** Forgets what was counted of $key. */
+    public static function forget($kind, $key)
+    {
+        self::withState($kind, $key, function () {
+            return [[], null];
+        });
+    }
+
     private static function withState($kind, $key, callable $step)
     {
         $dir = self::folder();
