@@ -9,6 +9,7 @@ import {
   contentSecurityPolicyPlugin,
   pictureOrigins,
 } from "./scripts/contentSecurityPolicy.ts";
+import { firstPaintPlugin, firstPaintScriptSource } from "./scripts/firstPaint.ts";
 import { libraryChunks } from "./scripts/libraryChunks.ts";
 import { appSettingsDefine, parseConfig } from "./src/settings.ts";
 
@@ -99,7 +100,10 @@ export default defineConfig(({ mode }) => {
       tailwindcss(),
       preconnect(settings.ContentServerUrl),
       malformedAddressesToApp(),
-      contentSecurityPolicyPlugin(contentSecurityPolicy(settings, pictureOrigins(env.VITE_PICTURE_ORIGINS))),
+      firstPaintPlugin(),
+      contentSecurityPolicyPlugin(
+        contentSecurityPolicy(settings, pictureOrigins(env.VITE_PICTURE_ORIGINS), [firstPaintScriptSource()]),
+      ),
     ],
     define: { "import.meta.env.APP_BUILD": JSON.stringify(build), ...appSettingsDefine(env) },
     build: {

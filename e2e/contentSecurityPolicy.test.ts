@@ -22,7 +22,8 @@ test.describe("content security policy", () => {
     const content = new URL(stack.contentUrl).origin;
     expect(meta).toContain(`connect-src 'self' ${content} data:`);
     expect(meta).toContain(`img-src 'self' data: ${content}`);
-    expect(meta).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    // Beside the app's own files, only the page's first-paint script, named by its hash.
+    expect(meta).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]+=*';/);
 
     const picture = page.getByRole("img", { name: "Offer" }).first();
     await expect(picture).toBeVisible();

@@ -25,6 +25,19 @@ describe("the app's content security policy", () => {
     expect(policy["object-src"]).toEqual(["'none'"]);
   });
 
+  it("lets the page's own inline scripts run by their hashes alone", () => {
+    const source = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+    const policy = directives(
+      contentSecurityPolicy(
+        { ContentServerUrl: "https://content.example/_", AccountDeletionUrl: "https://content.example/d" },
+        [],
+        [source],
+      ),
+    );
+    expect(policy["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'", source]);
+    expect(policy["script-src"]).not.toContain("'unsafe-inline'");
+  });
+
   it("names a server once when both settings share it", () => {
     const policy = directives(
       contentSecurityPolicy({

@@ -35,11 +35,13 @@ export function pictureOrigins(text: string | undefined): string[] {
  * The policy of the built app: its own files, and from outside only the content server (its API
  * and its pictures), the account-deletion service and any picture hosts named. Styles may be
  * inline because the toast library and React's style attributes write them; scripts come only
- * from the app's own files (WebAssembly too: the desk's QR reader).
+ * from the app's own files (WebAssembly too: the desk's QR reader) and the inline scripts of the
+ * page itself named by their hashes (`inlineScripts`, sources such as 'sha256-…').
  */
 export function contentSecurityPolicy(
   settings: Pick<AppConfig, "ContentServerUrl" | "AccountDeletionUrl">,
   pictureHosts: readonly string[] = [],
+  inlineScripts: readonly string[] = [],
 ): string {
   const content = new URL(settings.ContentServerUrl).origin;
   const deletion = new URL(settings.AccountDeletionUrl).origin;
@@ -48,7 +50,7 @@ export function contentSecurityPolicy(
   return [
     "default-src 'self'",
     // The desk's code reader is WebAssembly, compiled from the app's own file.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(" "),
     "style-src 'self' 'unsafe-inline'",
     // data: for the small pictures the build inlines into its own files.
     `img-src 'self' data: ${pictures.join(" ")}`,

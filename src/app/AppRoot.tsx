@@ -1,6 +1,6 @@
 import { QueryErrorResetBoundary, useQueryClient } from "@tanstack/react-query";
 import type { QueryClient } from "@tanstack/react-query";
-import { Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useLayoutEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { ErrorBoundary } from "react-error-boundary";
 import { Outlet, useLocation } from "react-router";
@@ -64,6 +64,11 @@ function Frame() {
     void client.refetchQueries({ type: "active" }, { cancelRefetch: false });
   }, [client, reconnects]);
   useLanguageCatchUp();
+  // The page drew the frame before any script ran (scripts/firstPaint.ts); this one takes its
+  // place in the same paint.
+  useLayoutEffect(() => {
+    document.getElementById("first-paint")?.remove();
+  }, []);
   return (
     <div className="flex h-full flex-col">
       <main className="relative min-h-0 flex-1 overflow-hidden">

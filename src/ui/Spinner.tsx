@@ -1,5 +1,6 @@
 import { useLang } from "../i18n";
 import { fixedLabels } from "./fixedLabels";
+import { spinnerBoxClass, spinnerClass } from "./spinnerClasses";
 
 interface SpinnerProps {
   /** Accessible name; "Loading" in the current language by default. */
@@ -9,15 +10,8 @@ interface SpinnerProps {
 export function Spinner({ label }: SpinnerProps) {
   const lang = useLang();
   return (
-    <div
-      role="status"
-      aria-label={label ?? fixedLabels.loading[lang]}
-      className="flex h-full w-full items-center justify-center p-8"
-    >
-      <span
-        aria-hidden="true"
-        className="block h-10 w-10 animate-spin rounded-full border-4 border-gray-200 border-t-black"
-      />
+    <div role="status" aria-label={label ?? fixedLabels.loading[lang]} className={spinnerBoxClass}>
+      <span aria-hidden="true" className={spinnerClass} />
     </div>
   );
 }
